@@ -1,0 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import type { TestProject } from 'vitest/node'
+import { startSimulator } from '../server/index'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}
+
+/** Builds the app as shipped and serves it from the simulator, so app and backend share one origin. */
+export default async function setup(project: TestProject) {
+  const outDir = mkdtempSync(join(tmpdir(), 'keldra-e2e-'))
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, log: () => {} })
+  project.provide('baseUrl', sim.url)
+  return async () => {
+    await sim.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phonePage } from './browser'
+
+const base = inject('baseUrl')
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const shown = (p: Page) => p.locator('[data-page]:visible')
+const shownPath = async (p: Page) => (await shown(p).getAttribute('data-page')) ?? ''
+
+describe('the app in Chromium against the simulator', () => {
+  beforeAll(async () => {
+    page = await phonePage(browser)
+  })
+
+  it('opens on the cargo board with the five-entry tab bar', async () => {
+    await page.goto(base + '/')
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    const tabs = page.getByRole('navigation', { name: '标签栏' }).getByRole('button')
+    expect(await tabs.allTextContents()).toEqual(['首页', '订单', '运输', '服务', '我的'])
+    const selected = page.locator('.tab-bar__item[aria-current="page"]')
+    expect(await selected.textContent()).toBe('首页')
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(247, 108, 32)')
+    // every tab picture is served
+    const broken = await page.$$eval('.tab-bar img', (imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
+    expect(broken).toBe(0)
+  })
+
+  it.each([
+    ['订单', 'pages/tabBar/order/order'],
+    ['运输', 'pages/tabBar/transport/transport'],
+    ['服务', 'pages/tabBar/service/service'],
+    ['我的', 'pages/tabBar/my/my'],
+    ['首页', 'pages/tabBar/index/index'],
+  ])('the tab %s opens its page', async (text, path) => {
+    await page.getByRole('button', { name: text, exact: true }).click()
+    await expect.poll(() => shownPath(page)).toBe(path)
+    expect(new URL(page.url()).hash).toBe('#/' + path)
+  })
+
+  it('a deep link opens its page without keeping its query in the address; back closes it', async () => {
+    await page.goto('about:blank')
+    await page.goto(base + '/#/pages/xtsz/aboutUs/aboutUs?pwd=123456')
+    await expect.poll(() => shownPath(page)).toBe('pages/xtsz/aboutUs/aboutUs')
+    expect(new URL(page.url()).hash).toBe('#/pages/xtsz/aboutUs/aboutUs')
+    await expect.poll(() => page.title()).toContain('关于我们')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    expect(new URL(page.url()).hash).toBe('#/pages/tabBar/index/index')
+  })
+
+  it('browser back closes the top page', async () => {
+    await page.goto('about:blank')
+    await page.goto(base + '/#/pages/xtsz/system/system')
+    await expect.poll(() => shownPath(page)).toBe('pages/xtsz/system/system')
+    await page.goBack()
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+  })
+
+  it('an address typed while the app runs opens that page', async () => {
+    await page.goto(base + '/#/pages/tabBar/index/index')
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await page.evaluate(() => (location.hash = '#/pages/xtsz/aboutUs/aboutUs'))
+    await expect.poll(() => shownPath(page)).toBe('pages/xtsz/aboutUs/aboutUs')
+    await page.goBack()
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+  })
+
+  it('a reload opens the page named in the address', async () => {
+    await page.goto('about:blank')
+    await page.goto(base + '/#/pages/my/myMoney/myMoney')
+    await page.reload()
+    await expect.poll(() => shownPath(page)).toBe('pages/my/myMoney/myMoney')
+  })
+})

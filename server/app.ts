@@ -1,0 +1,183 @@
+import type { HttpBindings } from '@hono/node-server'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import {
+  ENDPOINT_BY_ID,
+  HEADER_LANGUAGE,
+  HEADER_SERIAL,
+  HEADER_TOKEN,
+  endpointIdOf,
+  type Envelope,
+} from '../src/contract'
+import { Refusal, createContext, type RouteTable } from './context'
+import { controlRoutes } from './control'
+import { FaultBook, type Fault } from './faults'
+import { readRequest } from './fields'
+import { routes as builtInRoutes } from './routes'
+import { MAX_UPLOAD_BYTES } from './routes/shared'
+import { defaultSeed, type Seed } from './seed'
+import { restoreState, stateFromSeed, type SimState } from './state'
+import { serveFolder } from './static'
+
+export interface SimulatorOptions {
+  /** the starting data; reset() returns to it (default: defaultSeed()) */
+  seed?: Seed
+  /** receives the sent verification codes and one line per answered request */
+  log?: (line: string) => void
+  /** a folder with the built app, served at "/" */
+  staticDir?: string
+  /** the clock, in epoch milliseconds (default Date.now) */
+  now?: () => number
+  /** extra or replacing endpoint handlers, by endpoint id */
+  routes?: RouteTable
+}
+
+export interface Simulator {
+  app: Hono<SimEnv>
+  /** the live state; the same object for the simulator's whole life, reset() included */
+  state: SimState
+  faults: FaultBook
+  /** back to the seed: state restored, sessions ended, faults cleared */
+  reset(): void
+}
+
+/** When served by @hono/node-server the raw Node request is in the bindings; with app.request there are none. */
+export type SimEnv = { Bindings: Partial<HttpBindings> | undefined }
+
+export const MSG_NO_ENDPOINT = '接口不存在'
+export const MSG_NOT_IMPLEMENTED = '接口暂未开放'
+export const MSG_SERVER_ERROR = '服务器开小差了，请稍后再试'
+export const MSG_TOO_LARGE = '上传内容不能超过10M'
+
+const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data })
+
+const BAD_GATEWAY_PAGE =
+  '<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>' +
+  '<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>\n'
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** Ends the request without an answer: the socket is destroyed, or, without one, the body stream fails. */
+function dropConnection(c: Context<SimEnv>): Response {
+  const socket = c.env?.incoming?.socket
+  if (socket) {
+    socket.destroy()
+    return new Response(null)
+  }
+  const failing = new ReadableStream({
+    start(controller) {
+      controller.error(new Error('connection dropped'))
+    },
+  })
+  return new Response(failing, { status: 200, headers: { 'Content-Type': 'application/json' } })
+}
+
+export function createSimulator(options: SimulatorOptions = {}): Simulator {
+  const log = options.log ?? (() => {})
+  const now = options.now ?? Date.now
+  const template = stateFromSeed(options.seed ?? defaultSeed(), now())
+  const state = structuredClone(template)
+  const faults = new FaultBook()
+  const table: RouteTable = { ...builtInRoutes, ...options.routes }
+
+  const reset = () => {
+    restoreState(state, template)
+    faults.clear()
+  }
+
+  const app = new Hono<SimEnv>()
+
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowHeaders: [HEADER_TOKEN, HEADER_LANGUAGE, HEADER_SERIAL, 'Content-Type', 'Accept-Platform'],
+      maxAge: 600,
+    }),
+  )
+
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return c.json(err.envelope)
+    log(`内部错误 ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+    if (c.req.path.startsWith('/__sim/')) return c.json({ ok: false, error: String(err) }, 500)
+    return c.json(envelope(0, MSG_SERVER_ERROR))
+  })
+
+  app.notFound((c) => {
+    if (c.req.path === '/api' || c.req.path.startsWith('/api/')) return c.json(envelope(0, MSG_NO_ENDPOINT))
+    if (c.req.path.startsWith('/__sim/')) return c.json({ ok: false, error: 'no such control route' }, 404)
+    return c.text('Not Found', 404)
+  })
+
+  app.route('/__sim', controlRoutes({ state, faults, reset, log }))
+
+  app.use(
+    '/api/*',
+    bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 256 * 1024, onError: (c) => c.json(envelope(0, MSG_TOO_LARGE)) }),
+  )
+
+  async function applyFault(c: Context<SimEnv>, fault: Fault): Promise<Response | null> {
+    if (fault.delayMs > 0) await wait(fault.delayMs)
+    const a = fault.answer
+    switch (a.kind) {
+      case 'normal':
+        return null
+      case 'envelope':
+        return c.json(envelope(a.code, a.msg, a.data))
+      case 'nonJson':
+        return c.html(BAD_GATEWAY_PAGE, 502)
+      case 'drop':
+        return dropConnection(c)
+    }
+  }
+
+  app.all('/api/*', async (c) => {
+    const id = endpointIdOf(c.req.path.slice('/api'.length))
+    if (!id) return c.json(envelope(0, MSG_NO_ENDPOINT))
+
+    const fault = faults.take(id)
+    if (fault) {
+      const scripted = await applyFault(c, fault)
+      if (scripted) {
+        log(`${c.req.method} ${id} → 预设故障 ${fault.answer.kind}`)
+        return scripted
+      }
+    }
+
+    const handler = table[id]
+    if (!handler) return c.json(envelope(0, ENDPOINT_BY_ID.has(id) ? MSG_NOT_IMPLEMENTED : MSG_NO_ENDPOINT))
+
+    const request = await readRequest(c)
+    const ctx = createContext({
+      id,
+      method: c.req.method,
+      ...request,
+      token: (c.req.header(HEADER_TOKEN) ?? '').trim(),
+      state,
+      now,
+      log,
+    })
+    const answer = await handler(ctx)
+    if (answer instanceof Response) return answer
+    log(`${c.req.method} ${id} → code ${answer.code}${answer.code === 1 ? '' : ' ' + answer.msg}`)
+    return c.json(answer)
+  })
+
+  app.get('/upload/:name', (c) => {
+    const m = /^([^.]+)\.([a-z0-9]+)$/i.exec(c.req.param('name'))
+    const file = m ? state.files.get(m[1]) : undefined
+    if (!file || file.ext !== m?.[2].toLowerCase()) return c.text('Not Found', 404)
+    return c.body(new Uint8Array(file.bytes), 200, {
+      'Content-Type': file.contentType,
+      'Content-Length': String(file.size),
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    })
+  })
+
+  if (options.staticDir) app.use('*', serveFolder(options.staticDir))
+
+  return { app, state, faults, reset }
+}

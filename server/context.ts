@@ -1,0 +1,75 @@
+import type { Envelope } from '../src/contract'
+import { userByToken, type SimState, type SimUser } from './state'
+
+/** Request fields by name, every value as text ("1" and 1 arrive alike). */
+export type Fields = Record<string, string>
+
+export interface HandlerContext {
+  /** the endpoint id */
+  id: string
+  method: string
+  /** query and body fields merged, as texts */
+  fields: Fields
+  /** the decoded body before the fields were turned into texts */
+  raw: Record<string, unknown>
+  /** multipart file parts by name */
+  files: Record<string, File>
+  /** the "user-token" header, '' when missing */
+  token: string
+  state: SimState
+  now(): number
+  log(line: string): void
+  /** the session's user, or null */
+  user(): SimUser | null
+  ok<T>(data?: T, msg?: string): Envelope<T | null>
+  fail<T = null>(msg: string, code?: number, data?: T): Envelope<T | null>
+}
+
+export type Handler = (c: HandlerContext) => Envelope | Response | Promise<Envelope | Response>
+
+/** An endpoint table: endpoint id → handler. */
+export type RouteTable = Record<string, Handler>
+
+/** Thrown by a handler to end the request with an envelope; the dispatcher answers it. */
+export class Refusal extends Error {
+  constructor(readonly envelope: Envelope) {
+    super(envelope.msg)
+  }
+}
+
+export function refuse(msg: string, code = 0, data: unknown = null): never {
+  throw new Refusal({ code, msg, data })
+}
+
+export const NOT_LOGGED_IN = '请先登录'
+
+/** The session's user; ends the request with "请先登录" when the token is missing or unknown. */
+export function requireUser(c: HandlerContext): SimUser {
+  return c.user() ?? refuse(NOT_LOGGED_IN)
+}
+
+export function createContext(init: {
+  id: string
+  method: string
+  fields: Fields
+  raw: Record<string, unknown>
+  files: Record<string, File>
+  token: string
+  state: SimState
+  now: () => number
+  log: (line: string) => void
+}): HandlerContext {
+  return {
+    ...init,
+    user: () => userByToken(init.state, init.token),
+    ok: (data, msg = 'success') => ({ code: 1, msg, data: data ?? null }),
+    fail: (msg, code = 0, data) => ({ code, msg, data: data ?? null }),
+  }
+}
+
+/** A field compared by value: fieldIs(c, 'is_test', 1) holds for "1" and 1. */
+export function fieldIs(c: Pick<HandlerContext, 'fields'>, name: string, value: string | number): boolean {
+  const v = (c.fields[name] ?? '').trim()
+  if (v === String(value)) return true
+  return v !== '' && typeof value === 'number' && Number(v) === value
+}

@@ -1,0 +1,83 @@
+import { Hono, type Context } from 'hono'
+import { parseFault, type FaultBook } from './faults'
+import { issueToken, stateSummary, storedUserInfoOf, userByMobile, type SimState } from './state'
+
+export interface ControlTarget {
+  state: SimState
+  faults: FaultBook
+  reset(): void
+  log(line: string): void
+}
+
+async function jsonBody(c: Context): Promise<unknown> {
+  const text = await c.req.text()
+  if (text.trim() === '') return {}
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+const bad = (c: Context, error: string) => c.json({ ok: false, error }, 400)
+
+const record = (v: unknown): Record<string, unknown> | null =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+
+/** The control API for tests and demos, mounted under /__sim. Answers are JSON; bad requests get HTTP 400. */
+export function controlRoutes(sim: ControlTarget): Hono {
+  const api = new Hono()
+
+  api.post('/reset', (c) => {
+    sim.reset()
+    sim.log('模拟器已重置')
+    return c.json({ ok: true })
+  })
+
+  api.get('/state', (c) => c.json({ ok: true, ...stateSummary(sim.state), faults: sim.faults.list() }))
+
+  api.get('/faults', (c) => c.json({ ok: true, faults: sim.faults.list() }))
+
+  api.post('/faults', async (c) => {
+    const fault = parseFault(await jsonBody(c))
+    if (typeof fault === 'string') return bad(c, fault)
+    sim.faults.add(fault)
+    return c.json({ ok: true, fault })
+  })
+
+  api.delete('/faults', (c) => {
+    sim.faults.clear()
+    return c.json({ ok: true })
+  })
+
+  api.post('/review-switch', async (c) => {
+    const body = record(await jsonBody(c))
+    const given = body?.switch
+    const value = typeof given === 'number' || typeof given === 'string' ? Number(given) : NaN
+    if (String(given).trim() === '' || (value !== 0 && value !== 1)) return bad(c, '"switch" must be 0 or 1')
+    sim.state.reviewSwitch = value
+    return c.json({ ok: true, switch: value })
+  })
+
+  // the codes sent lately, newest first; ?mobile= and ?type= narrow the list
+  api.get('/codes', (c) => {
+    const mobile = c.req.query('mobile') ?? ''
+    const type = c.req.query('type') ?? ''
+    const codes = sim.state.codeLog
+      .filter((e) => (!mobile || e.mobile === mobile) && (!type || e.type === type))
+      .slice(-20)
+      .reverse()
+    return c.json({ ok: true, codes })
+  })
+
+  // opens a session for a phone number without any login step: { mobile } → { token, userinfo }
+  api.post('/session', async (c) => {
+    const mobile = String(record(await jsonBody(c))?.mobile ?? '')
+    const user = userByMobile(sim.state, mobile)
+    if (!user) return bad(c, `no user with the phone number "${mobile}"`)
+    const token = issueToken(sim.state, user)
+    return c.json({ ok: true, token, userinfo: storedUserInfoOf(user, token) })
+  })
+
+  return api
+}

@@ -1,0 +1,66 @@
+import type { Context } from 'hono'
+import { refuse, type Fields } from './context'
+
+export interface RequestData {
+  fields: Fields
+  raw: Record<string, unknown>
+  files: Record<string, File>
+}
+
+export const BAD_BODY = '请求数据格式错误'
+
+export function asText(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  return JSON.stringify(value)
+}
+
+/**
+ * Reads the fields of a request: the query string, then the body (JSON,
+ * form-urlencoded or multipart; an empty body is no fields). Body fields win
+ * over query fields of the same name. A body that is not an object ends the
+ * request with "请求数据格式错误".
+ */
+export async function readRequest(c: Context): Promise<RequestData> {
+  const raw: Record<string, unknown> = {}
+  const files: Record<string, File> = {}
+  for (const [k, v] of new URL(c.req.url).searchParams) raw[k] = v
+
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
+    const type = (c.req.header('content-type') ?? '').toLowerCase()
+    if (type.startsWith('multipart/form-data')) {
+      let form: FormData
+      try {
+        form = await c.req.formData()
+      } catch {
+        refuse(BAD_BODY)
+      }
+      for (const [k, v] of form) {
+        if (typeof v === 'string') raw[k] = v
+        else files[k] = v
+      }
+    } else {
+      const text = await c.req.text()
+      if (text.trim() !== '') {
+        const looksJson = type.includes('json') || (!type.includes('urlencoded') && /^\s*[{[]/.test(text))
+        if (looksJson) {
+          let parsed: unknown
+          try {
+            parsed = JSON.parse(text)
+          } catch {
+            refuse(BAD_BODY)
+          }
+          if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) refuse(BAD_BODY)
+          Object.assign(raw, parsed)
+        } else {
+          for (const [k, v] of new URLSearchParams(text)) raw[k] = v
+        }
+      }
+    }
+  }
+
+  const fields: Fields = {}
+  for (const [k, v] of Object.entries(raw)) fields[k] = asText(v)
+  return { fields, raw, files }
+}

@@ -1,0 +1,66 @@
+import { serve } from '@hono/node-server'
+import type { AddressInfo } from 'node:net'
+import { createSimulator, type Simulator } from './app'
+import type { Seed } from './seed'
+
+export { createSimulator } from './app'
+export type { Simulator, SimulatorOptions } from './app'
+
+export const DEFAULT_PORT = 8787
+export const DEFAULT_HOST = '127.0.0.1'
+
+export interface StartOptions {
+  /** 0 picks any free port (default 8787) */
+  port?: number
+  /** default 127.0.0.1 */
+  host?: string
+  staticDir?: string
+  /** where sent codes and answered requests are told (default: the console) */
+  log?: (line: string) => void
+  seed?: Seed
+  now?: () => number
+}
+
+export interface RunningSimulator {
+  /** the base address, e.g. "http://127.0.0.1:8787" (the backend paths are under url + "/api") */
+  url: string
+  port: number
+  close(): Promise<void>
+  sim: Simulator
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '') return '127.0.0.1'
+  if (host === '::') return '[::1]'
+  return host.includes(':') ? `[${host}]` : host
+}
+
+/** Starts an HTTP server for a new simulator and resolves once it listens. */
+export function startSimulator(options: StartOptions = {}): Promise<RunningSimulator> {
+  const host = options.host ?? DEFAULT_HOST
+  const sim = createSimulator({
+    seed: options.seed,
+    log: options.log ?? ((line) => console.log(line)),
+    staticDir: options.staticDir,
+    now: options.now,
+  })
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: sim.app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host })
+    server.once('error', reject)
+    server.once('listening', () => {
+      server.off('error', reject)
+      const port = (server.address() as AddressInfo).port
+      let closing: Promise<void> | null = null
+      resolve({
+        url: `http://${urlHost(host)}:${port}`,
+        port,
+        sim,
+        close: () =>
+          (closing ??= new Promise<void>((done, fail) => {
+            server.close((err) => (err ? fail(err) : done()))
+            if ('closeAllConnections' in server) server.closeAllConnections()
+          })),
+      })
+    })
+  })
+}

@@ -1,0 +1,82 @@
+import { UPLOAD_FILE_PART } from '../../src/contract'
+import { fieldIs, requireUser, type HandlerContext, type RouteTable } from '../context'
+import { imageKind } from '../mime'
+import {
+  CODE_TYPES,
+  MOBILE_PATTERN,
+  checkCode,
+  fileAddress,
+  sendCode,
+  storeFile,
+  userById,
+  userRecordOf,
+} from '../state'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** A field as trimmed text. */
+const text = (c: HandlerContext, name: string) => (c.fields[name] ?? '').trim()
+
+/** A code purpose compared by value ("3", 3 and "03" alike); '' when it is no known purpose. */
+function codeType(c: HandlerContext): string {
+  const t = text(c, 'type')
+  const normalized = /^\d+$/.test(t) ? String(Number(t)) : t
+  return (CODE_TYPES as readonly string[]).includes(normalized) ? normalized : ''
+}
+
+/** The endpoints many screens share: session user, certification, review switch, SMS codes, image upload. */
+export const sharedRoutes: RouteTable = {
+  // send a verification code
+  '5b5bdc44796e8': (c) => {
+    const mobile = text(c, 'mobile')
+    if (!mobile) return c.fail('请输入手机号')
+    if (!MOBILE_PATTERN.test(mobile)) return c.fail('手机号格式不正确')
+    const type = codeType(c)
+    if (!type) return c.fail('验证码类型错误')
+    const result = sendCode(c.state, mobile, type, c.now())
+    if (!('sent' in result)) return c.fail('验证码发送过于频繁，请稍后再试')
+    c.log(`验证码 ${mobile} [type ${type}]: ${result.sent.code}`)
+    return c.ok(fieldIs(c, 'is_test', 1) ? { code: result.sent.code } : null, '验证码已发送')
+  },
+
+  // check a verification code; it stays usable for the step that follows
+  '5f6db4db8abcf': (c) => {
+    const type = codeType(c)
+    const right = type !== '' && checkCode(c.state, text(c, 'mobile'), type, text(c, 'code'), c.now())
+    return right ? c.ok(null, '验证成功') : c.fail('验证码错误')
+  },
+
+  // user info of the session's owner
+  '5c78c4772da97': (c) => c.ok(userRecordOf(c.state, requireUser(c))),
+
+  // certification status: the record, or an empty list when the owner never applied
+  '63b7bd151a0e2': (c) => {
+    const userId = text(c, 'user_id')
+    const user = userId ? userById(c.state, userId) : requireUser(c)
+    if (!user) return c.fail('用户不存在')
+    return c.ok(user.certification ? { ...user.certification, user_nickname: user.nickname } : [])
+  },
+
+  // review switch
+  '64337223eed4f': (c) => c.ok({ switch: c.state.reviewSwitch }),
+
+  // image upload, one file per request
+  '63e9a496908fc': async (c) => {
+    const file = c.files[UPLOAD_FILE_PART]
+    if (!file) return c.fail('请选择要上传的图片')
+    const kind = imageKind(file.name, file.type)
+    if (!kind) return c.fail('文件格式不支持')
+    if (file.size > MAX_UPLOAD_BYTES) return c.fail('图片大小不能超过10M')
+    if (file.size === 0) return c.fail('上传的文件为空')
+    const stored = storeFile(c.state, {
+      ...kind,
+      name: file.name,
+      bytes: new Uint8Array(await file.arrayBuffer()),
+      userId: c.user()?.id ?? null,
+      module: text(c, 'module'),
+      dir: text(c, 'dir'),
+      uploadedAt: c.now(),
+    })
+    return c.ok([{ fileId: stored.fileId, file: fileAddress(stored) }], '上传成功')
+  },
+}

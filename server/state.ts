@@ -1,0 +1,292 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { CertificationRecord, StoredUserInfo, UserRecord } from '../src/contract'
+import { hashPassword } from './password'
+import type { Seed } from './seed'
+
+export interface SimUser {
+  id: string
+  mobile: string
+  account: string
+  passwordHash: string
+  /** the six-digit payment password's hash, '' while none is set */
+  payPasswordHash: string
+  nickname: string
+  avatar: string
+  real_name: string
+  email: string
+  gender: string
+  birthday: string
+  user_type: string
+  pay_status: string
+  margin: string
+  invite_code: string
+  client_id: string
+  create_time: string
+  certification: CertificationRecord | null
+}
+
+export interface CodeEntry {
+  mobile: string
+  type: string
+  code: string
+  sentAt: number
+  expiresAt: number
+}
+
+export interface StoredFile {
+  fileId: string
+  ext: string
+  contentType: string
+  name: string
+  size: number
+  bytes: Uint8Array
+  userId: string | null
+  module: string
+  dir: string
+  uploadedAt: number
+}
+
+export interface SimState {
+  /** by phone number */
+  users: Map<string, SimUser>
+  /** session token → user id */
+  tokens: Map<string, string>
+  /** the live code of each phone and purpose, by codeKey */
+  codes: Map<string, CodeEntry>
+  /** every code sent, oldest first */
+  codeLog: CodeEntry[]
+  /** by file id */
+  files: Map<string, StoredFile>
+  reviewSwitch: number
+  service: { tel: string; wechat: string }
+  sequence: { user: number; file: number; certification: number }
+}
+
+export const CODE_TTL_MS = 5 * 60_000
+export const CODE_RESEND_MS = 60_000
+export const USER_TYPE_OWNER = '3'
+export const USER_TYPE_OWNER_NAME = '船东'
+export const CODE_TYPES = ['1', '2', '3', '4', '5', '6'] as const
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
+const CERTIFICATION_STATE_NAMES: Record<string, string> = { '1': '审核中', '2': '已认证', '3': '未通过' }
+
+export function certificationStateName(state: string | number): string {
+  return CERTIFICATION_STATE_NAMES[String(state)] ?? ''
+}
+
+const maxId = (ids: Iterable<string>, floor: number) => {
+  let max = floor
+  for (const id of ids) if (/^\d+$/.test(id)) max = Math.max(max, Number(id))
+  return max
+}
+
+/** Builds the state a seed describes; the one slow step, hashing the passwords, happens here once. */
+export function stateFromSeed(seed: Seed, now: number): SimState {
+  const users = new Map<string, SimUser>()
+  let certificationId = 0
+  for (const u of seed.users) {
+    const certification: CertificationRecord | null = u.certification
+      ? { ...u.certification, aid: String(++certificationId), user_nickname: u.nickname }
+      : null
+    if (certification) certification.renzhengzhuangtai = String(certification.renzhengzhuangtai)
+    users.set(u.mobile, {
+      id: u.id,
+      mobile: u.mobile,
+      account: u.mobile,
+      passwordHash: hashPassword(u.password),
+      payPasswordHash: '',
+      nickname: u.nickname,
+      avatar: u.avatar,
+      real_name: u.real_name,
+      email: u.email,
+      gender: u.gender,
+      birthday: u.birthday,
+      user_type: USER_TYPE_OWNER,
+      pay_status: u.pay_status,
+      margin: u.margin,
+      invite_code: u.invite_code,
+      client_id: '',
+      create_time: u.create_time,
+      certification,
+    })
+  }
+  const files = new Map<string, StoredFile>()
+  for (const f of seed.files) {
+    const bytes = typeof f.body === 'string' ? new TextEncoder().encode(f.body) : f.body
+    const ext = (/\.([a-z0-9]+)$/i.exec(f.name)?.[1] ?? 'bin').toLowerCase()
+    files.set(f.fileId, {
+      fileId: f.fileId,
+      ext,
+      contentType: f.contentType,
+      name: f.name,
+      size: bytes.byteLength,
+      bytes,
+      userId: null,
+      module: '',
+      dir: '',
+      uploadedAt: now,
+    })
+  }
+  return {
+    users,
+    tokens: new Map(),
+    codes: new Map(),
+    codeLog: [],
+    files,
+    reviewSwitch: seed.reviewSwitch,
+    service: { ...seed.service },
+    sequence: {
+      user: maxId(seed.users.map((u) => u.id), 10000),
+      file: maxId(files.keys(), 1000),
+      certification: certificationId,
+    },
+  }
+}
+
+/** Puts `target` back to a copy of `template`, keeping the object itself so that references to it stay valid. */
+export function restoreState(target: SimState, template: SimState): void {
+  Object.assign(target, structuredClone(template))
+}
+
+// ---- users and sessions ----
+
+export function userById(state: SimState, id: string): SimUser | null {
+  for (const u of state.users.values()) if (u.id === id) return u
+  return null
+}
+
+export function userByMobile(state: SimState, mobile: string): SimUser | null {
+  return state.users.get(mobile) ?? null
+}
+
+export function userByToken(state: SimState, token: string): SimUser | null {
+  const id = token ? state.tokens.get(token) : undefined
+  return id ? userById(state, id) : null
+}
+
+/** Opens a session for the user and returns its token. */
+export function issueToken(state: SimState, user: SimUser): string {
+  const token = randomBytes(16).toString('hex')
+  state.tokens.set(token, user.id)
+  return token
+}
+
+/** Ends every session of the user (a changed password or phone, a cancelled account). */
+export function revokeTokens(state: SimState, userId: string): void {
+  for (const [token, id] of state.tokens) if (id === userId) state.tokens.delete(token)
+}
+
+/** The phone number as shown to the user: "138****0000". */
+export function shownMobile(mobile: string): string {
+  return mobile.length === 11 ? mobile.slice(0, 3) + '****' + mobile.slice(7) : mobile
+}
+
+export function userRecordOf(state: SimState, user: SimUser): UserRecord {
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    gender: user.gender,
+    birthday: user.birthday,
+    mobile: shownMobile(user.mobile),
+    _mobile: user.mobile,
+    is_renzheng: String(user.certification?.renzhengzhuangtai) === '2' ? '1' : '0',
+    pay_status: user.pay_status,
+    chuanzhubaozhengjin: user.margin,
+    service_tel: state.service.tel,
+    service_wechat: state.service.wechat,
+    invite_code: user.invite_code,
+    user_type: user.user_type,
+    user_type_name: USER_TYPE_OWNER_NAME,
+  }
+}
+
+/** The `userinfo` a login answers with. */
+export function storedUserInfoOf(user: SimUser, token: string): StoredUserInfo {
+  return {
+    user_token: token,
+    id: user.id,
+    account: user.account,
+    avatar: user.avatar,
+    real_name: user.real_name,
+    nickname: user.nickname,
+    email: user.email,
+    gender: user.gender,
+    mobile: user.mobile,
+    birthday: user.birthday,
+    client_id: user.client_id,
+    phone: user.mobile,
+  }
+}
+
+// ---- verification codes ----
+
+export const codeKey = (mobile: string, type: string) => mobile + '#' + type
+
+export type SendCodeResult = { sent: CodeEntry } | { retryInSeconds: number }
+
+/** Issues a fresh 4-digit code for the phone and purpose, unless one was sent less than a minute ago. */
+export function sendCode(state: SimState, mobile: string, type: string, now: number): SendCodeResult {
+  const key = codeKey(mobile, type)
+  const live = state.codes.get(key)
+  if (live && now - live.sentAt < CODE_RESEND_MS) {
+    return { retryInSeconds: Math.ceil((CODE_RESEND_MS - (now - live.sentAt)) / 1000) }
+  }
+  const entry: CodeEntry = {
+    mobile,
+    type,
+    code: String(randomInt(0, 10000)).padStart(4, '0'),
+    sentAt: now,
+    expiresAt: now + CODE_TTL_MS,
+  }
+  state.codes.set(key, entry)
+  state.codeLog.push(entry)
+  return { sent: entry }
+}
+
+/** Whether the code is the live one for that phone and purpose; the code stays usable. */
+export function checkCode(state: SimState, mobile: string, type: string, code: string, now: number): boolean {
+  const live = state.codes.get(codeKey(mobile, type))
+  return !!live && code !== '' && live.code === code && now < live.expiresAt
+}
+
+/** Like checkCode, and on success the code is used up (a login or registration takes it). */
+export function consumeCode(state: SimState, mobile: string, type: string, code: string, now: number): boolean {
+  if (!checkCode(state, mobile, type, code, now)) return false
+  state.codes.delete(codeKey(mobile, type))
+  return true
+}
+
+// ---- files ----
+
+export function fileAddress(file: Pick<StoredFile, 'fileId' | 'ext'>): string {
+  return '/upload/' + file.fileId + '.' + file.ext
+}
+
+export function storeFile(
+  state: SimState,
+  file: Omit<StoredFile, 'fileId' | 'size'>,
+): StoredFile {
+  const stored: StoredFile = { ...file, fileId: String(++state.sequence.file), size: file.bytes.byteLength }
+  state.files.set(stored.fileId, stored)
+  return stored
+}
+
+/** A summary for the control API: no hashes, no file contents. */
+export function stateSummary(state: SimState) {
+  return {
+    users: [...state.users.values()].map((u) => ({
+      id: u.id,
+      mobile: u.mobile,
+      nickname: u.nickname,
+      pay_status: u.pay_status,
+      renzhengzhuangtai: u.certification ? String(u.certification.renzhengzhuangtai) : null,
+      sessions: [...state.tokens.values()].filter((id) => id === u.id).length,
+    })),
+    sessions: state.tokens.size,
+    codes: [...state.codes.values()].map(({ mobile, type, sentAt, expiresAt }) => ({ mobile, type, sentAt, expiresAt })),
+    files: [...state.files.values()].map((f) => ({ fileId: f.fileId, file: fileAddress(f), contentType: f.contentType, size: f.size })),
+    reviewSwitch: state.reviewSwitch,
+  }
+}

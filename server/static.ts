@@ -1,0 +1,46 @@
+import { readFile, stat } from 'node:fs/promises'
+import path from 'node:path'
+import type { MiddlewareHandler } from 'hono'
+import { contentTypeOf, extensionOf } from './mime'
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile()
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Serves a built app from a folder: "/" and folders answer their index.html; a
+ * missing path without an extension also answers the root index.html so that
+ * reloading an app address works. Paths outside the folder are never read.
+ */
+export function serveFolder(folder: string): MiddlewareHandler {
+  const root = path.resolve(folder)
+  return async (c, next) => {
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next()
+    let rel: string
+    try {
+      rel = decodeURIComponent(c.req.path)
+    } catch {
+      return next()
+    }
+    if (rel.includes('\0')) return next()
+    let file = path.resolve(root, '.' + (rel.endsWith('/') ? rel + 'index.html' : rel))
+    if (file !== root && !file.startsWith(root + path.sep)) return next()
+    if (!(await isFile(file))) {
+      const asFolder = path.join(file, 'index.html')
+      if (await isFile(asFolder)) file = asFolder
+      else if (extensionOf(rel) === '' && (await isFile(path.join(root, 'index.html')))) file = path.join(root, 'index.html')
+      else return next()
+    }
+    const body = await readFile(file)
+    const html = file.endsWith('.html')
+    return c.body(new Uint8Array(body), 200, {
+      'Content-Type': contentTypeOf(file),
+      'Content-Length': String(body.byteLength),
+      'Cache-Control': html ? 'no-cache' : 'public, max-age=300',
+    })
+  }
+}

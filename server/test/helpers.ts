@@ -1,0 +1,53 @@
+import { HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
+import type { Simulator } from '../app'
+import { issueToken, userByMobile } from '../state'
+
+export interface CallOptions {
+  method?: 'GET' | 'POST'
+  token?: string
+}
+
+/** Calls an endpoint of the simulator's app the way the app's service client does, and reads the envelope. */
+export async function call<T = unknown>(
+  sim: Simulator,
+  id: string,
+  fields: Record<string, string | number> = {},
+  options: CallOptions = {},
+): Promise<Envelope<T>> {
+  const method = options.method ?? 'POST'
+  const query = method === 'GET' ? '?' + new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])) : ''
+  const res = await sim.app.request('/api' + apiPath(id) + query, {
+    method,
+    headers: { [HEADER_TOKEN]: options.token ?? '', ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
+    body: method === 'POST' ? JSON.stringify(fields) : undefined,
+  })
+  if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
+  return (await res.json()) as Envelope<T>
+}
+
+/** A session token for a seeded phone number, without going through a login endpoint. */
+export function sessionFor(sim: Simulator, mobile: string): string {
+  const user = userByMobile(sim.state, mobile)
+  if (!user) throw new Error('no user ' + mobile)
+  return issueToken(sim.state, user)
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.UTC(2024, 5, 1, 8, 0, 0)) {
+  let t = start
+  return {
+    now: () => t,
+    advance: (ms: number) => {
+      t += ms
+    },
+  }
+}
+
+export const ID = {
+  sendCode: '5b5bdc44796e8',
+  checkCode: '5f6db4db8abcf',
+  userInfo: '5c78c4772da97',
+  certification: '63b7bd151a0e2',
+  reviewSwitch: '64337223eed4f',
+  upload: '63e9a496908fc',
+} as const

@@ -1,0 +1,121 @@
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { createConfig, settingsFromEnv, type AppConfig, type BuildSettings } from './config/config'
+import { buildApiUrls } from './config/apiUrls'
+import { createHttp, type NoAnswerError } from './common/utils/http'
+import { createSharedApi } from './common/api/shared'
+import { UploadImg } from './common/utils/upload-image'
+import { createI18n } from './common/i18n'
+import type { Platform } from './platform'
+import { restoreSession, useSessionStore } from './store/session'
+import { useThemeStore } from './store/theme'
+import { createShell, type ShellOptions } from './shell/shell'
+import { createMessage, createUtils, installServices, type AppServices } from './shell/services'
+import { globalsFrom, publishGlobals } from './shell/globals'
+
+export interface StartOptions {
+  platform: Platform
+  settings?: BuildSettings
+  env?: Record<string, string | boolean | undefined>
+  /** further endpoint tables merged over the built-in catalogue */
+  apiTables?: Array<Record<string, string>>
+  fetch?: typeof fetch
+  /** the window scrolling the top page (absent in tests) */
+  scroller?: { scrollY: number; scrollTo(x: number, y: number): void }
+  loaderFor?: ShellOptions['loaderFor']
+}
+
+export const NETWORK_TOAST = '网络连接失败，请检查网络后重试'
+const NETWORK_TOAST_GAP_MS = 3000
+
+/**
+ * Start-up in its fixed order: configuration and base address, the endpoint
+ * catalogue, the router with the login-only pages, the translation service,
+ * the page services, the globals, then the root application. The caller mounts
+ * it and opens the entry page (`services.shell.openAt`).
+ */
+export async function startApp(options: StartOptions): Promise<{ app: VueApp; services: AppServices; config: AppConfig }> {
+  const { platform } = options
+  // 1. configuration, device family and base address
+  const config = createConfig(options.settings ?? settingsFromEnv(options.env ?? {}), platform.name)
+  // 2. the catalogue with any further tables merged key by key
+  const apiUrls = buildApiUrls(...(options.apiTables ?? []))
+
+  const pinia = createPinia()
+  const session = useSessionStore(pinia)
+  const theme = useThemeStore(pinia)
+  await restoreSession(session, platform.storage)
+
+  const message = createMessage(platform)
+  // 3. the router, guarding the pages that need a login
+  const shell = createShell({
+    needLoginPages: config.needLoginPages,
+    isLoggedIn: () => session.isLogin,
+    loginPage: config.LOGIN_PAGE_URL,
+    toast: message.info,
+    scroller: options.scroller,
+    loaderFor: options.loaderFor,
+  })
+  // 4. the translation service, locale "zh"
+  const i18n = createI18n(config.LANGUAGES[0].type)
+
+  // 5. the page services
+  let lastNetworkToast = -Infinity
+  const http = createHttp({
+    apiBase: () => config.API_BASE_URL,
+    token: () => session.token,
+    locale: () => i18n.locale,
+    serial: config.SERIAL,
+    fetch: options.fetch,
+    toast: message.info,
+    onNoAnswer(error: NoAnswerError) {
+      // one short toast for a burst of failures (a page often starts several requests)
+      const now = Date.now()
+      if (error.kind === 'not-envelope' || now - lastNetworkToast < NETWORK_TOAST_GAP_MS) return
+      lastNetworkToast = now
+      message.info(NETWORK_TOAST)
+    },
+  })
+  const utils = createUtils(platform)
+  const services: AppServices = {
+    config,
+    apiUrls,
+    router: shell.router,
+    http,
+    api: createSharedApi(http, apiUrls, () => config.IS_DEV),
+    message,
+    utils,
+    platform,
+    bus: shell.bus,
+    i18n,
+    session,
+    theme,
+    shell,
+    uploadImg: (files, callbacks) =>
+      new UploadImg(files, {
+        http,
+        path: apiUrls.UPLOAD_IMAGE_URL,
+        loading: { show: (t) => platform.showLoading(t), hide: () => platform.hideLoading() },
+        toast: message.info,
+        ...callbacks,
+      }),
+  }
+
+  // 6. globals
+  publishGlobals({ ...globalsFrom(config, apiUrls), i18n, locale: i18n.locale })
+
+  // 7. the root application with the store and the services; its modal goes global
+  const app = createApp(App)
+  app.use(pinia)
+  installServices(app, services)
+  app.config.globalProperties.$t = i18n.t
+  publishGlobals({ showModal: utils.showModal })
+  return { app, services, config }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string, fallback?: string) => string
+  }
+}

@@ -1,0 +1,58 @@
+import type { Envelope } from '../../contract'
+import type { Fields } from './http'
+
+/** One kept answer of the upload: the envelope with `data` narrowed to its first element when it was a list. */
+export type UploadResult<T = { fileId: string; file: string }> = Envelope<T>
+
+export interface UploadImgOptions {
+  http: { upload(path: string, file: string | Blob, formData?: Fields): Promise<Envelope<unknown>> }
+  /** the upload endpoint's path */
+  path: string
+  loading: { show(text: string): void; hide(): void }
+  toast(text: string): void
+  complete(results: UploadResult[]): void
+  success?(results: UploadResult[]): void
+  formData?: Fields
+}
+
+export const UPLOADING_TEXT = '上传中'
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试'
+
+/**
+ * Uploads local pictures one after the other (the next starts once the previous
+ * has ended) and keeps one result per file the backend accepted, in input order.
+ */
+export class UploadImg {
+  readonly done: Promise<UploadResult[]>
+
+  constructor(files: unknown, options: UploadImgOptions) {
+    if (!Array.isArray(files)) throw new Error('Class UploadImg parameter must be an array')
+    this.done = run(files as Array<string | Blob>, options)
+  }
+}
+
+async function run(files: Array<string | Blob>, o: UploadImgOptions): Promise<UploadResult[]> {
+  const results: UploadResult[] = []
+  o.loading.show(UPLOADING_TEXT)
+  try {
+    for (const file of files) {
+      let answer: Envelope<unknown>
+      try {
+        answer = await o.http.upload(o.path, file, o.formData)
+      } catch {
+        continue // no answer: nothing shown, nothing kept
+      }
+      if (answer.code === 1) {
+        const data = Array.isArray(answer.data) ? answer.data[0] : answer.data
+        results.push({ ...answer, data } as UploadResult)
+        o.success?.(results.slice())
+      } else {
+        o.toast(UPLOAD_FAILED_TEXT)
+      }
+    }
+  } finally {
+    o.loading.hide()
+  }
+  o.complete(results)
+  return results
+}

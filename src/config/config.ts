@@ -1,0 +1,158 @@
+import { API_VERSION, DEFAULT_PAGE_SIZE } from '../contract'
+
+/** Settings fixed at build time (environment variables, see the README). */
+export interface BuildSettings {
+  /** 0 production, 1 development, 2 mock, 3 test platform */
+  hostIndex: number
+  productHost: string
+  devHost: string
+  mockHost: string
+  paasUrl: string
+  serial: string
+  isDev: number
+  websocket: string
+}
+
+/** The project serial used when the deployment sets none. */
+export const DEFAULT_SERIAL = '7d1f0c93a64e4b2b8e05c2d6f9a1b374'
+
+export const DEFAULT_SETTINGS: BuildSettings = {
+  hostIndex: 0,
+  productHost: '',
+  devHost: '',
+  mockHost: '',
+  paasUrl: '',
+  serial: DEFAULT_SERIAL,
+  isDev: 0,
+  websocket: '',
+}
+
+export type AcceptPlatform = 'Android' | 'IOS'
+
+export interface ThemeConfig {
+  colorConfig: string[]
+  bgColorConfig: string[]
+  bdColorConfig: string[]
+}
+
+export interface AppConfig {
+  API_VERSION: string
+  PAGE_SIZE: number
+  IS_DEV: number
+  SERIAL: string
+  ACCEPT_PLATFORM: AcceptPlatform
+  STATIC_URL: string
+  LOGIN_PAGE_URL: string
+  HOME_PAGE_URL: string[]
+  needLoginPages: string[]
+  tabbarConfig: { roleTabBarShow: number[][]; listNum: number }
+  themeColorConfig: ThemeConfig[]
+  LANGUAGES: { title: string; type: string; default: boolean }[]
+  SYSTEM_CONFIG: { logo: string; appName: string; appVersion: string; platform: AcceptPlatform }
+  /** the selected base address B; empty means the origin the app is served from */
+  host: string
+  BASE_URL: string
+  API_BASE_URL: string
+  IMG_BASE_URL: string
+  SHAREURL: string
+  UPLOAD_VIDEO_URL: string
+  WEBSOCKET: string
+  /** the four candidate base addresses, by selector index */
+  hosts: readonly [string, string, string, string]
+}
+
+export const THEME: ThemeConfig = {
+  colorConfig: ['#333333', '#666666', '#999999', '#ffffff', '#1178F0', '#F02325', '#FC9C3A', '#4DC777', '#F2CC98'],
+  bgColorConfig: [
+    '#EBEDF8',
+    '#FFFFFF',
+    '#1178F0',
+    '#FC9C3A',
+    '#E6F1FE',
+    'linear-gradient(301deg, #EBBA7B 0%, #F8D9AD 100%)',
+    'linear-gradient(180deg, #F5588E 0%, #F0403C 100%)',
+    'linear-gradient(179deg, #FFD033 0%, #F4890E 100%)',
+  ],
+  bdColorConfig: ['#EBEDF8', '#FFFFFF', '#1178F0', '#FC9C3A'],
+}
+
+export const LOGIN_PAGE_URL = '/pages/tabBar/codeLogon/codeLogon'
+export const HOME_PAGE_URL = ['/pages/tabBar/index/index']
+export const NEED_LOGIN_PAGES = [
+  '/pages/xtsz/PermissionSettings/PermissionSettings',
+  '/pages/xtsz/helpDetails/helpDetails',
+  '/pages/xtsz/helpFeedback/helpFeedback',
+  '/pages/xtsz/notificationSet/notificationSet',
+]
+
+export function acceptPlatformOf(devicePlatform: string): AcceptPlatform {
+  return devicePlatform === 'android' ? 'Android' : 'IOS'
+}
+
+function trimBase(address: string): string {
+  return address.trim().replace(/\/+$/, '')
+}
+
+/** Builds the configuration record from the build settings and the device platform. */
+export function createConfig(settings: BuildSettings, devicePlatform: string): AppConfig {
+  const hosts = [settings.productHost, settings.devHost, settings.mockHost, settings.paasUrl].map(trimBase) as [
+    string,
+    string,
+    string,
+    string,
+  ]
+  const index = Number.isInteger(settings.hostIndex) && settings.hostIndex >= 0 && settings.hostIndex <= 3 ? settings.hostIndex : 0
+  const base = hosts[index]
+  const platform = acceptPlatformOf(devicePlatform)
+  return {
+    API_VERSION,
+    PAGE_SIZE: DEFAULT_PAGE_SIZE,
+    IS_DEV: settings.isDev,
+    SERIAL: settings.serial,
+    ACCEPT_PLATFORM: platform,
+    STATIC_URL: '/static/images/',
+    LOGIN_PAGE_URL,
+    HOME_PAGE_URL: [...HOME_PAGE_URL],
+    needLoginPages: [...NEED_LOGIN_PAGES],
+    tabbarConfig: { roleTabBarShow: [[0, 1, 2, 3, 4]], listNum: 5 },
+    themeColorConfig: [THEME],
+    LANGUAGES: [{ title: '中文 (简体)', type: 'zh', default: true }],
+    SYSTEM_CONFIG: { logo: '/static/logo.png', appName: 'Keldra航运船主端', appVersion: '1.0.0', platform },
+    host: base,
+    BASE_URL: base,
+    API_BASE_URL: base + '/api',
+    IMG_BASE_URL: base + '/upload/',
+    SHAREURL: base + '/h5/#/',
+    UPLOAD_VIDEO_URL: base + '/api/' + API_VERSION + '/5fc615f7da92b',
+    WEBSOCKET: settings.websocket,
+    hosts,
+  }
+}
+
+/** The global development flag: 0 when the configuration's flag is 0, otherwise 1. */
+export function publishedDevFlag(isDev: number): 0 | 1 {
+  return isDev === 0 ? 0 : 1
+}
+
+/** Reads the build settings from Vite's environment; missing or malformed values keep their defaults. */
+export function settingsFromEnv(env: Record<string, string | boolean | undefined>): BuildSettings {
+  const text = (name: string, fallback: string) => {
+    const v = env[name]
+    return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback
+  }
+  const int = (name: string, fallback: number) => {
+    const n = Number(text(name, String(fallback)))
+    return Number.isInteger(n) ? n : fallback
+  }
+  const serial = text('VITE_SERIAL', DEFAULT_SERIAL)
+  return {
+    hostIndex: int('VITE_HOST_INDEX', 0),
+    productHost: text('VITE_PRODUCT_HOST', ''),
+    devHost: text('VITE_DEV_HOST', ''),
+    mockHost: text('VITE_MOCK_HOST', ''),
+    paasUrl: text('VITE_PAAS_URL', ''),
+    serial: /^[0-9a-f]{32}$/.test(serial) ? serial : DEFAULT_SERIAL,
+    isDev: int('VITE_IS_DEV', 0),
+    websocket: text('VITE_WEBSOCKET', ''),
+  }
+}

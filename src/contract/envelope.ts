@@ -1,0 +1,29 @@
+/** The JSON object every endpoint answers with. */
+export interface Envelope<T = unknown> {
+  /** 1 success; 0, -1 and -999 carry meanings at particular endpoints. */
+  code: number
+  msg: string
+  data: T
+}
+
+export function isEnvelope(value: unknown): value is Envelope {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
+  const v = value as Record<string, unknown>
+  return typeof v.code === 'number' && Number.isFinite(v.code)
+}
+
+/** Request headers sent with every request and upload. */
+export const HEADER_TOKEN = 'user-token'
+export const HEADER_LANGUAGE = 'Accept-Language'
+export const HEADER_SERIAL = 'Accept-Serial'
+export const REQUEST_HEADERS = [HEADER_TOKEN, HEADER_LANGUAGE, HEADER_SERIAL] as const
+
+/** Multipart part and form fields of the image upload. */
+export const UPLOAD_FILE_PART = 'file'
+export const UPLOAD_FIELDS = ['module', 'dir'] as const
+
+/** One stored file as the upload answers it. */
+export interface UploadedFile {
+  fileId: string
+  file: string
+}

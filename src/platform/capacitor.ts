@@ -1,0 +1,54 @@
+import { Capacitor } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+import { Network } from '@capacitor/network'
+import { App } from '@capacitor/app'
+import type { KeyValueStorage, NetworkState, Platform } from './index'
+import { safeAreaTop } from './status-bar'
+import { vantUi } from './ui-vant'
+
+const preferencesStorage: KeyValueStorage = {
+  async get(key) {
+    return (await Preferences.get({ key })).value
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value })
+  },
+  async remove(key) {
+    await Preferences.remove({ key })
+  },
+}
+
+function pluginNetwork(): NetworkState {
+  let online = true
+  void Network.getStatus().then((s) => (online = s.connected))
+  return {
+    online: () => online,
+    onChange(listener) {
+      const handle = Network.addListener('networkStatusChange', (s) => {
+        online = s.connected
+        listener(s.connected)
+      })
+      return () => void handle.then((h) => h.remove())
+    },
+  }
+}
+
+/** The phone shells: Capacitor's preferences, network and app plugins, Vant for the dialogs. */
+export function createCapacitorPlatform(): Platform {
+  const name = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
+  let statusBar: number | null = null
+  return {
+    name,
+    storage: preferencesStorage,
+    statusBarHeight: () => (statusBar ??= safeAreaTop()),
+    ...vantUi(),
+    network: pluginNetwork(),
+    onBackButton(listener) {
+      const handle = App.addListener('backButton', () => listener())
+      return () => void handle.then((h) => h.remove())
+    },
+    exitApp: () => void App.exitApp(),
+  }
+}
+
+export const isNativeShell = (): boolean => Capacitor.isNativePlatform()

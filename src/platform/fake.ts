@@ -1,0 +1,73 @@
+import type { ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
+
+export interface FakePlatform extends Platform {
+  /** every toast text, in order */
+  toasts: string[]
+  /** every loading call: ['show', text] or ['hide'] */
+  loading: Array<['show', string] | ['hide']>
+  confirms: ConfirmOptions[]
+  sheets: string[][]
+  /** answer of the next confirm dialogs; confirm when empty */
+  confirmAnswers: boolean[]
+  /** answer of the next action sheets; -1 when empty */
+  sheetAnswers: number[]
+  store: Map<string, string>
+  setOnline(online: boolean): void
+  pressBack(): void
+  exited: number
+}
+
+/** An in-memory platform that records what the app asked of the device. */
+export function createFakePlatform(options: { name?: DevicePlatform; statusBar?: number } = {}): FakePlatform {
+  const store = new Map<string, string>()
+  const netListeners = new Set<(online: boolean) => void>()
+  const backListeners = new Set<() => void>()
+  let online = true
+  const fake: FakePlatform = {
+    name: options.name ?? 'web',
+    toasts: [],
+    loading: [],
+    confirms: [],
+    sheets: [],
+    confirmAnswers: [],
+    sheetAnswers: [],
+    store,
+    exited: 0,
+    storage: {
+      get: async (k) => (store.has(k) ? (store.get(k) as string) : null),
+      set: async (k, v) => void store.set(k, v),
+      remove: async (k) => void store.delete(k),
+    },
+    statusBarHeight: () => options.statusBar ?? 0,
+    toast: (text) => void fake.toasts.push(text),
+    showLoading: (text = '') => void fake.loading.push(['show', text]),
+    hideLoading: () => void fake.loading.push(['hide']),
+    async confirm(o): Promise<ConfirmResult> {
+      fake.confirms.push(o)
+      const yes = fake.confirmAnswers.length ? (fake.confirmAnswers.shift() as boolean) : true
+      return { confirm: yes, cancel: !yes }
+    },
+    async actionSheet(items) {
+      fake.sheets.push(items)
+      return fake.sheetAnswers.length ? (fake.sheetAnswers.shift() as number) : -1
+    },
+    network: {
+      online: () => online,
+      onChange(listener) {
+        netListeners.add(listener)
+        return () => netListeners.delete(listener)
+      },
+    },
+    setOnline(value) {
+      online = value
+      netListeners.forEach((l) => l(value))
+    },
+    onBackButton(listener) {
+      backListeners.add(listener)
+      return () => backListeners.delete(listener)
+    },
+    pressBack: () => backListeners.forEach((l) => l()),
+    exitApp: () => void fake.exited++,
+  }
+  return fake
+}

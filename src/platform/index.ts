@@ -1,0 +1,54 @@
+/**
+ * Device services the app needs, behind one interface: a web implementation
+ * (browser APIs and Vant), a Capacitor one for the phone shells, and a fake for tests.
+ */
+export type DevicePlatform = 'web' | 'android' | 'ios'
+
+/** Device key-value storage; values are texts. */
+export interface KeyValueStorage {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface ToastOptions {
+  /** milliseconds; 1500 when not given */
+  duration?: number
+}
+
+export interface ConfirmOptions {
+  title: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ConfirmResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface NetworkState {
+  online(): boolean
+  /** Calls back with the new state on every change; returns the unsubscribe. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
+export interface Platform {
+  readonly name: DevicePlatform
+  readonly storage: KeyValueStorage
+  /** Height of the status bar (the notch's safe area on phones), in CSS pixels. */
+  statusBarHeight(): number
+  toast(text: string, options?: ToastOptions): void
+  /** A modal loading indicator; showing again replaces the text. */
+  showLoading(text?: string): void
+  hideLoading(): void
+  confirm(options: ConfirmOptions): Promise<ConfirmResult>
+  /** Resolves with the chosen index, or -1 when the sheet is dismissed. */
+  actionSheet(items: string[], options?: { cancelText?: string; title?: string }): Promise<number>
+  readonly network: NetworkState
+  /** Hardware back button (Android); returns the unsubscribe. */
+  onBackButton(listener: () => void): () => void
+  exitApp(): void
+}

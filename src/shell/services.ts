@@ -1,0 +1,123 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { AppConfig } from '../config/config'
+import type { ApiUrls } from '../config/apiUrls'
+import type { HttpClient } from '../common/utils/http'
+import type { SharedApi } from '../common/api/shared'
+import type { I18n } from '../common/i18n'
+import type { ConfirmResult, Platform } from '../platform'
+import type { useSessionStore } from '../store/session'
+import type { useThemeStore } from '../store/theme'
+import type { Shell } from './shell'
+import type { Router } from './router'
+import type { EventBus } from './bus'
+import { usePageHooks } from './lifecycle'
+import { createJumpHandler } from './jump'
+import type { UploadImg, UploadImgOptions } from '../common/utils/upload-image'
+
+export interface Message {
+  info(text: string): void
+  error(text: string): void
+}
+
+export interface ModalOptions {
+  /** "温馨提示" when not given */
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface Utils {
+  showModal(options: ModalOptions): Promise<ConfirmResult>
+  /** One run per burst: the first call runs, further calls within `wait` ms are dropped. */
+  debounce<A extends unknown[]>(fn: (...args: A) => void, wait?: number): (...args: A) => void
+}
+
+/** What every page is given at start. */
+export interface AppServices {
+  config: AppConfig
+  apiUrls: Readonly<ApiUrls>
+  router: Router
+  http: HttpClient
+  api: SharedApi
+  message: Message
+  utils: Utils
+  platform: Platform
+  bus: EventBus
+  i18n: I18n
+  session: ReturnType<typeof useSessionStore>
+  theme: ReturnType<typeof useThemeStore>
+  shell: Shell
+  /** `UploadImg` bound to the upload endpoint, the loading indicator and the toasts */
+  uploadImg(files: unknown, callbacks: Pick<UploadImgOptions, 'complete' | 'success' | 'formData'>): UploadImg
+}
+
+export const MODAL_TITLE = '温馨提示'
+
+export function createMessage(platform: Platform): Message {
+  return {
+    info: (text) => platform.toast(String(text ?? '')),
+    error: (text) => platform.toast(String(text ?? '')),
+  }
+}
+
+export function createUtils(platform: Platform): Utils {
+  return {
+    showModal: (o) =>
+      platform.confirm({
+        title: o.title ?? MODAL_TITLE,
+        content: o.content,
+        showCancel: o.showCancel,
+        confirmText: o.confirmText,
+        cancelText: o.cancelText,
+      }),
+    debounce(fn, wait = 500) {
+      let last = -Infinity
+      return (...args) => {
+        const now = Date.now()
+        if (now - last < wait) return
+        last = now
+        fn(...args)
+      }
+    },
+  }
+}
+
+const SERVICES: InjectionKey<AppServices> = Symbol('services')
+
+export function installServices(app: App, services: AppServices): void {
+  app.provide(SERVICES, services)
+  app.config.globalProperties.$services = services
+}
+
+export function useServices(): AppServices {
+  const s = inject(SERVICES, null)
+  if (!s) throw new Error('page services are not installed')
+  return s
+}
+
+/**
+ * A page's services: the shared ones, the jump handler, `toLoginDiy`, and the
+ * operations bound to this page instance (stopping its pull-down).
+ */
+export function usePage() {
+  const services = useServices()
+  const hooks = usePageHooks()
+  const handleJumpDiy = createJumpHandler(services.router)
+  return {
+    ...services,
+    handleJumpDiy,
+    toLoginDiy: () => services.router.toLogin(),
+    stopPullDownRefresh: () => {
+      if (hooks) services.shell.stopPullDownRefresh(hooks.entry.id)
+    },
+    entry: hooks?.entry ?? null,
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $services: AppServices
+  }
+}

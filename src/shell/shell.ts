@@ -1,0 +1,122 @@
+import { nextTick, reactive, shallowRef, type ShallowRef } from 'vue'
+import { Navigator, type NavigatorSnapshot, type PageEntry } from './navigator'
+import { PageHooks } from './lifecycle'
+import { Router } from './router'
+import { EventBus } from './bus'
+import { ENTRY_PAGE, isRegistered, isTabPage, pageMeta } from './pages'
+import { parseRoute } from './route'
+import { pageLoader, type PageLoader } from './page-loaders'
+
+export interface ShellOptions {
+  needLoginPages: readonly string[]
+  isLoggedIn(): boolean
+  loginPage: string
+  toast(text: string): void
+  /** the window that scrolls the top page; absent in tests without a DOM */
+  scroller?: { scrollY: number; scrollTo(x: number, y: number): void }
+  /** where page components come from; the app's own pages by default (tests hand in their own) */
+  loaderFor?: (path: string) => PageLoader | null
+}
+
+/** Longest a pull-down spinner may turn when a page never says it is done. */
+export const PULL_DOWN_LIMIT_MS = 15_000
+
+/**
+ * The page stack with everything hung on it: lifecycle delivery to each page
+ * instance, the router, the event bus, pull-down state and scroll restoration.
+ * The window scrolls the top page; each page's offset is kept while it is hidden.
+ */
+export function createShell(options: ShellOptions) {
+  const navigator = new Navigator(isTabPage)
+  const router = new Router({
+    navigator,
+    isRegistered,
+    isTabPage,
+    needLoginPages: options.needLoginPages,
+    isLoggedIn: options.isLoggedIn,
+    loginPage: options.loginPage,
+    toast: options.toast,
+  })
+  const bus = new EventBus()
+  const hooks = new Map<number, PageHooks>()
+  const scroll = new Map<number, number>()
+  const refreshing = reactive<Record<number, boolean>>({})
+  const refreshTimers = new Map<number, ReturnType<typeof setTimeout>>()
+  const view: ShallowRef<NavigatorSnapshot> = shallowRef(navigator.snapshot())
+  let visible: number | null = null
+
+  function hooksFor(entry: PageEntry): PageHooks {
+    let h = hooks.get(entry.id)
+    if (!h) hooks.set(entry.id, (h = new PageHooks(entry)))
+    return h
+  }
+
+  function stopPullDownRefresh(id: number) {
+    clearTimeout(refreshTimers.get(id))
+    refreshTimers.delete(id)
+    if (refreshing[id]) refreshing[id] = false
+  }
+
+  navigator.subscribe({
+    lifecycle(entry, event, query) {
+      if (event === 'hide' && entry.id === visible && options.scroller) scroll.set(entry.id, options.scroller.scrollY)
+      hooksFor(entry).fire(event, query)
+      if (event === 'unload') {
+        hooks.delete(entry.id)
+        scroll.delete(entry.id)
+        stopPullDownRefresh(entry.id)
+        delete refreshing[entry.id]
+      }
+    },
+    changed(top) {
+      view.value = navigator.snapshot()
+      visible = top.id
+      const y = scroll.get(top.id) ?? 0
+      if (options.scroller) void nextTick(() => options.scroller?.scrollTo(0, y))
+    },
+  })
+
+  return {
+    navigator,
+    router,
+    bus,
+    view,
+    refreshing,
+    hooksFor,
+    pageMeta,
+    loaderFor: options.loaderFor ?? pageLoader,
+    /** A pull-down gesture began on a page: the page hears it and must stop it. */
+    startPullDownRefresh(entry: PageEntry) {
+      refreshing[entry.id] = true
+      clearTimeout(refreshTimers.get(entry.id))
+      refreshTimers.set(
+        entry.id,
+        setTimeout(() => stopPullDownRefresh(entry.id), PULL_DOWN_LIMIT_MS),
+      )
+      hooksFor(entry).fire('pullDownRefresh')
+    },
+    stopPullDownRefresh,
+    /** The top page's reach-bottom event. */
+    reachBottom() {
+      const top = navigator.top
+      if (top) hooksFor(top).fire('reachBottom')
+    },
+    /**
+     * Opens the app at start: the entry page, and above it the page named by the
+     * address (a deep link or a reload), as the system would open it.
+     */
+    openAt(hash: string) {
+      navigator.switchTab(ENTRY_PAGE)
+      const route = parseRoute(hash.replace(/^#/, ''))
+      if (route.path && route.path !== ENTRY_PAGE) router.navigateTo({ url: '/' + route.path, params: route.query })
+    },
+    /** An address typed while the app runs. */
+    openTyped(hash: string) {
+      const route = parseRoute(hash.replace(/^#/, ''))
+      if (!route.path || route.path === navigator.top?.path) return
+      router.navigateTo({ url: '/' + route.path, params: route.query })
+    },
+  }
+}
+
+export type Shell = ReturnType<typeof createShell>

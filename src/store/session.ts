@@ -1,0 +1,74 @@
+import { defineStore } from 'pinia'
+import type { StoredUserInfo } from '../contract'
+import type { KeyValueStorage } from '../platform'
+
+export const USER_INFO_KEY = 'USER_INFO'
+export const TOKEN_KEY = 'USER_TOKEN'
+
+let device: KeyValueStorage | null = null
+// Device writes are chained so they land in the order the session changed.
+let writes: Promise<void> = Promise.resolve()
+
+function persist(op: (s: KeyValueStorage) => Promise<void>): Promise<void> {
+  const target = device
+  if (!target) return writes
+  writes = writes.then(() => op(target)).catch(() => undefined)
+  return writes
+}
+
+function parseUserInfo(text: string | null): Partial<StoredUserInfo> {
+  if (!text) return {}
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The session: token (empty when logged out) and the stored user record, mirrored on the device. */
+export const useSessionStore = defineStore('session', {
+  state: () => ({
+    token: '',
+    userInfo: {} as Partial<StoredUserInfo>,
+  }),
+  getters: {
+    /** logged in exactly when the token is not empty */
+    isLogin: (s) => s.token !== '',
+  },
+  actions: {
+    updateUserInfo(info: Partial<StoredUserInfo>) {
+      const record = info && typeof info === 'object' ? { ...info } : {}
+      this.userInfo = record
+      return persist((s) => s.set(USER_INFO_KEY, JSON.stringify(record)))
+    },
+    saveToken(token: string) {
+      this.token = typeof token === 'string' ? token : token == null ? '' : String(token)
+      const value = this.token
+      return persist((s) => (value ? s.set(TOKEN_KEY, value) : s.remove(TOKEN_KEY)))
+    },
+    logout() {
+      this.token = ''
+      this.userInfo = {}
+      return persist(async (s) => {
+        await s.remove(TOKEN_KEY)
+        await s.remove(USER_INFO_KEY)
+      })
+    },
+  },
+})
+
+/** Binds the store to the device and loads the session kept there; call before the first page opens. */
+export async function restoreSession(store: ReturnType<typeof useSessionStore>, storage: KeyValueStorage): Promise<void> {
+  device = storage
+  writes = Promise.resolve()
+  const [token, info] = await Promise.all([
+    storage.get(TOKEN_KEY).catch(() => null),
+    storage.get(USER_INFO_KEY).catch(() => null),
+  ])
+  store.userInfo = parseUserInfo(info)
+  store.token = token ?? ''
+}
+
+/** Resolves once every pending device write of the session has landed. */
+export const sessionWritten = (): Promise<void> => writes

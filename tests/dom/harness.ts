@@ -1,0 +1,108 @@
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { startApp } from '../../src/bootstrap'
+import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
+import { pageLoader } from '../../src/shell/page-loaders'
+import { DEFAULT_SETTINGS, type BuildSettings } from '../../src/config/config'
+import { TOKEN_KEY } from '../../src/store/session'
+import * as lc from '../../src/shell/lifecycle'
+
+export interface FakeRequest {
+  method: string
+  url: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+export type Answer = (req: FakeRequest) => unknown
+
+/**
+ * A fake backend at the fetch boundary: answers by endpoint path with an
+ * envelope (or a Response / a thrown error for failures) and records requests.
+ */
+export function fakeBackend(routes: Record<string, Answer> = {}) {
+  const requests: FakeRequest[] = []
+  const fetchFn = (async (url: string, init: RequestInit = {}) => {
+    const req: FakeRequest = {
+      method: init.method ?? 'GET',
+      url,
+      headers: { ...(init.headers as Record<string, string>) },
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+    }
+    requests.push(req)
+    const path = url.replace(/^.*\/api/, '').replace(/\?.*$/, '')
+    const route = routes[path]
+    const answer = route ? route(req) : { code: 0, msg: '接口不存在', data: null }
+    if (answer instanceof Response) return answer
+    return new Response(JSON.stringify(answer), { status: 200 })
+  }) as unknown as typeof fetch
+  return { fetch: fetchFn, requests, routes }
+}
+
+export interface MountOptions {
+  /** page components by path, over the app's own pages */
+  pages?: Record<string, Component>
+  backend?: ReturnType<typeof fakeBackend>
+  platform?: FakePlatform
+  token?: string
+  hash?: string
+  settings?: Partial<BuildSettings>
+}
+
+export async function mountApp(options: MountOptions = {}) {
+  const platform = options.platform ?? createFakePlatform()
+  if (options.token) platform.store.set(TOKEN_KEY, options.token)
+  const backend = options.backend ?? fakeBackend()
+  const pages = options.pages ?? {}
+  const { app, services } = await startApp({
+    platform,
+    settings: { ...DEFAULT_SETTINGS, ...options.settings },
+    fetch: backend.fetch,
+    loaderFor: (path) => (pages[path] ? () => Promise.resolve({ default: pages[path] }) : pageLoader(path)),
+  })
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  app.mount(root)
+  services.shell.openAt(options.hash ?? '')
+  await settle()
+  return {
+    app,
+    services,
+    platform,
+    backend,
+    root,
+    /** the element of the page shown on top */
+    top: () => root.querySelector<HTMLElement>('[data-page="' + services.shell.navigator.top?.path + '"]'),
+    visiblePages: () =>
+      [...root.querySelectorAll<HTMLElement>('[data-page]')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.page),
+    livePages: () => [...root.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page),
+    unmount() {
+      app.unmount()
+      root.remove()
+    },
+  }
+}
+
+export async function settle() {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+/** A page that records its lifecycle in `log`, for shell tests. */
+export function recordingPage(name: string, log: string[], body?: () => ReturnType<typeof h>) {
+  return defineComponent({
+    name,
+    setup() {
+      lc.onLoad((q) => log.push(name + ' load ' + JSON.stringify(q)))
+      lc.onShow(() => log.push(name + ' show'))
+      lc.onHide(() => log.push(name + ' hide'))
+      lc.onUnload(() => log.push(name + ' unload'))
+      lc.onPullDownRefresh(() => log.push(name + ' pull'))
+      lc.onReachBottom(() => log.push(name + ' bottom'))
+      lc.onTabItemTap((t) => log.push(name + ' tab ' + t.text))
+      return () => body?.() ?? h('div', { class: 'recording' }, name)
+    },
+  })
+}

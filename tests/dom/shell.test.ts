@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountApp, recordingPage, settle } from './harness'
+import { usePage } from '../../src/shell/services'
+import NavBar from '../../src/shell/NavBar.vue'
+
+const INDEX = 'pages/tabBar/index/index'
+const ORDER = 'pages/tabBar/order/order'
+const MY = 'pages/tabBar/my/my'
+
+let current: Awaited<ReturnType<typeof mountApp>> | null = null
+afterEach(() => {
+  current?.unmount()
+  current = null
+})
+
+async function mount(opts: Parameters<typeof mountApp>[0] = {}) {
+  current = await mountApp(opts)
+  return current
+}
+
+const click = async (el: Element | null | undefined) => {
+  if (!el) throw new Error('nothing to click')
+  ;(el as HTMLElement).click()
+  await settle()
+}
+
+const tabButton = (root: HTMLElement, text: string) =>
+  [...root.querySelectorAll('.tab-bar button')].find((b) => b.textContent?.includes(text))
+
+describe('app shell', () => {
+  it('opens on the board with the five tabs and switches between kept tab pages', async () => {
+    const log: string[] = []
+    const app = await mount({ pages: { [INDEX]: recordingPage('index', log), [ORDER]: recordingPage('order', log) } })
+    expect(app.visiblePages()).toEqual([INDEX])
+    expect([...app.root.querySelectorAll('.tab-bar button')].map((b) => b.textContent?.trim())).toEqual(['首页', '订单', '运输', '服务', '我的'])
+    expect(tabButton(app.root, '首页')?.getAttribute('aria-current')).toBe('page')
+    expect(tabButton(app.root, '首页')?.querySelector('img')?.getAttribute('src')).toBe('/static/images/tabbar/home-active.svg')
+
+    await click(tabButton(app.root, '订单'))
+    expect(app.visiblePages()).toEqual([ORDER])
+    expect(app.livePages().sort()).toEqual([INDEX, ORDER].sort())
+    await click(tabButton(app.root, '首页'))
+    expect(log).toEqual(['index load {}', 'index show', 'index hide', 'order load {}', 'order show', 'order tab 订单', 'order hide', 'index show', 'index tab 首页'])
+  })
+
+  it.each([['运输'], ['服务'], ['我的']])('every tab opens: %s', async (text) => {
+    const app = await mount()
+    await click(tabButton(app.root, text))
+    expect(app.services.shell.navigator.top?.isTab).toBe(true)
+    expect(app.top()?.style.display).not.toBe('none')
+    expect(app.top()?.querySelector('.nav-bar__title')?.textContent).toBe(text)
+  })
+
+  it('a deep link opens its page over the board, and back closes it', async () => {
+    const log: string[] = []
+    const about = recordingPage('about', log, () => h(NavBar, { title: '关于我们' }))
+    const app = await mount({ hash: '#/pages/xtsz/aboutUs/aboutUs?x=%E6%B1%9F', pages: { 'pages/xtsz/aboutUs/aboutUs': about } })
+    expect(app.visiblePages()).toEqual(['pages/xtsz/aboutUs/aboutUs'])
+    expect(log).toEqual(['about load {"x":"江"}', 'about show'])
+    expect(app.root.querySelector('.tab-bar')).toBeNull()
+    await click(app.top()?.querySelector('button[aria-label="返回"]'))
+    expect(log.at(-1)).toBe('about unload')
+    expect(app.visiblePages()).toEqual([INDEX])
+  })
+
+  it('an unknown deep link stays on the board with a toast', async () => {
+    const app = await mount({ hash: '#/pages/nope/nope' })
+    expect(app.visiblePages()).toEqual([INDEX])
+    expect(app.platform.toasts).toEqual(['页面不存在'])
+  })
+
+  it('a page of the login list opens the login page while logged out', async () => {
+    const app = await mount({ hash: '#/pages/xtsz/helpFeedback/helpFeedback' })
+    expect(app.visiblePages()).toEqual(['pages/tabBar/codeLogon/codeLogon'])
+    const again = await mountApp({ hash: '#/pages/xtsz/helpFeedback/helpFeedback', token: 'tok' })
+    expect(again.visiblePages()).toEqual(['pages/xtsz/helpFeedback/helpFeedback'])
+    again.unmount()
+  })
+
+  it('the same page twice keeps two instances with their own state', async () => {
+    const Counter = defineComponent({
+      setup() {
+        const { entry } = usePage()
+        let n = 0
+        return () => h('button', { class: 'counter', onClick: () => (n++, (document.title = String(n))) }, 'page ' + entry?.id)
+      },
+    })
+    const app = await mount({ pages: { 'pages/dlzc/passwordLogon/passwordLogon': Counter } })
+    app.services.router.navigateTo('/pages/dlzc/passwordLogon/passwordLogon')
+    app.services.router.navigateTo('/pages/dlzc/registers/registers')
+    app.services.router.navigateTo('/pages/dlzc/passwordLogon/passwordLogon')
+    await settle()
+    const counters = [...app.root.querySelectorAll('.counter')].map((b) => b.textContent)
+    expect(counters).toHaveLength(2)
+    expect(new Set(counters).size).toBe(2)
+  })
+
+  it('a jump inside a tappable card runs only the jump', async () => {
+    let cardTaps = 0
+    const Card = defineComponent({
+      setup() {
+        const { handleJumpDiy } = usePage()
+        return () =>
+          h('div', { class: 'card', onClick: () => cardTaps++ }, [
+            h('button', { class: 'jump', 'data-type': 'navigateTo', 'data-url': '/pages/xtsz/aboutUs/aboutUs', onClick: handleJumpDiy }, '关于'),
+          ])
+      },
+    })
+    const app = await mount({ pages: { [INDEX]: Card } })
+    await click(app.root.querySelector('.jump'))
+    expect(cardTaps).toBe(0)
+    expect(app.visiblePages()).toEqual(['pages/xtsz/aboutUs/aboutUs'])
+  })
+
+  it('delivers pull-down to pages that enable it and stops the spinner when told', async () => {
+    const log: string[] = []
+    const app = await mount({ pages: { [INDEX]: recordingPage('index', log) } })
+    const entry = app.services.shell.navigator.top!
+    app.services.shell.startPullDownRefresh(entry)
+    expect(log.at(-1)).toBe('index pull')
+    expect(app.services.shell.refreshing[entry.id]).toBe(true)
+    app.services.shell.stopPullDownRefresh(entry.id)
+    expect(app.services.shell.refreshing[entry.id]).toBe(false)
+    app.services.shell.reachBottom()
+    expect(log.at(-1)).toBe('index bottom')
+  })
+
+  it('relaunch unloads kept tab pages too', async () => {
+    const log: string[] = []
+    const app = await mount({ pages: { [INDEX]: recordingPage('index', log), [MY]: recordingPage('my', log) } })
+    app.services.router.switchTab('/' + MY)
+    await settle()
+    app.services.router.reLaunch('/pages/tabBar/codeLogon/codeLogon')
+    await settle()
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['index unload', 'my unload'])
+    expect(app.livePages()).toEqual(['pages/tabBar/codeLogon/codeLogon'])
+  })
+})

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { UploadImg, UPLOAD_FAILED_TEXT, type UploadResult } from '../../src/common/utils/upload-image'
+import type { Envelope } from '../../src/contract'
+
+function harness(answers: Array<Envelope | Error>) {
+  const log: string[] = []
+  let inFlight = 0
+  let maxInFlight = 0
+  const http = {
+    async upload(_path: string, file: string | Blob) {
+      inFlight++
+      maxInFlight = Math.max(maxInFlight, inFlight)
+      log.push('send ' + String(file))
+      await new Promise((r) => setTimeout(r, 1))
+      inFlight--
+      const a = answers.shift()
+      if (a instanceof Error) throw a
+      return a as Envelope
+    },
+  }
+  const completes: UploadResult[][] = []
+  const successes: number[] = []
+  const opts = {
+    http,
+    path: '/m2534/63e9a496908fc',
+    loading: { show: (t: string) => void log.push('show ' + t), hide: () => void log.push('hide') },
+    toast: (t: string) => void log.push('toast ' + t),
+    complete: (r: UploadResult[]) => void completes.push(r),
+    success: (r: UploadResult[]) => void successes.push(r.length),
+  }
+  return { log, completes, successes, opts, maxInFlight: () => maxInFlight }
+}
+
+const ok = (id: string, asList = false): Envelope => {
+  const file = { fileId: id, file: '/upload/' + id + '.jpg' }
+  return { code: 1, msg: '', data: asList ? [file, { fileId: 'extra', file: '' }] : file }
+}
+
+describe('UploadImg', () => {
+  it('uploads three files one after another, skipping the refused second', async () => {
+    const h = harness([ok('a'), { code: 0, msg: 'too big', data: null }, ok('c', true)])
+    await new UploadImg(['blob:1', 'blob:2', 'blob:3'], h.opts).done
+    expect(h.log).toEqual(['show 上传中', 'send blob:1', 'send blob:2', 'toast ' + UPLOAD_FAILED_TEXT, 'send blob:3', 'hide'])
+    expect(h.maxInFlight()).toBe(1)
+    expect(h.completes).toHaveLength(1)
+    expect(h.completes[0].map((r) => r.data.fileId)).toEqual(['a', 'c'])
+    expect(h.successes).toEqual([1, 2])
+  })
+
+  it('keeps only the first element when data is a list', async () => {
+    const h = harness([ok('first', true)])
+    await new UploadImg(['blob:1'], h.opts).done
+    expect(h.completes[0][0].data).toEqual({ fileId: 'first', file: '/upload/first.jpg' })
+  })
+
+  it('shows nothing for a file that got no answer and still completes', async () => {
+    const h = harness([new Error('offline'), ok('b')])
+    await new UploadImg(['blob:1', 'blob:2'], h.opts).done
+    expect(h.log.filter((l) => l.startsWith('toast'))).toEqual([])
+    expect(h.completes[0].map((r) => r.data.fileId)).toEqual(['b'])
+    expect(h.log.filter((l) => l === 'hide')).toHaveLength(1)
+  })
+
+  it.each([['one path'], [null], [{ 0: 'a' }]])('refuses %j and sends nothing', (arg) => {
+    const h = harness([])
+    expect(() => new UploadImg(arg, h.opts)).toThrow('Class UploadImg parameter must be an array')
+    expect(h.log).toEqual([])
+  })
+})

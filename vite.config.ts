@@ -1,0 +1,40 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const simulator = process.env.SIM_URL ?? 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  base: '/',
+  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 400 },
+  server: {
+    host: '127.0.0.1',
+    // the bundled simulator answers the backend paths on the same origin
+    proxy: {
+      '/api': { target: simulator, changeOrigin: false },
+      '/upload': { target: simulator, changeOrigin: false },
+      '/__sim': { target: simulator, changeOrigin: false },
+    },
+  },
+  test: {
+    projects: [
+      { extends: true, test: { name: 'unit', environment: 'node', include: ['tests/unit/**/*.test.ts'] } },
+      { extends: true, test: { name: 'dom', environment: 'happy-dom', include: ['tests/dom/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+})

@@ -1,6 +1,7 @@
 import type { HttpBindings } from '@hono/node-server'
 import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import {
   ENDPOINT_BY_ID,
@@ -177,7 +178,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     })
   })
 
-  if (options.staticDir) app.use('*', serveFolder(options.staticDir))
+  // the built app goes out compressed, as any production web server sends it
+  if (options.staticDir) app.use('*', compress(), serveFolder(options.staticDir))
 
   return { app, state, faults, reset }
 }

@@ -4,18 +4,16 @@ import { createWebPlatform } from './platform/web'
 import { syncHistory } from './shell/history'
 
 async function main() {
-  const native = await import('./platform/capacitor').then((m) => (m.isNativeShell() ? m : null))
+  // The native shells inject their bridge before the page runs; the browser build never loads the plugins.
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  const native = bridge?.isNativePlatform?.() ? await import('./platform/capacitor') : null
   const platform = native ? native.createCapacitorPlatform() : createWebPlatform()
   const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window })
   app.mount('#app')
   const { shell } = services
   shell.openAt(location.hash)
   syncHistory(shell.navigator, window, shell.openTyped, () => location.hash)
-  // hardware back: close the top page; on the last page (a tab page) leave the app
-  platform.onBackButton(() => {
-    if (shell.navigator.depth > 1) shell.router.navigateBack(1)
-    else platform.exitApp()
-  })
+  platform.onBackButton(() => shell.hardwareBack(() => platform.exitApp()))
 }
 
 void main()

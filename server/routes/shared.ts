@@ -8,7 +8,6 @@ import {
   fileAddress,
   sendCode,
   storeFile,
-  userById,
   userRecordOf,
 } from '../state'
 
@@ -49,11 +48,12 @@ export const sharedRoutes: RouteTable = {
   // user info of the session's owner
   '5c78c4772da97': (c) => c.ok(userRecordOf(c.state, requireUser(c))),
 
-  // certification status: the record, or an empty list when the owner never applied
+  // certification status: the record, or an empty list when the owner never applied.
+  // The record holds identity papers, so only the session's own record is answered.
   '63b7bd151a0e2': (c) => {
+    const user = requireUser(c)
     const userId = text(c, 'user_id')
-    const user = userId ? userById(c.state, userId) : requireUser(c)
-    if (!user) return c.fail('用户不存在')
+    if (userId && userId !== user.id) return c.fail('无权查看该用户的认证信息')
     return c.ok(user.certification ? { ...user.certification, user_nickname: user.nickname } : [])
   },
 

@@ -66,26 +66,32 @@ describe('user info', () => {
 describe('certification status', () => {
   it('answers an empty list for an owner who never applied', async () => {
     const demo = userByMobile(sim.state, DEMO_MOBILE)!
-    expect(await call(sim, ID.certification, { user_id: demo.id })).toMatchObject({ code: 1, data: [] })
+    const token = sessionFor(sim, DEMO_MOBILE)
+    expect(await call(sim, ID.certification, { user_id: demo.id }, { token })).toMatchObject({ code: 1, data: [] })
   })
 
   it('answers the record of the certified owner with every field as text', async () => {
     const owner = userByMobile(sim.state, CERTIFIED_MOBILE)!
-    const res = await call<CertificationRecord>(sim, ID.certification, { user_id: Number(owner.id) })
+    const token = sessionFor(sim, CERTIFIED_MOBILE)
+    const res = await call<CertificationRecord>(sim, ID.certification, { user_id: Number(owner.id) }, { token })
     expect(res.code).toBe(1)
     expect(res.data).toMatchObject({ renzhengzhuangtai: '2', user_nickname: '王船长', lianxidianhua: CERTIFIED_MOBILE })
     for (const [k, v] of Object.entries(res.data)) expect(typeof v, k).toBe('string')
     expect(res.data.shenfenzhengrenxiangmian).toMatch(/^\/upload\//)
   })
 
-  it('falls back to the session user when no user_id is sent, and asks for a login without either', async () => {
+  it('answers the session user when no user_id is sent, and asks for a login without a session', async () => {
     const token = sessionFor(sim, CERTIFIED_MOBILE)
     expect((await call<CertificationRecord>(sim, ID.certification, {}, { token })).data.renzhengzhuangtai).toBe('2')
-    expect((await call(sim, ID.certification)).msg).toBe('请先登录')
+    const owner = userByMobile(sim.state, CERTIFIED_MOBILE)!
+    expect((await call(sim, ID.certification, { user_id: owner.id })).msg).toBe('请先登录')
   })
 
-  it('refuses an unknown user id', async () => {
-    expect(await call(sim, ID.certification, { user_id: '404' })).toMatchObject({ code: 0, data: null })
+  it("never answers another owner's identity papers", async () => {
+    const owner = userByMobile(sim.state, CERTIFIED_MOBILE)!
+    const token = sessionFor(sim, DEMO_MOBILE)
+    expect(await call(sim, ID.certification, { user_id: owner.id }, { token })).toMatchObject({ code: 0, data: null })
+    expect(await call(sim, ID.certification, { user_id: '404' }, { token })).toMatchObject({ code: 0, data: null })
   })
 })
 

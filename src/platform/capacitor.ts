@@ -51,4 +51,3 @@ export function createCapacitorPlatform(): Platform {
   }
 }
 
-export const isNativeShell = (): boolean => Capacitor.isNativePlatform()

@@ -110,6 +110,11 @@ export function createShell(options: ShellOptions) {
       const route = parseRoute(hash.replace(/^#/, ''))
       if (route.path && route.path !== ENTRY_PAGE) router.navigateTo({ url: '/' + route.path, params: route.query })
     },
+    /** The hardware back button: closes the top page; on the last page it leaves the app. */
+    hardwareBack(exitApp: () => void) {
+      if (navigator.depth > 1) navigator.back(1)
+      else exitApp()
+    },
     /** An address typed while the app runs. */
     openTyped(hash: string) {
       const route = parseRoute(hash.replace(/^#/, ''))

@@ -32,7 +32,7 @@ export function fakeBackend(routes: Record<string, Answer> = {}) {
     requests.push(req)
     const path = url.replace(/^.*\/api/, '').replace(/\?.*$/, '')
     const route = routes[path]
-    const answer = route ? route(req) : { code: 0, msg: '接口不存在', data: null }
+    const answer = await (route ? route(req) : { code: 0, msg: '接口不存在', data: null })
     if (answer instanceof Response) return answer
     return new Response(JSON.stringify(answer), { status: 200 })
   }) as unknown as typeof fetch
@@ -47,6 +47,7 @@ export interface MountOptions {
   token?: string
   hash?: string
   settings?: Partial<BuildSettings>
+  scroller?: { scrollY: number; scrollTo(x: number, y: number): void }
 }
 
 export async function mountApp(options: MountOptions = {}) {
@@ -58,6 +59,7 @@ export async function mountApp(options: MountOptions = {}) {
     platform,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
     fetch: backend.fetch,
+    scroller: options.scroller,
     loaderFor: (path) => (pages[path] ? () => Promise.resolve({ default: pages[path] }) : pageLoader(path)),
   })
   const root = document.createElement('div')

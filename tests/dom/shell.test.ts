@@ -126,6 +126,27 @@ describe('app shell', () => {
     expect(log.at(-1)).toBe('index bottom')
   })
 
+  it('brings back each page at the offset it was left at', async () => {
+    const scroller = { scrollY: 0, scrollTo: (_x: number, y: number) => void (scroller.scrollY = y) }
+    const app = await mount({ scroller })
+    scroller.scrollY = 640 // the owner scrolled down the board
+    app.services.router.navigateTo('/pages/home/orderReceivingDetails/orderReceivingDetails')
+    await settle()
+    expect(scroller.scrollY).toBe(0) // a new page starts at the top
+    scroller.scrollY = 120
+    app.services.router.navigateTo('/pages/home/ApplyRegistration/ApplyRegistration')
+    await settle()
+    app.services.router.navigateBack()
+    await settle()
+    expect(scroller.scrollY).toBe(120)
+    app.services.router.switchTab('/' + MY)
+    await settle()
+    expect(scroller.scrollY).toBe(0)
+    app.services.router.switchTab('/' + INDEX)
+    await settle()
+    expect(scroller.scrollY).toBe(640)
+  })
+
   it('relaunch unloads kept tab pages too', async () => {
     const log: string[] = []
     const app = await mount({ pages: { [INDEX]: recordingPage('index', log), [MY]: recordingPage('my', log) } })

@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeBackend, mountApp, settle } from './harness'
+import { NETWORK_TOAST } from '../../src/bootstrap'
+import { appGlobal } from '../../src/shell/globals'
+import { apiPath } from '../../src/contract'
+import { createFakePlatform } from '../../src/platform/fake'
+import { USER_INFO_KEY } from '../../src/store/session'
+
+let current: Awaited<ReturnType<typeof mountApp>> | null = null
+afterEach(() => {
+  current?.unmount()
+  current = null
+  vi.useRealTimers()
+})
+
+const REVIEW = apiPath('64337223eed4f')
+
+describe('page services', () => {
+  it('publishes the globals at start', async () => {
+    current = await mountApp({ settings: { isDev: 2 } })
+    expect(appGlobal('IS_DEV')).toBe(1)
+    expect(appGlobal('PAGE_SIZE')).toBe(15)
+    expect(appGlobal('SYSTEM_CONFIG').appName).toBe('Keldra航运船主端')
+    expect(appGlobal('apiUrls').GetVerifyCode).toBe('/m2534/5b5bdc44796e8')
+    expect(appGlobal('locale')).toBe('zh')
+    expect(typeof appGlobal('showModal')).toBe('function')
+  })
+
+  it('restores the session from the device and sends its token', async () => {
+    const platform = createFakePlatform()
+    platform.store.set(USER_INFO_KEY, JSON.stringify({ id: '42', user_token: 'tok-9' }))
+    const backend = fakeBackend({ [apiPath('63b7bd151a0e2')]: () => ({ code: 1, msg: '', data: [] }) })
+    current = await mountApp({ platform, backend, token: 'tok-9' })
+    const { api, session } = current.services
+    expect(session.isLogin).toBe(true)
+    const res = await api.certificationStatus(String(session.userInfo.id))
+    expect(res.data).toEqual([])
+    expect(backend.requests[0].headers['user-token']).toBe('tok-9')
+    expect(backend.requests[0].body).toEqual({ user_id: '42' })
+  })
+
+  it.each<[string, () => unknown, 0 | 1 | null]>([
+    ['switch 0 as a number', () => ({ code: 1, msg: '', data: { switch: 0 } }), 0],
+    ['switch 0 as text', () => ({ code: 1, msg: '', data: { switch: '0' } }), 0],
+    ['switch 1', () => ({ code: 1, msg: '', data: { switch: 1 } }), 1],
+    ['a failure, silently', () => ({ code: 0, msg: '系统繁忙', data: null }), null],
+    ['no answer, silently', () => new Response('<html>502</html>', { status: 502 }), null],
+  ])('reads the review switch: %s', async (_n, answer, expected) => {
+    current = await mountApp({ backend: fakeBackend({ [REVIEW]: answer }) })
+    expect(await current.services.api.reviewSwitch()).toBe(expected)
+    expect(current.platform.toasts).toEqual([])
+  })
+
+  it.each([
+    [0, 0],
+    [1, 1],
+  ])('asks for a code with is_test %i when IS_DEV is %i', async (isDev, isTest) => {
+    const backend = fakeBackend({ [apiPath('5b5bdc44796e8')]: () => ({ code: 1, msg: '', data: null }) })
+    current = await mountApp({ backend, settings: { isDev } })
+    await current.services.api.sendCode('13800000000', '3')
+    expect(backend.requests[0].body).toEqual({ is_test: isTest, mobile: '13800000000', type: '3' })
+  })
+
+  it('shows one network toast for a burst of failed requests', async () => {
+    const backend = fakeBackend({ [REVIEW]: () => Promise.reject(new TypeError('Failed to fetch')) })
+    backend.routes[apiPath('5c78c4772da97')] = () => Promise.reject(new TypeError('Failed to fetch'))
+    current = await mountApp({ backend })
+    const { http } = current.services
+    const results = await Promise.allSettled([http.post(REVIEW), http.get(apiPath('5c78c4772da97')), http.post(REVIEW)])
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
+    expect(current.platform.toasts).toEqual([NETWORK_TOAST])
+  })
+
+  it('shows the loading indicator once and hides it once around an upload', async () => {
+    const backend = fakeBackend({
+      [apiPath('63e9a496908fc')]: () => ({ code: 1, msg: '', data: [{ fileId: '7', file: '/upload/7.jpg' }] }),
+    })
+    current = await mountApp({ backend })
+    const blob = new Blob(['x'], { type: 'image/jpeg' })
+    const results = await current.services.uploadImg([blob, blob], { complete: () => {} }).done
+    expect(results.map((r) => r.data.fileId)).toEqual(['7', '7'])
+    expect(current.platform.loading).toEqual([['show', '上传中'], ['hide']])
+  })
+
+  it('hardware back closes the top page, and on the last page leaves the app', async () => {
+    current = await mountApp({ hash: '#/pages/xtsz/aboutUs/aboutUs' })
+    const { shell } = current.services
+    let exits = 0
+    shell.hardwareBack(() => exits++)
+    await settle()
+    expect(current.visiblePages()).toEqual(['pages/tabBar/index/index'])
+    shell.hardwareBack(() => exits++)
+    expect(exits).toBe(1)
+  })
+})

@@ -48,17 +48,7 @@ export function requireUser(c: HandlerContext): SimUser {
   return c.user() ?? refuse(NOT_LOGGED_IN)
 }
 
-export function createContext(init: {
-  id: string
-  method: string
-  fields: Fields
-  raw: Record<string, unknown>
-  files: Record<string, File>
-  token: string
-  state: SimState
-  now: () => number
-  log: (line: string) => void
-}): HandlerContext {
+export function createContext(init: Omit<HandlerContext, 'user' | 'ok' | 'fail'>): HandlerContext {
   return {
     ...init,
     user: () => userByToken(init.state, init.token),

@@ -79,7 +79,8 @@ export function syncHistory(
     else if (kd > navigator.depth && navigator.top) write(navigator.top, navigator.depth)
   }
 
-  host.history.replaceState({ kd: 1 }, '', navigator.top ? url(navigator.top) : undefined)
+  const bottom = navigator.snapshot().chain[0]
+  host.history.replaceState({ kd: 1 }, '', bottom ? url(bottom) : undefined)
   if (navigator.top && navigator.depth > 1) write(navigator.top, navigator.depth)
   host.addEventListener('popstate', onPop)
   const unsubscribe = navigator.subscribe({ lifecycle() {}, changed: write })

@@ -81,6 +81,17 @@ describe('history sync', () => {
     expect(b.urls()).toEqual(['#/tab/index'])
   })
 
+  it('a deep link at start leaves the entry page under it in the history', () => {
+    const nav = new Navigator((p) => p.startsWith('tab/'))
+    nav.switchTab('tab/index')
+    nav.navigate('deep', { secret: '1' })
+    const b = fakeBrowser()
+    syncHistory(nav, b.host, () => {}, () => '')
+    expect(b.urls()).toEqual(['#/tab/index', '#/deep'])
+    b.pressBack()
+    expect(nav.snapshot().chain.map((e) => e.path)).toEqual(['tab/index'])
+  })
+
   it('browser back closes the top page', () => {
     const { nav, b } = setup()
     nav.navigate('a')

@@ -80,4 +80,41 @@ describe('the app in Chromium against the simulator', () => {
     await page.reload()
     await expect.poll(() => shownPath(page)).toBe('pages/my/myMoney/myMoney')
   })
+
+  it('the window scrolls the top page and each page comes back at its own offset', async () => {
+    await page.goto('about:blank')
+    await page.goto(base + '/#/pages/tabBar/index/index')
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    // stand-in content: make the board tall enough to scroll
+    await page.evaluate(() => {
+      const filler = document.createElement('div')
+      filler.style.height = '3000px'
+      document.querySelector('[data-page="pages/tabBar/index/index"]')?.appendChild(filler)
+      window.scrollTo(0, 900)
+    })
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900)
+    await page.evaluate(() => (location.hash = '#/pages/xtsz/aboutUs/aboutUs'))
+    await expect.poll(() => shownPath(page)).toBe('pages/xtsz/aboutUs/aboutUs')
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900)
+  })
+
+  it('pulling the board down at its top starts a refresh', async () => {
+    await page.goto('about:blank')
+    await page.goto(base + '/#/pages/tabBar/index/index')
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    const track = page.locator('[data-page="pages/tabBar/index/index"] .van-pull-refresh__track')
+    const box = (await track.boundingBox())!
+    const touch = (type: string, y: number) =>
+      track.dispatchEvent(type, {
+        touches: type === 'touchend' ? [] : [{ identifier: 1, clientX: box.x + 100, clientY: y }],
+        changedTouches: [{ identifier: 1, clientX: box.x + 100, clientY: y }],
+      })
+    await touch('touchstart', 200)
+    for (let y = 210; y <= 420; y += 30) await touch('touchmove', y)
+    await touch('touchend', 420)
+    await expect.poll(() => page.locator('.van-pull-refresh__head').first().textContent()).toContain('加载中')
+  })
 })

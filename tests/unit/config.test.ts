@@ -3,6 +3,7 @@ import { createConfig, DEFAULT_SETTINGS, publishedDevFlag, settingsFromEnv } fro
 import { buildApiUrls } from '../../src/config/apiUrls'
 import { apiPath, ENDPOINTS, endpointIdOf } from '../../src/contract'
 import { createHttp } from '../../src/common/utils/http'
+import { neverApplied } from '../../src/common/api/shared'
 
 describe('configuration', () => {
   it.each([
@@ -104,4 +105,13 @@ describe('endpoint catalogue', () => {
     expect(buildApiUrls().post63d9c84942f55).toBe('/m2534/63d9c84942f55')
     expect(Object.isFrozen(urls)).toBe(true)
   })
+})
+
+describe('certification status answers', () => {
+  it.each<[string, unknown, boolean]>([
+    ['an empty list', [], true],
+    ['no data', null, true],
+    ['a record under review', { renzhengzhuangtai: 1 }, false],
+    ['a rejected record as text', { renzhengzhuangtai: '3', jujueyuanyin: '照片不清晰' }, false],
+  ])('%s means never applied: %s', (_n, data, expected) => expect(neverApplied(data)).toBe(expected))
 })

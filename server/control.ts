@@ -1,5 +1,8 @@
 import { Hono, type Context } from 'hono'
 import { parseFault, type FaultBook } from './faults'
+import { accountControl } from './areas/account/control'
+import { cargoControl } from './areas/cargo/control'
+import { supplyControl } from './areas/supply/control'
 import { issueToken, stateSummary, storedUserInfoOf, userByMobile, type SimState } from './state'
 
 export interface ControlTarget {
@@ -9,7 +12,7 @@ export interface ControlTarget {
   log(line: string): void
 }
 
-async function jsonBody(c: Context): Promise<unknown> {
+export async function jsonBody(c: Context): Promise<unknown> {
   const text = await c.req.text()
   if (text.trim() === '') return {}
   try {
@@ -19,9 +22,9 @@ async function jsonBody(c: Context): Promise<unknown> {
   }
 }
 
-const bad = (c: Context, error: string) => c.json({ ok: false, error }, 400)
+export const bad = (c: Context, error: string) => c.json({ ok: false, error }, 400)
 
-const record = (v: unknown): Record<string, unknown> | null =>
+export const record = (v: unknown): Record<string, unknown> | null =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 
 /** The control API for tests and demos, mounted under /__sim. Answers are JSON; bad requests get HTTP 400. */
@@ -78,6 +81,10 @@ export function controlRoutes(sim: ControlTarget): Hono {
     const token = issueToken(sim.state, user)
     return c.json({ ok: true, token, userinfo: storedUserInfoOf(user, token) })
   })
+
+  accountControl(api, sim)
+  cargoControl(api, sim)
+  supplyControl(api, sim)
 
   return api
 }

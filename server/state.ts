@@ -2,6 +2,9 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { CertificationRecord, StoredUserInfo, UserRecord } from '../src/contract'
 import { hashPassword } from './password'
 import type { Seed } from './seed'
+import { initialAccountState, type AccountState } from './areas/account/state'
+import { initialCargoState, type CargoState } from './areas/cargo/state'
+import { initialSupplyState, type SupplyState } from './areas/supply/state'
 
 export interface SimUser {
   id: string
@@ -60,6 +63,12 @@ export interface SimState {
   reviewSwitch: number
   service: { tel: string; wechat: string }
   sequence: { user: number; file: number; certification: number }
+  /** logins, profile, certification, contract, content, help and feedback */
+  account: AccountState
+  /** wharves, cargo orders, carriage applications, transports and terminal changes */
+  cargo: CargoState
+  /** stations, goods, carts, supply orders, wallet, payout accounts, margin and payments */
+  supply: SupplyState
 }
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -141,6 +150,9 @@ export function stateFromSeed(seed: Seed, now: number): SimState {
       file: maxId(files.keys(), 1000),
       certification: certificationId,
     },
+    account: initialAccountState(now),
+    cargo: initialCargoState(now),
+    supply: initialSupplyState(now),
   }
 }
 

@@ -5,6 +5,7 @@ import { App } from '@capacitor/app'
 import type { KeyValueStorage, NetworkState, Platform } from './index'
 import { safeAreaTop } from './status-bar'
 import { vantUi } from './ui-vant'
+import { webDevice } from './device-web'
 
 const preferencesStorage: KeyValueStorage = {
   async get(key) {
@@ -42,6 +43,7 @@ export function createCapacitorPlatform(): Platform {
     storage: preferencesStorage,
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...vantUi(),
+    ...webDevice(),
     network: pluginNetwork(),
     onBackButton(listener) {
       const handle = App.addListener('backButton', () => listener())

@@ -1,4 +1,4 @@
-import type { ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
+import type { ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
 
 export interface FakePlatform extends Platform {
   /** every toast text, in order */
@@ -15,6 +15,15 @@ export interface FakePlatform extends Platform {
   setOnline(online: boolean): void
   pressBack(): void
   exited: number
+  /** every image choice asked for */
+  chooses: ChooseImageOptions[]
+  /** files the next choices return (cut to the count asked); [] (cancelled) when empty */
+  chooseAnswers: File[][]
+  previews: Array<{ urls: string[]; start: number }>
+  dialled: string[]
+  clipboard: string[]
+  /** whether the clipboard accepts texts (true) */
+  clipboardWorks: boolean
 }
 
 /** An in-memory platform that records what the app asked of the device. */
@@ -33,6 +42,12 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     sheetAnswers: [],
     store,
     exited: 0,
+    chooses: [],
+    chooseAnswers: [],
+    previews: [],
+    dialled: [],
+    clipboard: [],
+    clipboardWorks: true,
     storage: {
       get: async (k) => (store.has(k) ? (store.get(k) as string) : null),
       set: async (k, v) => void store.set(k, v),
@@ -68,6 +83,18 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     },
     pressBack: () => backListeners.forEach((l) => l()),
     exitApp: () => void fake.exited++,
+    async chooseImages(o) {
+      fake.chooses.push(o)
+      const files = fake.chooseAnswers.shift() ?? []
+      return files.slice(0, Math.max(0, o.count))
+    },
+    previewImages: (urls, start = 0) => void fake.previews.push({ urls: [...urls], start }),
+    dial: (phone) => void fake.dialled.push(phone),
+    async setClipboard(text) {
+      if (!fake.clipboardWorks) return false
+      fake.clipboard.push(text)
+      return true
+    },
   }
   return fake
 }

@@ -35,6 +35,18 @@ export interface NetworkState {
   onChange(listener: (online: boolean) => void): () => void
 }
 
+export type ImageSource = 'album' | 'camera'
+export type ImageSize = 'original' | 'compressed'
+
+export interface ChooseImageOptions {
+  /** the most pictures the user may pick (at least 1) */
+  count: number
+  /** where the pictures may come from; both when not given */
+  sourceType?: ImageSource[]
+  /** full size or compressed; both allowed (compressed preferred) when not given */
+  sizeType?: ImageSize[]
+}
+
 export interface Platform {
   readonly name: DevicePlatform
   readonly storage: KeyValueStorage
@@ -48,6 +60,14 @@ export interface Platform {
   /** Resolves with the chosen index, or -1 when the sheet is dismissed. */
   actionSheet(items: string[], options?: { cancelText?: string; title?: string }): Promise<number>
   readonly network: NetworkState
+  /** Lets the user pick pictures; resolves with the files in the order chosen, [] when cancelled. */
+  chooseImages(options: ChooseImageOptions): Promise<File[]>
+  /** Shows the pictures full screen, starting at index `start`. */
+  previewImages(urls: string[], start?: number): void
+  /** Asks the phone to dial the number. */
+  dial(phone: string): void
+  /** Puts the text on the clipboard; resolves false when the device refused. */
+  setClipboard(text: string): Promise<boolean>
   /** Hardware back button (Android); returns the unsubscribe. */
   onBackButton(listener: () => void): () => void
   exitApp(): void

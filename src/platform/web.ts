@@ -2,6 +2,7 @@ import type { NetworkState, Platform } from './index'
 import { webStorage } from './storage-web'
 import { safeAreaTop } from './status-bar'
 import { vantUi } from './ui-vant'
+import { webDevice } from './device-web'
 
 function browserNetwork(): NetworkState {
   return {
@@ -27,6 +28,7 @@ export function createWebPlatform(): Platform {
     storage: webStorage(),
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...vantUi(),
+    ...webDevice(),
     network: browserNetwork(),
     onBackButton: () => () => {},
     exitApp: () => {},

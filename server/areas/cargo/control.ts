@@ -1,0 +1,5 @@
+import type { Hono } from 'hono'
+import type { ControlTarget } from '../../control'
+
+/** This area's moves for tests and demos, mounted under /__sim. */
+export function cargoControl(_api: Hono, _sim: ControlTarget): void {}

@@ -54,6 +54,8 @@ export interface AppServices {
 }
 
 export const MODAL_TITLE = '温馨提示'
+export const COPIED_TEXT = '复制成功'
+export const COPY_FAILED_TEXT = '复制失败'
 
 export function createMessage(platform: Platform): Message {
   return {
@@ -109,6 +111,17 @@ export function usePage() {
     ...services,
     handleJumpDiy,
     toLoginDiy: () => services.router.toLogin(),
+    /** Asks the phone to dial the number; nothing happens for an empty one. */
+    callMobile: (phone: string | number | null | undefined) => {
+      const number = String(phone ?? '').trim()
+      if (number) services.platform.dial(number)
+    },
+    /** Puts the text on the clipboard and says whether it worked. */
+    copyText: async (text: string | number | null | undefined) => {
+      const copied = await services.platform.setClipboard(String(text ?? ''))
+      services.message.info(copied ? COPIED_TEXT : COPY_FAILED_TEXT)
+      return copied
+    },
     stopPullDownRefresh: () => {
       if (hooks) services.shell.stopPullDownRefresh(hooks.entry.id)
     },

@@ -1,4 +1,7 @@
 import type { CertificationRecord } from '../src/contract'
+import { accountSeedFiles } from './areas/account/files'
+import { cargoSeedFiles } from './areas/cargo/files'
+import { supplySeedFiles } from './areas/supply/files'
 
 /** A file present from the start, served under /upload like an uploaded one. */
 export interface SeedFile {
@@ -80,6 +83,9 @@ export function defaultSeed(): Seed {
       svg('1004', '身份证国徽面', '#7f5b5b'),
       svg('1005', '驾船证', '#4f6f8f'),
       svg('1006', '船舶检验证书', '#6f8f4f'),
+      ...accountSeedFiles(),
+      ...cargoSeedFiles(),
+      ...supplySeedFiles(),
     ],
     users: [
       {

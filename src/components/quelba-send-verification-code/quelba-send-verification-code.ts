@@ -1,0 +1,85 @@
+import { ref, type Ref } from 'vue'
+import { validate } from '../../common/utils/validate'
+import type { Envelope } from '../../contract'
+
+export const COUNTDOWN_SECONDS = 60
+export const COUNTDOWN_STEP_MS = 1000
+export const PHONE_EMPTY_TEXT = '请输入手机号'
+export const PHONE_INVALID_TEXT = '请正确输入手机号'
+export const CODE_SENT_TEXT = '验证码发送成功'
+/** shown between the remaining seconds and `afterText` */
+export const SECONDS_MARK = 's'
+
+export interface Countdown {
+  beginning: Ref<boolean>
+  time: Ref<number>
+  start(): void
+  /** stops for good (the sender is gone): later starts are ignored so no timer outlives it */
+  dispose(): void
+}
+
+export function createCountdown(): Countdown {
+  const beginning = ref(false)
+  const time = ref(COUNTDOWN_SECONDS)
+  let timer: ReturnType<typeof setInterval> | null = null
+  let disposed = false
+  const clear = () => {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+  return {
+    beginning,
+    time,
+    start() {
+      if (disposed) return
+      beginning.value = true
+      clear()
+      timer = setInterval(() => {
+        if (time.value <= 1) {
+          clear()
+          time.value = COUNTDOWN_SECONDS
+          beginning.value = false
+        } else {
+          time.value--
+        }
+      }, COUNTDOWN_STEP_MS)
+    },
+    dispose() {
+      disposed = true
+      clear()
+    },
+  }
+}
+
+export interface SendCodeDeps {
+  phone: () => string | number
+  type: () => string | number
+  isDev: () => number
+  sendCode(mobile: string, type: string): Promise<Envelope<{ code?: string | number } | null>>
+  toast(text: string): void
+  /** the translation of the sender's own texts (backend texts are shown as they come) */
+  t(text: string): string
+  countdown: Countdown
+}
+
+/**
+ * One tap on the sender. The service client shows no `msg` of its own, so a
+ * refusal is toasted here; without an answer the client has already said so.
+ */
+export async function tapSend(d: SendCodeDeps): Promise<void> {
+  const raw = d.phone()
+  const phone = raw === null || raw === undefined ? '' : String(raw)
+  if (phone === '') return d.toast(d.t(PHONE_EMPTY_TEXT))
+  if (!validate(phone, 'phone')) return d.toast(d.t(PHONE_INVALID_TEXT))
+  if (d.countdown.beginning.value) return
+  let res: Envelope<{ code?: string | number } | null>
+  try {
+    res = await d.sendCode(phone, String(d.type()))
+  } catch {
+    return
+  }
+  if (res.code !== 1) return d.toast(res.msg)
+  d.countdown.start()
+  const code = res.data?.code
+  d.toast(d.isDev() !== 0 && code !== undefined && code !== null && code !== '' ? String(code) : d.t(CODE_SENT_TEXT))
+}

@@ -1,5 +1,150 @@
+/*
+ * Control calls of the account area (JSON bodies; a bad request answers HTTP 400 with { ok: false, error }):
+ *
+ * | Call | Body | Effect |
+ * |---|---|---|
+ * | POST /__sim/certification | { mobile, result: "approve" \| "reject", reason? } | the platform's review of a certification under review; a rejection keeps `reason` (default "证件照片不清晰，请重新上传") |
+ * | GET /__sim/wechat | — | the WeChat identities the platform knows and whom each is bound to |
+ * | POST /__sim/wechat | { unionId, state: "bound" \| "unbound" \| "refused", mobile? (with "bound"), openId? } | binds, unbinds or bars a WeChat identity; an unknown union id counts as unbound |
+ * | GET /__sim/contract?mobile= | — | the owner's contract signature (`sign` empty while not signed) |
+ * | POST /__sim/contract | { mobile, sign } | sets the owner's signature, or withdraws it with an empty `sign` |
+ * | POST /__sim/feedback-reply | { aid, replay } | the platform replies to a feedback, which turns it answered |
+ * | POST /__sim/app-release | { platform?: "android" \| "ios" (both when left out), version, notes?, url?, force? } | publishes a newer app version for the update check |
+ * | GET /__sim/cancellations | — | the accounts cancelled since the start, with their reasons |
+ *
+ * The review switch (POST /__sim/review-switch) and the sent codes (GET /__sim/codes) are core calls.
+ */
 import type { Hono } from 'hono'
-import type { ControlTarget } from '../../control'
+import { bad, jsonBody, record, type ControlTarget } from '../../control'
+import { certificationStateName, userById, userByMobile } from '../../state'
+import { VERSION_PATTERN } from './helpers'
+import { APP_PLATFORMS, type AppPlatform } from '../../../src/contract'
+import type { WechatIdentity } from './state'
+import { displayTime } from './time'
+
+const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+
+function identityView(sim: ControlTarget, w: WechatIdentity) {
+  const user = w.userId ? userById(sim.state, w.userId) : null
+  return {
+    unionId: w.unionid,
+    openId: w.openid,
+    state: w.refused ? 'refused' : user ? 'bound' : 'unbound',
+    mobile: user?.mobile ?? null,
+  }
+}
 
 /** This area's moves for tests and demos, mounted under /__sim. */
-export function accountControl(_api: Hono, _sim: ControlTarget): void {}
+export function accountControl(api: Hono, sim: ControlTarget): void {
+  // the simulator's clock once the core hands it over, so control moves and requests share one timeline
+  const clock = (sim as ControlTarget & { now?: () => number }).now
+  const now = () => clock?.() ?? Date.now()
+
+  // the WeChat identities the platform knows; an unknown union id counts as unbound
+  api.get('/wechat', (c) =>
+    c.json({ ok: true, identities: [...sim.state.account.wechat.values()].map((w) => identityView(sim, w)) }),
+  )
+
+  // { unionId, state: "bound" | "unbound" | "refused", mobile? (with "bound"), openId? }
+  api.post('/wechat', async (c) => {
+    const body = record(await jsonBody(c))
+    const unionId = str(body?.unionId)
+    const state = str(body?.state)
+    if (!unionId) return bad(c, '"unionId" is required')
+    if (!['bound', 'unbound', 'refused'].includes(state)) return bad(c, '"state" must be "bound", "unbound" or "refused"')
+    const wechat = sim.state.account.wechat
+    const known = wechat.get(unionId)
+    let userId: string | null = state === 'refused' ? (known?.userId ?? null) : null
+    if (state === 'bound') {
+      const user = userByMobile(sim.state, str(body?.mobile))
+      if (!user) return bad(c, `"bound" needs the "mobile" of a user; none has "${str(body?.mobile)}"`)
+      for (const w of wechat.values()) if (w.userId === user.id) w.userId = null
+      userId = user.id
+    }
+    const identity: WechatIdentity = {
+      unionid: unionId,
+      openid: str(body?.openId) || known?.openid || '',
+      userId,
+      refused: state === 'refused',
+    }
+    wechat.set(unionId, identity)
+    return c.json({ ok: true, identity: identityView(sim, identity) })
+  })
+
+  // the platform's review of a certification under review: { mobile, result: "approve" | "reject", reason? }
+  api.post('/certification', async (c) => {
+    const body = record(await jsonBody(c))
+    const mobile = str(body?.mobile)
+    const user = userByMobile(sim.state, mobile)
+    if (!user) return bad(c, `no user with the phone number "${mobile}"`)
+    const result = str(body?.result)
+    if (result !== 'approve' && result !== 'reject') return bad(c, '"result" must be "approve" or "reject"')
+    const cert = user.certification
+    if (!cert || String(cert.renzhengzhuangtai) !== '1') return bad(c, `the certification of "${mobile}" is not under review`)
+    const state = result === 'approve' ? '2' : '3'
+    cert.renzhengzhuangtai = state
+    cert.renzhengzhuangtai_name = certificationStateName(state)
+    cert.jujueyuanyin = result === 'approve' ? '' : str(body?.reason) || '证件照片不清晰，请重新上传'
+    return c.json({ ok: true, certification: { ...cert } })
+  })
+
+  // the contract signature of a user: ?mobile=
+  api.get('/contract', (c) => {
+    const mobile = c.req.query('mobile') ?? ''
+    const user = userByMobile(sim.state, mobile)
+    if (!user) return bad(c, `no user with the phone number "${mobile}"`)
+    const signed = sim.state.account.contracts.get(user.id)
+    return c.json({ ok: true, sign: signed?.sign ?? '', sign_time: signed?.sign_time ?? '' })
+  })
+
+  // sets or (with an empty sign) withdraws a signature: { mobile, sign }
+  api.post('/contract', async (c) => {
+    const body = record(await jsonBody(c))
+    const mobile = str(body?.mobile)
+    const user = userByMobile(sim.state, mobile)
+    if (!user) return bad(c, `no user with the phone number "${mobile}"`)
+    const sign = str(body?.sign)
+    if (sign) sim.state.account.contracts.set(user.id, { sign, sign_time: displayTime(now()) })
+    else sim.state.account.contracts.delete(user.id)
+    return c.json({ ok: true, sign })
+  })
+
+  // the platform answers a feedback: { aid, replay }
+  api.post('/feedback-reply', async (c) => {
+    const body = record(await jsonBody(c))
+    const entry = sim.state.account.feedback.find((f) => f.aid === str(body?.aid))
+    if (!entry) return bad(c, `no feedback "${str(body?.aid)}"`)
+    const replay = str(body?.replay)
+    if (!replay) return bad(c, '"replay" is required')
+    entry.replay = replay
+    entry.shenhezhuangtai = '2'
+    return c.json({ ok: true, feedback: { ...entry } })
+  })
+
+  // publishes a release for one device family, or for all of them
+  api.post('/app-release', async (c) => {
+    const body = record(await jsonBody(c))
+    const platform = str(body?.platform).toLowerCase()
+    if (platform && !(APP_PLATFORMS as readonly string[]).includes(platform)) {
+      return bad(c, '"platform" must be one of ' + APP_PLATFORMS.join(', '))
+    }
+    const version = str(body?.version)
+    if (!VERSION_PATTERN.test(version)) return bad(c, '"version" must be a dotted version such as "1.1.0"')
+    const url = str(body?.url)
+    if (url && !/^https?:\/\/[^/\s]+/i.test(url)) return bad(c, '"url" must be an http(s) address')
+    const platforms: AppPlatform[] = platform ? [platform as AppPlatform] : [...APP_PLATFORMS]
+    const releases = sim.state.account.releases
+    for (const p of platforms) {
+      releases[p] = {
+        version,
+        notes: str(body?.notes) || releases[p].notes,
+        url: url || releases[p].url,
+        force: body?.force === true || str(body?.force) === '1' ? '1' : '0',
+      }
+    }
+    return c.json({ ok: true, releases: Object.fromEntries(platforms.map((p) => [p, releases[p]])) })
+  })
+
+  // the accounts cancelled since the start
+  api.get('/cancellations', (c) => c.json({ ok: true, cancellations: sim.state.account.cancellations }))
+}

@@ -1,6 +1,122 @@
-import type { SeedFile } from '../../seed'
+import { placeholderSvg, type SeedFile } from '../../seed'
+
+const FONT = 'font-family="PingFang SC, Microsoft YaHei, sans-serif"'
+
+const svgFile = (fileId: string, body: string): SeedFile => ({
+  fileId,
+  name: fileId + '.svg',
+  contentType: 'image/svg+xml',
+  body,
+})
+
+/** A river scene: sky gradient, two wave bands and a cargo ship, with a title and a line under it. */
+function bannerSvg(title: string, subtitle: string, from: string, to: string): string {
+  const w = 690
+  const h = 280
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+    `<stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    `<rect width="${w}" height="${h}" rx="16" fill="url(#g)"/>` +
+    `<circle cx="600" cy="70" r="34" fill="#ffffff" fill-opacity="0.25"/>` +
+    `<g transform="translate(400 150)" fill="#ffffff" fill-opacity="0.9">` +
+    `<path d="M0 40 L230 40 L205 72 L22 72 Z"/>` +
+    `<rect x="150" y="4" width="46" height="36" rx="3"/><rect x="162" y="-14" width="10" height="18"/>` +
+    `<rect x="24" y="18" width="34" height="22" fill="#ffd27a"/><rect x="62" y="18" width="34" height="22" fill="#8fd3ff"/>` +
+    `<rect x="100" y="18" width="34" height="22" fill="#ff9f80"/></g>` +
+    `<path d="M0 226 Q 86 206 172 226 T 345 226 T 518 226 T 690 226 V280 H0 Z" fill="#ffffff" fill-opacity="0.35"/>` +
+    `<path d="M0 248 Q 86 230 172 248 T 345 248 T 518 248 T 690 248 V280 H0 Z" fill="#ffffff" fill-opacity="0.5"/>` +
+    `<text x="40" y="104" font-size="40" font-weight="bold" ${FONT} fill="#ffffff">${title}</text>` +
+    `<text x="40" y="150" font-size="22" ${FONT} fill="#ffffff" fill-opacity="0.9">${subtitle}</text>` +
+    `</svg>`
+  )
+}
+
+/** A flow of numbered steps in boxes joined by arrows, for the articles. */
+function stepsSvg(title: string, steps: string[], colour: string): string {
+  const w = 640
+  const boxW = Math.floor((w - 40 - (steps.length - 1) * 24) / steps.length)
+  const h = 200
+  const boxes = steps
+    .map((s, i) => {
+      const x = 20 + i * (boxW + 24)
+      const arrow =
+        i < steps.length - 1
+          ? `<path d="M${x + boxW + 4} 130 l16 0 m-6 -6 l6 6 l-6 6" stroke="${colour}" stroke-width="3" fill="none"/>`
+          : ''
+      return (
+        `<rect x="${x}" y="90" width="${boxW}" height="80" rx="10" fill="#ffffff" stroke="${colour}" stroke-width="2"/>` +
+        `<circle cx="${x + 20}" cy="90" r="14" fill="${colour}"/>` +
+        `<text x="${x + 20}" y="95" font-size="16" text-anchor="middle" ${FONT} fill="#ffffff">${i + 1}</text>` +
+        `<text x="${x + boxW / 2}" y="136" font-size="${Math.min(17, Math.floor((boxW - 12) / s.length))}" text-anchor="middle" ${FONT} fill="#333333">${s}</text>` +
+        arrow
+      )
+    })
+    .join('')
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" rx="12" fill="#EEF5FE"/>` +
+    `<text x="${w / 2}" y="50" font-size="24" font-weight="bold" text-anchor="middle" ${FONT} fill="${colour}">${title}</text>` +
+    boxes +
+    `</svg>`
+  )
+}
+
+/** A phone screen sketch with a caption, standing in for a screenshot sent with feedback. */
+function screenshotSvg(caption: string, accent: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="180" height="320" viewBox="0 0 180 320">` +
+    `<rect width="180" height="320" rx="18" fill="#1f2430"/>` +
+    `<rect x="8" y="16" width="164" height="288" rx="8" fill="#f4f6fb"/>` +
+    `<rect x="8" y="16" width="164" height="40" rx="8" fill="${accent}"/>` +
+    `<rect x="20" y="72" width="140" height="14" rx="4" fill="#d9dee8"/>` +
+    `<rect x="20" y="96" width="110" height="14" rx="4" fill="#d9dee8"/>` +
+    `<rect x="20" y="128" width="140" height="70" rx="6" fill="#ffffff" stroke="#e06666" stroke-width="3" stroke-dasharray="6 4"/>` +
+    `<text x="90" y="170" font-size="15" text-anchor="middle" ${FONT} fill="#e06666">${caption}</text>` +
+    `<rect x="20" y="214" width="140" height="14" rx="4" fill="#d9dee8"/>` +
+    `<rect x="40" y="262" width="100" height="28" rx="14" fill="${accent}"/>` +
+    `</svg>`
+  )
+}
+
+/** A round platform seal for the contract. */
+function sealSvg(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">` +
+    `<circle cx="80" cy="80" r="70" fill="none" stroke="#d9363e" stroke-width="5"/>` +
+    `<path d="M80 52 l8 18 h19 l-15 12 l6 19 l-18 -11 l-18 11 l6 -19 l-15 -12 h19 z" fill="#d9363e"/>` +
+    `<text x="80" y="128" font-size="15" text-anchor="middle" ${FONT} fill="#d9363e">合同专用章</text>` +
+    `<text x="80" y="40" font-size="14" text-anchor="middle" ${FONT} fill="#d9363e">Keldra航运平台</text>` +
+    `</svg>`
+  )
+}
+
+export const address = (fileId: string) => '/upload/' + fileId + '.svg'
 
 /** Pictures of this area's seed data, served at "/upload/<fileId>.svg". */
 export function accountSeedFiles(): SeedFile[] {
-  return []
+  return [
+    // banners of the cargo board
+    svgFile('2001', bannerSvg('汛期安全航行', '长江中下游主汛期 船舶通航安全提示', '#1178F0', '#4FA3FF')),
+    svgFile('2002', bannerSvg('船东认证 快速接单', '上传证件 审核通过即可报名承运', '#F4890E', '#FFC24A')),
+    svgFile('2003', bannerSvg('夏季运费补贴', '6月至8月 重庆—上海航线每吨补贴3元', '#2E9D6A', '#7ED9A6')),
+    svgFile('2004', bannerSvg('沿江补给 一站直达', '宜昌 · 万州 · 岳阳 · 芜湖 补给站在线下单', '#5B4FD8', '#9A8CFF')),
+    // announcement covers
+    svgFile('2011', placeholderSvg('汛期航行通知', '#1f6fd1', 240, 160)),
+    svgFile('2012', placeholderSvg('船闸检修公告', '#6b5bd8', 240, 160)),
+    svgFile('2013', placeholderSvg('补给站点上线', '#2e9d6a', 240, 160)),
+    svgFile('2014', placeholderSvg('保证金规则调整', '#f08c2e', 240, 160)),
+    // pictures inside articles
+    svgFile('2021', stepsSvg('保证金缴纳与退还流程', ['缴纳保证金', '报名接单', '完成运输', '申请退还'], '#1178F0')),
+    svgFile('2022', stepsSvg('提现账号绑定步骤', ['我的钱包', '绑定账户', '短信验证', '绑定成功'], '#2E9D6A')),
+    svgFile('2023', stepsSvg('提现到账流程', ['提交申请', '平台审核', '银行处理', '到账'], '#F4890E')),
+    svgFile('2024', stepsSvg('船东认证步骤', ['上传证件', '填写船舶信息', '提交审核', '认证通过'], '#5B4FD8')),
+    svgFile('2025', stepsSvg('运输节点上报', ['到达出发码头', '装货', '航行中', '到达目标码头', '卸货'], '#1178F0')),
+    svgFile('2026', sealSvg()),
+    // screenshots sent with feedback
+    svgFile('2031', screenshotSvg('定位一直显示空白', '#1178F0')),
+    svgFile('2032', screenshotSvg('节点照片上传失败', '#F4890E')),
+    svgFile('2033', screenshotSvg('提现金额显示异常', '#2E9D6A')),
+    svgFile('2034', screenshotSvg('码头列表缺少九江港', '#5B4FD8')),
+  ]
 }

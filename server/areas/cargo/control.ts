@@ -1,5 +1,206 @@
-import type { Hono } from 'hono'
-import type { ControlTarget } from '../../control'
+/*
+ * Control calls of the cargo area (JSON bodies; a bad request answers HTTP 400 with { ok: false, error }):
+ *
+ * | Call | Body or query | Effect |
+ * |---|---|---|
+ * | GET /__sim/applications?mobile= | — | the owner's carriage applications, newest first: aid, order_sn, status, transport state and pending terminal change |
+ * | POST /__sim/application | { aid } or { mobile }, result: "accept" \| "reject", zhuangzaidunwei? | the platform's decision on an application under review (`aid`, else the owner's newest one). Accepting makes it "6" in progress with a transport at state 2 loading `zhuangzaidunwei` tonnes (default: the declared tonnage); the order leaves the board and other owners' applications to it become "-1". Rejecting makes it "-1" |
+ * | POST /__sim/terminal-change | { order_sn } or { mobile }, wharf?, name?, sex?, contact_mobile? | the shipper asks to change the target wharf of a transport in progress (`order_sn`, else the owner's current one) to `wharf`, a name of the wharf index (default: another wharf); possible until the ship has reached the target wharf (state 5 at most). A request still pending is replaced |
+ * | POST /__sim/cargo-orders | { count? (1–50, default 1), chufamatou?, daodamatou?, huopinfenlei? } | shippers publish new open orders now, on seeded routes unless wharves (names of the index) are given; answers their order numbers |
+ * | POST /__sim/cargo-order | { order_sn, status: "open" \| "closed" } | the shipper withdraws an open order from the board, or puts it back |
+ * | GET /__sim/geocode?lat=&lng= | — | development reverse geocoding of a GCJ-02 position: { ok, city, province } of the nearest river city, city '' beyond 300 km |
+ */
+import type { Context, Hono } from 'hono'
+import { APPLICATION_STATUS, type GeocodeAnswer, type TerminalChangeEntry } from '../../../src/contract'
+import { bad, jsonBody, record, type ControlTarget } from '../../control'
+import { MOBILE_PATTERN, userByMobile } from '../../state'
+import { nearestCity } from './geocode'
+import {
+  acceptApplication,
+  applicationsOf,
+  currentTransportOf,
+  orderBySn,
+  orderOfApplication,
+  pendingChange,
+  raiseTerminalChange,
+  rejectApplication,
+  TERMINAL_CHANGE_LAST_STATE,
+} from './model'
+import { CARGO_KINDS, ROUTE_COUNT, cityOf, contact, generateOrder, kind, randomSequence } from './seed-data'
+import type { CarriageApplication } from './state'
+import { displayTime, parseKg, tonnes } from './units'
+
+const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+
+type Found<T> = { ok: true; value: T } | { ok: false; error: string }
+
+const MAX_PUBLISH = 50
+
+async function body(c: Context): Promise<Record<string, unknown> | null> {
+  return record(await jsonBody(c))
+}
 
 /** This area's moves for tests and demos, mounted under /__sim. */
-export function cargoControl(_api: Hono, _sim: ControlTarget): void {}
+export function cargoControl(api: Hono, sim: ControlTarget): void {
+  // the simulator's clock once the core hands it over, so control moves and requests share one timeline
+  const clock = (sim as ControlTarget & { now?: () => number }).now
+  const now = () => clock?.() ?? Date.now()
+  const cargo = () => sim.state.cargo
+
+  function ownerApplications(mobile: unknown): Found<CarriageApplication[]> {
+    const user = userByMobile(sim.state, str(mobile))
+    if (!user) return { ok: false, error: `no user with the phone number "${str(mobile)}"` }
+    return { ok: true, value: applicationsOf(cargo(), user.id) }
+  }
+
+  function view(a: CarriageApplication) {
+    const change = a.transport ? pendingChange(a.transport) : null
+    return {
+      aid: a.aid,
+      order_sn: a.order_sn,
+      status: a.status,
+      create_time: a.create_time,
+      baozhuangdunwei: tonnes(a.tonnageKg),
+      yunshuzhuangtai: a.transport?.state ?? null,
+      terminalChange: change ? { ...change.current } : null,
+    }
+  }
+
+  api.get('/applications', (c) => {
+    const mine = ownerApplications(c.req.query('mobile'))
+    if (!mine.ok) return bad(c, mine.error)
+    return c.json({ ok: true, applications: mine.value.map(view) })
+  })
+
+  api.post('/application', async (c) => {
+    const b = await body(c)
+    const result = str(b?.result)
+    if (result !== 'accept' && result !== 'reject') return bad(c, '"result" must be "accept" or "reject"')
+    let app: CarriageApplication | undefined
+    if (str(b?.aid)) {
+      app = cargo().applications.find((a) => a.aid === str(b?.aid))
+      if (!app) return bad(c, `no application "${str(b?.aid)}"`)
+    } else {
+      const mine = ownerApplications(b?.mobile)
+      if (!mine.ok) return bad(c, '"aid" or the "mobile" of an owner is required: ' + mine.error)
+      app = mine.value.find((a) => a.status === APPLICATION_STATUS.underReview)
+      if (!app) return bad(c, `the owner "${str(b?.mobile)}" has no application under review`)
+    }
+    if (app.status !== APPLICATION_STATUS.underReview) return bad(c, `application ${app.aid} is not under review (status ${app.status})`)
+    if (result === 'reject') {
+      rejectApplication(app)
+      return c.json({ ok: true, application: view(app) })
+    }
+    const order = orderOfApplication(cargo(), app)
+    if (order.status !== 'open') return bad(c, `order ${order.dingdanbianhao} is no longer open`)
+    let loadedKg = app.tonnageKg
+    if (b?.zhuangzaidunwei !== undefined) {
+      const kg = parseKg(str(b.zhuangzaidunwei))
+      if (kg === null || kg === 0) return bad(c, '"zhuangzaidunwei" must be a positive number of tonnes')
+      loadedKg = kg
+    }
+    acceptApplication(cargo(), app, now(), loadedKg)
+    return c.json({ ok: true, application: view(app) })
+  })
+
+  api.post('/terminal-change', async (c) => {
+    const b = await body(c)
+    let app: CarriageApplication | null
+    if (str(b?.order_sn)) {
+      app = cargo().applications.find((a) => a.order_sn === str(b?.order_sn) && a.status === APPLICATION_STATUS.inProgress) ?? null
+      if (!app) return bad(c, `no transport in progress for order "${str(b?.order_sn)}"`)
+    } else {
+      const user = userByMobile(sim.state, str(b?.mobile))
+      if (!user) return bad(c, '"order_sn" or the "mobile" of an owner is required')
+      app = currentTransportOf(cargo(), user.id)
+      if (!app) return bad(c, `the owner "${str(b?.mobile)}" has no transport in progress`)
+    }
+    const t = app.transport!
+    if (t.state > TERMINAL_CHANGE_LAST_STATE) return bad(c, 'the ship has already reached the target wharf')
+    const order = orderOfApplication(cargo(), app)
+    const wharves = cargo().wharves
+    let wharf = str(b?.wharf)
+    if (wharf) {
+      if (!wharves.some((w) => w.name === wharf)) return bad(c, `"${wharf}" is not a wharf of the index`)
+      if (wharf === order.daodamatou) return bad(c, `"${wharf}" is already the target wharf`)
+    } else {
+      const offset = t.terminalChanges.length + 1
+      const start = wharves.findIndex((w) => w.name === order.daodamatou)
+      wharf = [1, 2, 3]
+        .map((k) => wharves[(start + offset * k + wharves.length) % wharves.length].name)
+        .find((name) => name !== order.daodamatou && name !== order.chufamatou)!
+    }
+    const person = contact(randomSequence(Number(app.aid) * 31 + t.terminalChanges.length))
+    const sex = str(b?.sex) || person.sex
+    if (sex !== '男' && sex !== '女') return bad(c, '"sex" must be "男" or "女"')
+    const mobile = str(b?.contact_mobile) || person.mobile
+    if (!MOBILE_PATTERN.test(mobile)) return bad(c, '"contact_mobile" must be a phone number')
+    const current: TerminalChangeEntry = {
+      city: cityOf(wharves, wharf),
+      matoumingcheng: wharf,
+      name: str(b?.name) || person.name,
+      sex,
+      mobile,
+    }
+    const previous = pendingChange(t)
+    if (previous) {
+      previous.status = 'lapsed'
+      previous.answered_time = displayTime(now())
+    }
+    const change = raiseTerminalChange(app, order, current, now())
+    return c.json({ ok: true, order_sn: app.order_sn, original: change.original, current: change.current })
+  })
+
+  api.post('/cargo-orders', async (c) => {
+    const b = await body(c)
+    const count = b?.count === undefined ? 1 : Number(str(b.count))
+    if (!Number.isInteger(count) || count < 1 || count > MAX_PUBLISH) return bad(c, `"count" must be a whole number from 1 to ${MAX_PUBLISH}`)
+    const wharves = cargo().wharves
+    const from = str(b?.chufamatou)
+    const to = str(b?.daodamatou)
+    for (const name of [from, to]) {
+      if (name && !wharves.some((w) => w.name === name)) return bad(c, `"${name}" is not a wharf of the index`)
+    }
+    const kindName = str(b?.huopinfenlei)
+    const kindIndex = kindName ? kind(kindName) : undefined
+    if (kindIndex === -1) return bad(c, `"huopinfenlei" must be one of ${CARGO_KINDS.map((k) => k.name).join('、')}`)
+    const rnd = randomSequence(cargo().sequence.order * 7919 + 17)
+    const at = now()
+    const published: string[] = []
+    for (let i = 0; i < count; i++) {
+      const order = generateOrder(cargo(), rnd, { createdAt: at, routeIndex: Math.floor(rnd() * ROUTE_COUNT), kindIndex })
+      if (from) {
+        order.chufamatou = from
+        order.start_city = cityOf(wharves, from)
+      }
+      if (to) {
+        order.daodamatou = to
+        order.end_city = cityOf(wharves, to)
+      }
+      cargo().orders.push(order)
+      published.push(order.dingdanbianhao)
+    }
+    return c.json({ ok: true, orders: published })
+  })
+
+  api.post('/cargo-order', async (c) => {
+    const b = await body(c)
+    const order = orderBySn(cargo(), str(b?.order_sn))
+    if (!order) return bad(c, `no cargo order "${str(b?.order_sn)}"`)
+    const status = str(b?.status)
+    if (status !== 'open' && status !== 'closed') return bad(c, '"status" must be "open" or "closed"')
+    if (order.status === 'taken') return bad(c, `order ${order.dingdanbianhao} is being carried`)
+    order.status = status
+    return c.json({ ok: true, order_sn: order.dingdanbianhao, status })
+  })
+
+  api.get('/geocode', (c) => {
+    const lat = Number(c.req.query('lat') ?? NaN)
+    const lng = Number(c.req.query('lng') ?? NaN)
+    const blank = (v: string | undefined) => v === undefined || v.trim() === ''
+    if (blank(c.req.query('lat')) || !Number.isFinite(lat) || Math.abs(lat) > 90) return bad(c, '"lat" must be a latitude in degrees')
+    if (blank(c.req.query('lng')) || !Number.isFinite(lng) || Math.abs(lng) > 180) return bad(c, '"lng" must be a longitude in degrees')
+    const place = nearestCity(lat, lng)
+    return c.json<GeocodeAnswer>({ ok: true, city: place?.city ?? '', province: place?.province ?? '' })
+  })
+}

@@ -1,0 +1,123 @@
+import { randomBytes } from 'node:crypto'
+import { refuse, fieldIs, type HandlerContext } from '../../context'
+import {
+  MOBILE_PATTERN,
+  USER_TYPE_OWNER,
+  type SimState,
+  type SimUser,
+  type StoredFile,
+} from '../../state'
+import { hashPassword } from '../../password'
+import { displayTime } from './time'
+
+/** A field as trimmed text. */
+export const text = (c: HandlerContext, name: string) => (c.fields[name] ?? '').trim()
+
+/** A field exactly as sent: passwords are not trimmed, so " a123456" is no password. */
+export const exact = (c: HandlerContext, name: string) => c.fields[name] ?? ''
+
+/** 6 to 12 characters, letters and digits only, at least one of each. */
+export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
+export const MSG_PASSWORD_RULE = '密码须为6~12位字母和数字的组合'
+
+/** Refuses a request that is not made as a ship owner (`user_type` 3). */
+export function requireOwnerKind(c: HandlerContext, code = 0): void {
+  if (!fieldIs(c, 'user_type', Number(USER_TYPE_OWNER))) refuse('用户类型错误', code)
+}
+
+export function requireMobileAccountType(c: HandlerContext): void {
+  if (text(c, 'account_type') !== 'mobile') refuse('账号类型错误')
+}
+
+/** The phone number of a field, checked: refuses when empty or malformed. */
+export function mobileField(c: HandlerContext, name: string, code = 0): string {
+  const mobile = text(c, name)
+  if (!mobile) refuse('请输入手机号', code)
+  if (!MOBILE_PATTERN.test(mobile)) refuse('手机号格式不正确', code)
+  return mobile
+}
+
+/** A new login password of a field, checked against the password rule. */
+export function passwordField(c: HandlerContext, name: string, emptyMsg = '请输入密码'): string {
+  const password = exact(c, name)
+  if (!password) refuse(emptyMsg)
+  if (!PASSWORD_PATTERN.test(password)) refuse(MSG_PASSWORD_RULE)
+  return password
+}
+
+export function codeField(c: HandlerContext): string {
+  const code = text(c, 'code')
+  if (!code) refuse('请输入验证码')
+  return code
+}
+
+/** Length in characters as the user counts them (an emoji is one). */
+export const charLength = (s: string) => Array.from(s).length
+export const cut = (s: string, max: number) => Array.from(s).slice(0, max).join('')
+
+/**
+ * The stored file an address names: "/upload/<id>.<ext>", optionally with the
+ * scheme and host in front, as the upload answered it.
+ */
+export function fileOfAddress(state: SimState, address: string): StoredFile | null {
+  const m = /^(?:https?:\/\/[^/?#]+)?\/upload\/(\d+)\.([a-z0-9]+)$/i.exec(address.trim())
+  const file = m ? state.files.get(m[1]) : undefined
+  return file && file.ext === m![2].toLowerCase() ? file : null
+}
+
+/** Whether the user may refer to the file: their own upload, or one that belongs to nobody (seeded). */
+export const mayUseFile = (file: StoredFile, user: SimUser) => file.userId === null || file.userId === user.id
+
+/** An outside picture address (a WeChat avatar): only http and https pass, anything else becomes empty. */
+export function outsidePicture(address: string): string {
+  const a = address.trim()
+  try {
+    const url = new URL(a)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : ''
+  } catch {
+    return ''
+  }
+}
+
+/** Creates a ship-owner account for a phone number; the caller has checked that none exists. */
+export function createOwner(
+  state: SimState,
+  init: { mobile: string; password: string; nickname?: string; avatar?: string; now: number },
+): SimUser {
+  const id = String(++state.sequence.user)
+  const user: SimUser = {
+    id,
+    mobile: init.mobile,
+    account: init.mobile,
+    passwordHash: hashPassword(init.password),
+    payPasswordHash: '',
+    nickname: init.nickname || '船东' + init.mobile.slice(-4),
+    avatar: init.avatar ?? '',
+    real_name: '',
+    email: '',
+    gender: '0',
+    birthday: '',
+    user_type: USER_TYPE_OWNER,
+    pay_status: '1',
+    margin: '5000.00',
+    invite_code: 'KD' + randomBytes(2).toString('hex').toUpperCase(),
+    client_id: '',
+    create_time: displayTime(init.now),
+    certification: null,
+  }
+  state.users.set(init.mobile, user)
+  return user
+}
+
+/** Compares dotted version texts by their numbers: "1.10.0" is newer than "1.9.3". */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.replace(/^v/i, '').split('.').map(Number)
+  const pb = b.replace(/^v/i, '').split('.').map(Number)
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
+    if (d !== 0) return Math.sign(d)
+  }
+  return 0
+}
+
+export const VERSION_PATTERN = /^v?\d{1,4}(\.\d{1,4}){0,3}$/i

@@ -1,8 +1,13 @@
 /**
  * `npm start`: the bundled backend simulator and the app's development server
  * on one origin (the dev server forwards the backend paths to the simulator).
+ * The simulator's state is kept in .sim-data/ so that a demo survives a
+ * restart; `npm start -- --reset` starts from the seed, `-- --memory` keeps
+ * nothing.
  */
+import { parseArgs } from 'node:util'
 import { createServer } from 'vite'
+import { choosePersistence, introLines } from '../server/cli'
 import { startSimulator } from '../server/index'
 
 const simPort = Number(process.env.SIM_PORT ?? 8787)
@@ -10,9 +15,27 @@ const appPort = Number(process.env.PORT ?? 5173)
 const host = process.env.HOST ?? '127.0.0.1'
 
 async function main() {
-  const sim = await startSimulator({ port: simPort, host: '127.0.0.1' }).catch(() =>
+  const { values } = parseArgs({
+    options: {
+      data: { type: 'string' },
+      memory: { type: 'boolean' },
+      reset: { type: 'boolean' },
+    },
+  })
+  const persistence = choosePersistence(
+    { dir: values.data ?? process.env.SIM_DATA, memory: values.memory, reset: values.reset },
+    (line) => console.warn(line),
+  )
+  const time = () => new Date().toTimeString().slice(0, 8)
+  const options = {
+    host: '127.0.0.1',
+    log: (line: string) => console.log(`[${time()}] ${line}`),
+    stateFile: persistence.stateFile ?? undefined,
+    freshState: persistence.freshState,
+  }
+  const sim = await startSimulator({ ...options, port: simPort }).catch(() =>
     // the usual port is taken: any free one will do, the dev server is told where it is
-    startSimulator({ port: 0, host: '127.0.0.1' }),
+    startSimulator({ ...options, port: 0 }),
   )
   const forward = { target: sim.url, changeOrigin: false }
   const vite = await createServer({
@@ -24,19 +47,18 @@ async function main() {
   })
   await vite.listen()
   const address = vite.resolvedUrls?.local[0] ?? 'http://' + host + ':' + appPort + '/'
-  console.log('')
-  console.log('  Keldra航运船主端 is running on the bundled backend simulator.')
-  console.log('')
-  console.log('  Open the app:      ' + address + '   (a phone-sized window: DevTools → device toolbar)')
-  console.log('  Backend simulator: ' + sim.url + '   (control API under /__sim/, see the README)')
-  console.log('')
-  console.log('  Log in on the simulator with the demo ship owner:')
-  console.log('    phone 13800000000, password a123456')
-  console.log('    or by SMS code: the code is printed below when the app asks for one')
-  console.log('')
+  for (const line of introLines({
+    simUrl: sim.url,
+    appUrl: address,
+    stateFile: persistence.stateFile,
+    resetCommand: 'npm start -- --reset',
+  })) {
+    console.log(line)
+  }
   const stop = async () => {
     await vite.close()
     await sim.close()
+    persistence.release()
     process.exit(0)
   }
   process.on('SIGINT', stop)

@@ -15,6 +15,7 @@ import { Refusal, createContext, type RouteTable } from './context'
 import { controlRoutes } from './control'
 import { FaultBook, type Fault } from './faults'
 import { readRequest } from './fields'
+import { stateFile } from './persist'
 import { routes as builtInRoutes } from './routes'
 import { MAX_UPLOAD_BYTES } from './routes/shared'
 import { defaultSeed, type Seed } from './seed'
@@ -32,6 +33,16 @@ export interface SimulatorOptions {
   now?: () => number
   /** extra or replacing endpoint handlers, by endpoint id */
   routes?: RouteTable
+  /**
+   * Keeps the state in this JSON file: read at start when it is usable, written
+   * shortly after each request that may change it. Without it the state lives
+   * in memory only and every start is the seed.
+   */
+  stateFile?: string
+  /** with stateFile: start from the seed whatever the file holds, and write the seed over it */
+  freshState?: boolean
+  /** with stateFile: the pause before a write, so that a burst of requests makes one write (default 300 ms) */
+  saveDelayMs?: number
 }
 
 export interface Simulator {
@@ -39,8 +50,10 @@ export interface Simulator {
   /** the live state; the same object for the simulator's whole life, reset() included */
   state: SimState
   faults: FaultBook
-  /** back to the seed: state restored, sessions ended, faults cleared */
+  /** back to the seed: state restored, sessions ended, faults cleared (and the state file written so) */
   reset(): void
+  /** writes a pending change to the state file at once; nothing without a state file */
+  flush(): void
 }
 
 /** When served by @hono/node-server the raw Node request is in the bindings; with app.request there are none. */
@@ -82,12 +95,39 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const faults = new FaultBook()
   const table: RouteTable = { ...builtInRoutes, ...options.routes }
 
+  const saved = options.stateFile
+    ? stateFile({ file: options.stateFile, template, log, delayMs: options.saveDelayMs })
+    : null
+  if (saved) {
+    const loaded = options.freshState ? null : saved.load()
+    if (loaded) {
+      Object.assign(state, loaded)
+      log(`已载入上次保存的状态: ${options.stateFile}`)
+    } else {
+      saved.schedule(state)
+      saved.flush()
+    }
+  }
+
   const reset = () => {
     restoreState(state, template)
     faults.clear()
+    saved?.schedule(state)
   }
 
   const app = new Hono<SimEnv>()
+
+  if (saved) {
+    // endpoints may change the state even when asked with GET; a control call does only when it is no GET
+    app.use('*', async (c, next) => {
+      await next()
+      const p = c.req.path
+      const m = c.req.method
+      if (p.startsWith('/api/') || (p.startsWith('/__sim/') && m !== 'GET' && m !== 'HEAD' && m !== 'OPTIONS')) {
+        saved.schedule(state)
+      }
+    })
+  }
 
   app.use(
     '*',
@@ -112,7 +152,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     return c.text('Not Found', 404)
   })
 
-  app.route('/__sim', controlRoutes({ state, faults, reset, log }))
+  app.route('/__sim', controlRoutes({ state, faults, reset, log, now }))
 
   app.use(
     '/api/*',
@@ -147,10 +187,11 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       }
     }
 
+    // the request is read first, so that a malformed one is refused alike at every endpoint
+    const request = await readRequest(c)
     const handler = table[id]
     if (!handler) return c.json(envelope(0, ENDPOINT_BY_ID.has(id) ? MSG_NOT_IMPLEMENTED : MSG_NO_ENDPOINT))
 
-    const request = await readRequest(c)
     const ctx = createContext({
       id,
       method: c.req.method,
@@ -181,5 +222,5 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   // the built app goes out compressed, as any production web server sends it
   if (options.staticDir) app.use('*', compress(), serveFolder(options.staticDir))
 
-  return { app, state, faults, reset }
+  return { app, state, faults, reset, flush: () => saved?.flush() }
 }

@@ -1,3 +1,16 @@
+/*
+ * Control calls of the core (JSON bodies; a bad request answers HTTP 400 with { ok: false, error }):
+ *
+ * | Call | Body or query | Effect |
+ * |---|---|---|
+ * | POST /__sim/reset | — | back to the seed: every area's data, sessions, codes and uploads; faults clear; a kept state file is rewritten |
+ * | GET /__sim/state | — | a summary of users, sessions, live codes, files, the review switch and the faults |
+ * | POST /__sim/faults | { endpoint, delayMs?, code?, msg?, data?, nonJson?, drop?, times? } | scripts the next answer(s) of one endpoint (id or path): a delay, an envelope with `code`/`msg`/`data`, an HTML error page, or a dropped connection |
+ * | GET /__sim/faults, DELETE /__sim/faults | — | lists / clears the scripted faults |
+ * | POST /__sim/review-switch | { switch: 0 \| 1 } | the review switch the login pages and the board read |
+ * | GET /__sim/codes?mobile=&type= | — | the last verification codes sent, newest first |
+ * | POST /__sim/session | { mobile } | a session token (and the login's `userinfo`) for an existing owner, without a login |
+ */
 import { Hono, type Context } from 'hono'
 import { parseFault, type FaultBook } from './faults'
 import { accountControl } from './areas/account/control'
@@ -10,6 +23,8 @@ export interface ControlTarget {
   faults: FaultBook
   reset(): void
   log(line: string): void
+  /** the simulator's clock, epoch milliseconds */
+  now(): number
 }
 
 export async function jsonBody(c: Context): Promise<unknown> {

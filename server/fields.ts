@@ -8,6 +8,9 @@ export interface RequestData {
 }
 
 export const BAD_BODY = '请求数据格式错误'
+export const FIELD_TOO_LONG = '提交的内容过长'
+/** Far above the longest text any screen sends (a 240-character feedback); keeps runaway values out of the state. */
+export const MAX_FIELD_CHARS = 2000
 
 export function asText(value: unknown): string {
   if (value === null || value === undefined) return ''
@@ -52,7 +55,8 @@ export async function readRequest(c: Context): Promise<RequestData> {
             refuse(BAD_BODY)
           }
           if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) refuse(BAD_BODY)
-          Object.assign(raw, parsed)
+          // a "__proto__" key would replace the prototype of `raw` instead of becoming a field
+          for (const [k, v] of Object.entries(parsed)) if (k !== '__proto__') raw[k] = v
         } else {
           for (const [k, v] of new URLSearchParams(text)) raw[k] = v
         }
@@ -61,6 +65,10 @@ export async function readRequest(c: Context): Promise<RequestData> {
   }
 
   const fields: Fields = {}
-  for (const [k, v] of Object.entries(raw)) fields[k] = asText(v)
+  for (const [k, v] of Object.entries(raw)) {
+    const value = asText(v)
+    if (value.length > MAX_FIELD_CHARS) refuse(FIELD_TOO_LONG)
+    fields[k] = value
+  }
   return { fields, raw, files }
 }

@@ -19,6 +19,10 @@ export interface StartOptions {
   log?: (line: string) => void
   seed?: Seed
   now?: () => number
+  /** keep the state in this file across restarts (see SimulatorOptions.stateFile); default: memory only */
+  stateFile?: string
+  /** with stateFile: start from the seed and write it over the file */
+  freshState?: boolean
 }
 
 export interface RunningSimulator {
@@ -43,6 +47,8 @@ export function startSimulator(options: StartOptions = {}): Promise<RunningSimul
     log: options.log ?? ((line) => console.log(line)),
     staticDir: options.staticDir,
     now: options.now,
+    stateFile: options.stateFile,
+    freshState: options.freshState,
   })
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: sim.app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host })
@@ -57,6 +63,7 @@ export function startSimulator(options: StartOptions = {}): Promise<RunningSimul
         sim,
         close: () =>
           (closing ??= new Promise<void>((done, fail) => {
+            sim.flush()
             server.close((err) => (err ? fail(err) : done()))
             if ('closeAllConnections' in server) server.closeAllConnections()
           })),

@@ -1,8 +1,15 @@
 import { parseArgs } from 'node:util'
+import { choosePersistence, introLines } from './cli'
 import { DEFAULT_PORT, startSimulator } from './index'
-import { CERTIFIED_MOBILE, CERTIFIED_PASSWORD, DEMO_MOBILE, DEMO_PASSWORD } from './seed'
 
-const usage = 'usage: tsx server/main.ts [--port 8787] [--host 127.0.0.1] [--static dist]'
+const usage = `usage: tsx server/main.ts [options]
+  --port <n>      port (default ${DEFAULT_PORT}, or SIM_PORT)
+  --host <addr>   address to bind (default 127.0.0.1, or SIM_HOST)
+  --static <dir>  also serve a built app from this folder at "/"
+  --data <dir>    keep the state in <dir>/state.json across restarts (or SIM_DATA); without it
+                  the state lives in memory and every start is the seed
+  --reset         start from the seed, writing it over the kept state (the repository's
+                  .sim-data, which \`npm start\` uses, unless --data names another folder)`
 
 async function main() {
   const { values } = parseArgs({
@@ -10,6 +17,8 @@ async function main() {
       port: { type: 'string', short: 'p' },
       host: { type: 'string' },
       static: { type: 'string' },
+      data: { type: 'string' },
+      reset: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   })
@@ -23,21 +32,37 @@ async function main() {
     console.error(`bad port "${portText}"\n${usage}`)
     process.exit(2)
   }
+  // alone, the simulator serves tests and screenshots, which want the seed: it keeps state only when asked
+  const dir = values.data ?? process.env.SIM_DATA
+  const persistence = choosePersistence(
+    { dir, memory: !dir && !values.reset, reset: values.reset },
+    (line) => console.warn(line),
+  )
   const time = () => new Date().toTimeString().slice(0, 8)
   const running = await startSimulator({
     port,
     host: values.host ?? process.env.SIM_HOST,
     staticDir: values.static,
     log: (line) => console.log(`[${time()}] ${line}`),
+    stateFile: persistence.stateFile ?? undefined,
+    freshState: persistence.freshState,
   })
-  console.log(`后端模拟器已启动: ${running.url}  (接口 ${running.url}/api/…, 控制 ${running.url}/__sim/…)`)
-  if (values.static) console.log(`应用页面: ${running.url}/  (目录 ${values.static})`)
-  console.log(`演示账号: ${DEMO_MOBILE} / 密码 ${DEMO_PASSWORD}（未认证，未缴保证金）`)
-  console.log(`已认证账号: ${CERTIFIED_MOBILE} / 密码 ${CERTIFIED_PASSWORD}`)
-  console.log('短信验证码不会真正发送，发出的验证码打印在此处。')
+  for (const line of introLines({
+    simUrl: running.url,
+    appUrl: values.static ? running.url + '/' : undefined,
+    stateFile: persistence.stateFile,
+    resetCommand: 'npm run sim -- ' + (dir ? `--data ${dir} ` : '') + '--reset',
+  })) {
+    console.log(line)
+  }
 
   const stop = () => {
-    running.close().finally(() => process.exit(0))
+    running
+      .close()
+      .finally(() => {
+        persistence.release()
+        process.exit(0)
+      })
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

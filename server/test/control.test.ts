@@ -16,6 +16,7 @@ const control = async (method: string, path: string, body?: unknown) => {
 describe('reset', () => {
   it('puts users, sessions, codes, files and the review switch back to the seed, keeping the state object', async () => {
     const state = sim.state
+    const seededFiles = [...sim.state.files.keys()]
     const token = sessionFor(sim, DEMO_MOBILE)
     userByMobile(sim.state, DEMO_MOBILE)!.nickname = '改过的昵称'
     userByMobile(sim.state, CERTIFIED_MOBILE)!.certification = null
@@ -24,7 +25,9 @@ describe('reset', () => {
     await control('POST', '/review-switch', { switch: 1 })
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'a.png')
-    await sim.app.request('/api/m2534/' + ID.upload, { method: 'POST', body: form })
+    const uploaded = await sim.app.request('/api/m2534/' + ID.upload, { method: 'POST', body: form })
+    const fileId = ((await uploaded.json()) as { data: { fileId: string }[] }).data[0].fileId
+    expect(sim.state.files.has(fileId)).toBe(true)
 
     expect(await control('POST', '/reset')).toEqual({ status: 200, body: { ok: true } })
 
@@ -33,7 +36,8 @@ describe('reset', () => {
     expect(userByMobile(sim.state, CERTIFIED_MOBILE)!.certification?.renzhengzhuangtai).toBe('2')
     expect((await call(sim, ID.userInfo, {}, { method: 'GET', token })).code).toBe(0)
     expect(sim.state.codes.size + sim.state.codeLog.length).toBe(0)
-    expect([...sim.state.files.keys()].every((id) => Number(id) <= 1006)).toBe(true)
+    expect(sim.state.files.has(fileId)).toBe(false)
+    expect([...sim.state.files.keys()]).toEqual(seededFiles)
     expect((await call(sim, ID.reviewSwitch)).data).toEqual({ switch: 0 })
     // a code can be sent at once again: the resend refusal went with the reset
     expect((await call(sim, ID.sendCode, { is_test: 1, mobile: DEMO_MOBILE, type: 3 })).code).toBe(1)

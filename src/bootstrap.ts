@@ -7,12 +7,15 @@ import { createHttp, type NoAnswerError } from './common/utils/http'
 import { createSharedApi } from './common/api/shared'
 import { UploadImg } from './common/utils/upload-image'
 import { createI18n } from './common/i18n'
+import { COMPONENT_TABLES } from './common/i18n-tables'
 import type { Platform } from './platform'
 import { restoreSession, useSessionStore } from './store/session'
 import { useThemeStore } from './store/theme'
 import { createShell, type ShellOptions } from './shell/shell'
 import { createMessage, createUtils, installServices, type AppServices } from './shell/services'
 import { globalsFrom, publishGlobals } from './shell/globals'
+import { pageLoader } from './shell/page-loaders'
+import { DEV_BUILD, GALLERY_PATH } from './dev/route'
 
 export interface StartOptions {
   platform: Platform
@@ -24,6 +27,11 @@ export interface StartOptions {
   /** the window scrolling the top page (absent in tests) */
   scroller?: { scrollY: number; scrollTo(x: number, y: number): void }
   loaderFor?: ShellOptions['loaderFor']
+}
+
+/** The development gallery's loader in front of the pages' own; only development builds reference it. */
+function withGallery(pages: NonNullable<ShellOptions['loaderFor']>): NonNullable<ShellOptions['loaderFor']> {
+  return (path) => (path === GALLERY_PATH ? () => import('./dev/Gallery.vue') : pages(path))
 }
 
 export const NETWORK_TOAST = '网络连接失败，请检查网络后重试'
@@ -55,10 +63,10 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
     loginPage: config.LOGIN_PAGE_URL,
     toast: message.info,
     scroller: options.scroller,
-    loaderFor: options.loaderFor,
+    loaderFor: DEV_BUILD ? withGallery(options.loaderFor ?? pageLoader) : options.loaderFor,
   })
-  // 4. the translation service, locale "zh"
-  const i18n = createI18n(config.LANGUAGES[0].type)
+  // 4. the translation service, locale "zh", with the shared components' tables
+  const i18n = createI18n(config.LANGUAGES[0].type, ...COMPONENT_TABLES)
 
   // 5. the page services
   let lastNetworkToast = -Infinity

@@ -1,0 +1,263 @@
+import { reactive } from 'vue'
+import { DEFAULT_PAGE_SIZE, PAGE_FIELD, PAGE_SIZE_FIELD, type Envelope } from '../contract'
+import { isNoAnswer, type Fields } from './utils/http'
+import { onLoad, onReachBottom } from '../shell/lifecycle'
+import { useServices } from '../shell/services'
+
+/**
+ * A list loaded page by page. The state carries the names pages set and read;
+ * the page sets the endpoint and the extra fields, empties `listData` and calls
+ * `pagingListToggle`, and reach-bottom loads the next page.
+ *
+ * Every reload starts a new generation; an answer is applied only while its
+ * generation is still the current one, so the records of an older filter never
+ * reach a newer list. Within one generation at most one page is under way and
+ * a page is asked for again only after its request failed. A walk-through:
+ *
+ *   toggle (filter A)         gen 1   → page 1 of A              loading
+ *   A1 arrives                gen 1   listData = A1 (15)         next page 2
+ *   reach-bottom              gen 1   → page 2 of A              loading
+ *   reach-bottom again        gen 1   nothing: page 2 is under way
+ *   filter B, toggle          gen 2   listData = [] at once      → page 1 of B
+ *   A2 arrives                        dropped (gen 1 is over)
+ *   B1 arrives (4 records)    gen 2   listData = B1, loaded all  "没有更多数据了"
+ *   reach-bottom              gen 2   nothing: loaded all
+ *
+ * A failed page (code ≠ 1: its `msg` as a toast; no answer: silent, the
+ * client already told the network failure) keeps the records already shown and
+ * leaves the page number where it was, so the next reach-bottom retries it.
+ */
+
+export interface PagedListState<T> {
+  /** the endpoint path of the list */
+  minixPagingListsApi: string
+  /** the service client operation, "post" on every list of the app */
+  pageingListApiMethod: string
+  /** load the first page on the page's load by itself (off unless a page turns it on) */
+  allowOnloadGetList: boolean
+  /** the extra request fields of the list */
+  pagingListPostData: () => Fields
+  /** the records so far, in the order the pages arrived */
+  listData: T[]
+  /** the first page has arrived (or the page marked the list as initialised) */
+  isLoadInit: boolean
+  /** no further page exists */
+  pagingListLoadedAll: boolean
+  /** the list is known to be empty */
+  pagingListNoListData: boolean
+  /** a page request is under way ("正在加载...") */
+  pagingListLoading: boolean
+  /** the number of records held */
+  readonly listDataLength: number
+  /** the marks `fu-empty` takes, for `v-bind` */
+  readonly marks: PagedListMarks
+}
+
+export interface PagedListMarks {
+  isLoadInit: boolean
+  pagingListLoadedAll: boolean
+  pagingListNoListData: boolean
+  listDataLength: number
+  pagingListLoading: boolean
+}
+
+type Request = (path: string, fields: Fields) => Promise<Envelope<unknown>>
+
+export interface PagedListDeps {
+  post: Request
+  get?: Request
+  /** shows the `msg` of a failed page */
+  toast?: (text: string) => void
+  pageSize?: number
+}
+
+export function createPagedListState<T>(): PagedListState<T> {
+  return {
+    minixPagingListsApi: '',
+    pageingListApiMethod: 'post',
+    allowOnloadGetList: false,
+    pagingListPostData: () => ({}),
+    listData: [],
+    isLoadInit: false,
+    pagingListLoadedAll: false,
+    pagingListNoListData: false,
+    pagingListLoading: false,
+    get listDataLength() {
+      return this.listData.length
+    },
+    get marks() {
+      return {
+        isLoadInit: this.isLoadInit,
+        pagingListLoadedAll: this.pagingListLoadedAll,
+        pagingListNoListData: this.pagingListNoListData,
+        listDataLength: this.listData.length,
+        pagingListLoading: this.pagingListLoading,
+      }
+    },
+  }
+}
+
+/** Records and the end of the list from a list answer's `data` (the paginator; a bare array is taken too). */
+export function readPage<T>(data: unknown, pageSize: number): { records: T[]; last: boolean } {
+  if (Array.isArray(data)) return { records: data as T[], last: data.length < pageSize }
+  const p = (data ?? {}) as { data?: unknown; current_page?: unknown; last_page?: unknown }
+  const records = Array.isArray(p.data) ? (p.data as T[]) : []
+  const current = Number(p.current_page)
+  const lastPage = Number(p.last_page)
+  const byCount = Number.isFinite(current) && Number.isFinite(lastPage) && current >= lastPage
+  return { records, last: byCount || records.length < pageSize }
+}
+
+/** The paging logic without Vue: give it a (possibly reactive) state and a request function. */
+export class PagedList<T> {
+  private generation = 0
+  private nextPage = 1
+  private inFlight: { generation: number; page: number; done: Promise<boolean> } | null = null
+  /** settles the page under way as superseded, so that nobody waits on an answer that no longer counts */
+  private abandon: (() => void) | null = null
+  /** the first page of the current generation, which a superseded wait follows instead */
+  private firstPage: Promise<boolean> = Promise.resolve(false)
+  readonly pageSize: number
+
+  constructor(
+    private readonly deps: PagedListDeps,
+    readonly state: PagedListState<T> = createPagedListState<T>(),
+  ) {
+    this.pageSize = deps.pageSize ?? DEFAULT_PAGE_SIZE
+  }
+
+  /**
+   * Restart: forget the page count, empty the list and load page 1. Resolves
+   * (true when the page arrived with code 1) once that page has been answered
+   * or failed; it never rejects, so a pull-down can always stop on it. When a
+   * newer reload overtakes it, it follows that reload's first page instead of
+   * waiting for an answer that no longer counts.
+   */
+  pagingListToggle = (): Promise<boolean> => {
+    this.reset()
+    this.firstPage = this.load(1)
+    return this.firstPage
+  }
+
+  /** The next page, unless all are loaded, one is under way, or the list was never started. */
+  loadNextPage = (): Promise<boolean> => {
+    const s = this.state
+    if (this.inFlight && this.inFlight.generation === this.generation) return this.inFlight.done
+    if (this.generation === 0 || s.pagingListLoadedAll) return Promise.resolve(false)
+    return this.load(this.nextPage)
+  }
+
+  /**
+   * For a list that must not be requested (the orders tab while logged out):
+   * drops any page under way and shows the list as initialised and empty.
+   */
+  markEmpty = (): void => {
+    this.reset()
+    this.firstPage = Promise.resolve(false)
+    const s = this.state
+    s.isLoadInit = true
+    s.pagingListLoadedAll = true
+    s.pagingListNoListData = true
+  }
+
+  private reset() {
+    this.generation++
+    this.nextPage = 1
+    this.inFlight = null
+    this.abandon?.()
+    this.abandon = null
+    const s = this.state
+    s.listData = []
+    s.isLoadInit = false
+    s.pagingListLoadedAll = false
+    s.pagingListNoListData = false
+    s.pagingListLoading = false
+  }
+
+  private load(page: number): Promise<boolean> {
+    const s = this.state
+    const path = s.minixPagingListsApi
+    if (!path) return Promise.resolve(false)
+    const generation = this.generation
+    const fields: Fields = { ...s.pagingListPostData(), [PAGE_FIELD]: page, [PAGE_SIZE_FIELD]: this.pageSize }
+    const request = s.pageingListApiMethod === 'get' && this.deps.get ? this.deps.get : this.deps.post
+    const answered = request(path, fields).then(
+      (answer) => answer,
+      (error: unknown) => {
+        if (!isNoAnswer(error)) console.error('paged list request failed', error)
+        return null
+      },
+    )
+    const superseded = new Promise<'superseded'>((resolve) => (this.abandon = () => resolve('superseded')))
+    s.pagingListLoading = true
+    const done = (async (): Promise<boolean> => {
+      const answer = await Promise.race([answered, superseded])
+      if (answer === 'superseded' || generation !== this.generation) return this.firstPage
+      this.inFlight = null
+      this.abandon = null
+      s.pagingListLoading = false
+      if (!answer) return false
+      if (answer.code !== 1) {
+        if (answer.msg) this.deps.toast?.(answer.msg)
+        return false
+      }
+      const { records, last } = readPage<T>(answer.data, this.pageSize)
+      s.listData = [...s.listData, ...records]
+      this.nextPage = page + 1
+      s.isLoadInit = true
+      s.pagingListLoadedAll = last
+      s.pagingListNoListData = last && s.listData.length === 0
+      return true
+    })()
+    this.inFlight = { generation, page, done }
+    return done
+  }
+}
+
+export type UsePagedList<T> = PagedListState<T> & {
+  pagingListToggle: () => Promise<boolean>
+  loadNextPage: () => Promise<boolean>
+  markEmpty: () => void
+}
+
+/**
+ * The paged list of one page instance, as one reactive object:
+ *
+ *   const list = usePagedList<Cargo>()
+ *   list.minixPagingListsApi = apiUrls.post63d645f985754
+ *   list.pagingListPostData = () => ({ chufamatou: wharf.from, daodamatou: wharf.to })
+ *   await list.pagingListToggle()
+ *   <fu-empty v-bind="list.marks" />
+ *
+ * Reach-bottom loads the next page by itself. A pull-down reloads and stops
+ * once the first page is in or has failed (the wait never rejects):
+ *
+ *   onPullDownRefresh(async () => { await list.pagingListToggle(); stopPullDownRefresh() })
+ */
+export function usePagedList<T>(): UsePagedList<T> {
+  const { http, config } = useServices()
+  const state = reactive(createPagedListState<T>()) as PagedListState<T>
+  const core = new PagedList<T>(
+    {
+      post: (path, fields) => http.post(path, fields),
+      get: (path, fields) => http.get(path, fields),
+      toast: (text) => http.msg(text),
+      pageSize: config.PAGE_SIZE,
+    },
+    state,
+  )
+  onLoad(() => {
+    // after the page's own load handlers, which set the endpoint and the switch
+    queueMicrotask(() => {
+      if (state.allowOnloadGetList && state.minixPagingListsApi) void core.pagingListToggle()
+    })
+  })
+  onReachBottom(() => {
+    if (!state.pagingListLoadedAll) void core.loadNextPage()
+  })
+  return Object.assign(state, {
+    pagingListToggle: core.pagingListToggle,
+    loadNextPage: core.loadNextPage,
+    markEmpty: core.markEmpty,
+  })
+}

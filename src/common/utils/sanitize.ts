@@ -1,0 +1,127 @@
+import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+
+/**
+ * The one sanitiser for backend HTML. It runs on its own DOMPurify instance so
+ * that hooks or settings added to the shared default by any other code never
+ * reach it, and it is created on first use so that the module loads in node.
+ */
+
+/** http(s), mailto and tel, or a relative address (no scheme before the first "/", "?" or "#"). */
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+/** data: addresses are kept only for raster pictures; an SVG picture may carry script when opened on its own. */
+const RASTER_DATA_URI = /^data:image\/(?:png|jpe?g|gif|webp|bmp|avif|x-icon)[;,]/i
+
+const FORBID_TAGS = [
+  'style',
+  'link',
+  'meta',
+  'base',
+  'title',
+  'template',
+  'noscript',
+  'slot',
+  // forms and their controls
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'textarea',
+  'datalist',
+  'fieldset',
+  'legend',
+  'label',
+  'output',
+  'meter',
+  'progress',
+  // embedded documents and plug-ins
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'param',
+  'portal',
+]
+
+const FORBID_ATTR = [
+  'style',
+  // id and name would let an article shadow globals and document properties
+  'id',
+  'name',
+  'srcset',
+  'sizes',
+  'action',
+  'formaction',
+  'form',
+  'ping',
+]
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS,
+  FORBID_ATTR,
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
+  SANITIZE_DOM: true,
+  KEEP_CONTENT: true,
+  WHOLE_DOCUMENT: false,
+  RETURN_DOM: false,
+  RETURN_DOM_FRAGMENT: false,
+}
+
+const ATTR_WHITESPACE = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g // eslint-disable-line no-control-regex
+
+let instance: DOMPurify | null | undefined
+
+function purifier(): DOMPurify | null {
+  if (instance !== undefined) return instance
+  if (typeof window === 'undefined' || !window.document) return null
+  const purify = createDOMPurify(window)
+  if (!purify.isSupported) {
+    instance = null
+    return null
+  }
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element
+    if (typeof el.getAttribute !== 'function') return
+    const tag = el.nodeName.toLowerCase()
+    const src = el.getAttribute('src')
+    if (src !== null && /^data:/i.test(src.replace(ATTR_WHITESPACE, '')) && !(tag === 'img' && RASTER_DATA_URI.test(src.trim()))) {
+      el.removeAttribute('src')
+    }
+    if (tag === 'a' || tag === 'area') {
+      const href = (el.getAttribute('href') ?? '').trim()
+      if (!href) {
+        el.removeAttribute('target')
+        el.removeAttribute('rel')
+        return
+      }
+      el.setAttribute('rel', 'noopener noreferrer')
+      // anything that leaves the article opens apart, so the app's own window is never navigated away
+      if (href.startsWith('#') || /^(?:mailto|tel):/i.test(href)) el.removeAttribute('target')
+      else el.setAttribute('target', '_blank')
+    }
+  })
+  instance = purify
+  return instance
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+}
+
+/**
+ * Backend HTML reduced to safe formatting: no script, event handlers, styles,
+ * forms, frames, SVG or MathML; links and pictures only with safe addresses.
+ * Anything that is not a string gives "". Without a DOM (node) or in a browser
+ * DOMPurify cannot work in, the markup is shown as escaped text, never as HTML.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const purify = purifier()
+  if (!purify) return escapeHtml(html)
+  return purify.sanitize(html, CONFIG) as string
+}

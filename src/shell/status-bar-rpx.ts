@@ -1,0 +1,32 @@
+import type { Platform } from '../platform'
+
+/** The layout is this many units wide (the CSS variable --rpx is one unit). */
+export const LAYOUT_UNITS = 750
+/** The layout stops growing at this many CSS pixels (--app-max-width). */
+export const LAYOUT_MAX_WIDTH = 750
+
+function screenWidth(): number {
+  if (typeof window === 'undefined') return 0
+  return window.document?.documentElement?.clientWidth || window.innerWidth || 0
+}
+
+/**
+ * `StatusBarRpx`: the status bar's height in layout units (px * 750 / width).
+ * The width is the layout's, capped like --rpx is, so that the value times
+ * --rpx is the status bar's height again on a wide screen as well.
+ */
+export function statusBarRpx(platform: Pick<Platform, 'statusBarHeight'>, width: number = screenWidth()): number {
+  const px = platform.statusBarHeight()
+  if (!Number.isFinite(px) || px <= 0) return 0
+  const layoutWidth = Math.min(width > 0 ? width : 375, LAYOUT_MAX_WIDTH)
+  return (px * LAYOUT_UNITS) / layoutWidth
+}
+
+/** The own navigation bar's content height, in layout units (the status bar comes on top). */
+export const NAV_BAR_UNITS = 88
+
+/** The whole own navigation bar in CSS pixels (status bar + 88 units), for sticky offsets below it. */
+export function navBarHeightPx(platform: Pick<Platform, 'statusBarHeight'>, width: number = screenWidth()): number {
+  const layoutWidth = Math.min(width > 0 ? width : 375, LAYOUT_MAX_WIDTH)
+  return ((NAV_BAR_UNITS + statusBarRpx(platform, width)) * layoutWidth) / LAYOUT_UNITS
+}

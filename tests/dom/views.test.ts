@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
+import { mountWithServices } from './mount-component'
+import { createFakePlatform } from '../../src/platform/fake'
+import { paginate } from '../../src/contract'
+import { usePagedList } from '../../src/common/paged-list'
+import { onLoad } from '../../src/shell/lifecycle'
+import FuLoading from '../../src/components/fu-loading/fu-loading.vue'
+import FuEmpty from '../../src/components/fu-empty/fu-empty.vue'
+import FuEmptyUi from '../../src/components/fu-empty-ui/fu-empty-ui.vue'
+import FuNotwork from '../../src/components/fu-notwork/fu-notwork.vue'
+import FuNologin from '../../src/components/fu-nologin/fu-nologin.vue'
+import QuelbaRichText from '../../src/components/quelba-rich-text/quelba-rich-text.vue'
+import { useArticle } from '../../src/common/api/article'
+import { RICH_TEXT_IMG_CLASS } from '../../src/common/utils/rich-text'
+
+let app: Awaited<ReturnType<typeof mountApp>> | null = null
+afterEach(() => {
+  app?.unmount()
+  app = null
+})
+
+describe('fu-loading', () => {
+  it('says it is loading', async () => {
+    const { wrapper } = await mountWithServices(FuLoading)
+    expect(wrapper.get('[role="status"]').text()).toBe('加载中...')
+  })
+})
+
+describe('fu-empty', () => {
+  it.each([
+    ['first page still coming', { isLoadInit: false, pagingListLoading: true }, '', false],
+    ['more pages', { isLoadInit: true, listDataLength: 15 }, '上拉显示更多', false],
+    ['next page loading', { isLoadInit: true, listDataLength: 15, pagingListLoading: true }, '正在加载...', false],
+    ['all loaded', { isLoadInit: true, listDataLength: 20, pagingListLoadedAll: true }, '没有更多数据了', false],
+    ['empty list', { isLoadInit: true, listDataLength: 0, pagingListLoadedAll: true, pagingListNoListData: true }, '', true],
+    ['not requested (marked by the page)', { isLoadInit: true, pagingListLoadedAll: true }, '', true],
+  ])('%s', async (_name, props, line, picture) => {
+    const { wrapper } = await mountWithServices(FuEmpty, { props })
+    expect(wrapper.text()).toBe(line)
+    expect(wrapper.find('img').exists()).toBe(picture)
+  })
+})
+
+describe('fu-empty-ui', () => {
+  it.each([
+    ['collection', '/static/images/empty/collection.svg', '暂无相关内容'],
+    ['coupons', '/static/images/empty/coupons.svg', '暂无记录'],
+    ['', '/static/images/empty/default.svg', '暂无数据'],
+    ['unknown', '/static/images/empty/default.svg', '暂无数据'],
+  ])('picture for %j', async (emptyImage, src, alt) => {
+    const { wrapper } = await mountWithServices(FuEmptyUi, { props: { emptyImage } })
+    const img = wrapper.get('img')
+    expect(img.attributes('src')).toBe(src)
+    expect(img.attributes('alt')).toBe(alt)
+  })
+})
+
+describe('fu-notwork', () => {
+  it('shows while offline, follows changes and stops listening when removed', async () => {
+    const platform = createFakePlatform()
+    platform.setOnline(false)
+    let listeners = 0
+    const onChange = platform.network.onChange.bind(platform.network)
+    platform.network.onChange = (l) => {
+      listeners++
+      const off = onChange(l)
+      return () => (listeners--, off())
+    }
+    const { wrapper } = await mountWithServices(FuNotwork, { platform })
+    expect(wrapper.get('[role="alert"]').text()).toContain('网络连接已断开')
+    platform.setOnline(true)
+    await settle()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    platform.setOnline(false)
+    await settle()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(true)
+    expect(listeners).toBe(1)
+    wrapper.unmount()
+    expect(listeners).toBe(0)
+  })
+})
+
+describe('fu-nologin', () => {
+  it('invites to log in and opens the login page', async () => {
+    const { wrapper, services } = await mountWithServices(FuNologin)
+    expect(wrapper.text()).toContain('欢迎加入,请登录/注册!')
+    await wrapper.get('button').trigger('click')
+    expect(services.shell.navigator.top?.path).toBe('pages/tabBar/codeLogon/codeLogon')
+  })
+})
+
+describe('a page with a paged list', () => {
+  const LIST = '/m2534/63da049b058e4'
+  const records = Array.from({ length: 20 }, (_, i) => ({ id: String(i + 1), name: '订单' + (i + 1) }))
+
+  /** A list page: logged in it loads its list, logged out it marks it empty. */
+  function listPage(loggedIn: boolean) {
+    return defineComponent({
+      setup() {
+        const list = usePagedList<{ id: string; name: string }>()
+        onLoad(() => {
+          list.minixPagingListsApi = LIST
+          list.pageingListApiMethod = 'post'
+          list.allowOnloadGetList = false
+          list.pagingListPostData = () => ({ shenqingzhuangtai: '' })
+          list.listData = []
+          if (loggedIn) void list.pagingListToggle()
+          else list.markEmpty()
+        })
+        return () =>
+          h('div', [
+            h(
+              'ul',
+              list.listData.map((r) => h('li', { key: r.id }, r.name)),
+            ),
+            h(FuEmpty, list.marks),
+          ])
+      },
+    })
+  }
+
+  it('loads the first page, the next on reach-bottom, and ends with the end line', async () => {
+    const backend = fakeBackend({
+      [LIST]: (req: FakeRequest) => {
+        const body = req.body as { page: number; limit: number }
+        return { code: 1, msg: '', data: paginate(records, body.page, body.limit) }
+      },
+    })
+    app = await mountApp({ backend, pages: { 'pages/tabBar/index/index': listPage(true) } })
+    const top = () => app!.top()!
+    expect(backend.requests.map((r) => r.body)).toEqual([{ shenqingzhuangtai: '', page: 1, limit: 15 }])
+    expect(top().querySelectorAll('li')).toHaveLength(15)
+    expect(top().textContent).toContain('上拉显示更多')
+    app.services.shell.reachBottom()
+    await settle()
+    expect(top().querySelectorAll('li')).toHaveLength(20)
+    expect(top().textContent).toContain('没有更多数据了')
+    app.services.shell.reachBottom()
+    await settle()
+    expect(backend.requests).toHaveLength(2)
+  })
+
+  it('shows the failure toast and keeps the records when a page fails', async () => {
+    let fail = false
+    const backend = fakeBackend({
+      [LIST]: (req: FakeRequest) =>
+        fail ? { code: 0, msg: '服务繁忙', data: null } : { code: 1, msg: '', data: paginate(records, (req.body as { page: number }).page, 15) },
+    })
+    app = await mountApp({ backend, pages: { 'pages/tabBar/index/index': listPage(true) } })
+    fail = true
+    app.services.shell.reachBottom()
+    await settle()
+    expect(app.platform.toasts).toContain('服务繁忙')
+    expect(app.top()!.querySelectorAll('li')).toHaveLength(15)
+  })
+
+  it('a list that must not be requested shows the empty picture and sends nothing', async () => {
+    const backend = fakeBackend()
+    app = await mountApp({ backend, pages: { 'pages/tabBar/index/index': listPage(false) } })
+    expect(backend.requests).toEqual([])
+    expect(app.top()!.querySelector('img')?.getAttribute('alt')).toBe('暂无数据')
+    app.services.shell.reachBottom()
+    await settle()
+    expect(backend.requests).toEqual([])
+  })
+})
+
+describe('content articles', () => {
+  const ARTICLE = '/m2534/63d764a0cb923'
+  const articleView = (aid: string) =>
+    defineComponent({
+      setup() {
+        const article = useArticle(aid)
+        return () => h('div', [article.loading.value ? h(FuLoading) : null, h(QuelbaRichText, { html: article.html.value })])
+      },
+    })
+  // what the sanitiser removes is checked in Chromium: DOMPurify does not work under happy-dom
+  const content = '<p>正文</p><img src="/static/logo.png" alt="图">'
+
+  it.each([
+    ['7', true],
+    ['9', false],
+    ['15', false],
+  ])('article %s is asked for by its number; formatted: %s', async (aid, formatted) => {
+    const backend = fakeBackend({ [ARTICLE]: () => ({ code: 1, msg: '', data: { aid, title: 't', content } }) })
+    const { wrapper } = await mountWithServices(articleView(aid), { backend })
+    expect(new URL(backend.requests[0].url, 'http://x').searchParams.get('aid')).toBe(aid)
+    const img = wrapper.get('.quelba-rich-text img')
+    expect(img.classes().includes(RICH_TEXT_IMG_CLASS)).toBe(formatted)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a refusal shows its msg', () => ({ code: 0, msg: '文章不存在', data: null }), ['文章不存在']],
+    ['no answer ends the loading without content', () => new Response('<html>502</html>', { status: 502 }), []],
+  ])('%s', async (_name, answer, toasts) => {
+    const backend = fakeBackend({ [ARTICLE]: answer })
+    const { wrapper, platform } = await mountWithServices(articleView('7'), { backend })
+    expect(wrapper.get('.quelba-rich-text').element.innerHTML).toBe('')
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(platform.toasts).toEqual(toasts)
+  })
+})

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { navBarHeightPx, statusBarRpx } from '../../src/shell/status-bar-rpx'
+
+const platform = (px: number) => ({ statusBarHeight: () => px })
+
+describe('statusBarRpx', () => {
+  it.each([
+    [20, 375, 40],
+    [44, 375, 88],
+    [24, 390, (24 * 750) / 390],
+    // a wide screen: the layout stops at 750 px, so one unit is one pixel
+    [20, 1280, 20],
+    [0, 375, 0],
+    [Number.NaN, 375, 0],
+    // width unknown: the design width
+    [20, 0, 40],
+  ])('%s px on a %s px screen is %s units', (px, width, units) => {
+    expect(statusBarRpx(platform(px), width)).toBeCloseTo(units, 6)
+  })
+
+  it('the whole bar is the status bar plus 88 units, in pixels', () => {
+    expect(navBarHeightPx(platform(20), 375)).toBeCloseTo(64, 6)
+    expect(navBarHeightPx(platform(0), 750)).toBeCloseTo(88, 6)
+  })
+})

@@ -13,6 +13,8 @@ import type { EventBus } from './bus'
 import { usePageHooks } from './lifecycle'
 import { createJumpHandler } from './jump'
 import type { UploadImg, UploadImgOptions } from '../common/utils/upload-image'
+import { debounce, type Debounced } from '../common/utils/debounce'
+import { statusBarRpx } from './status-bar-rpx'
 
 export interface Message {
   info(text: string): void
@@ -26,12 +28,14 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** given the choice once the user has made it, beside the promise's answer */
+  success?: (result: ConfirmResult) => void
 }
 
 export interface Utils {
   showModal(options: ModalOptions): Promise<ConfirmResult>
-  /** One run per burst: the first call runs, further calls within `wait` ms are dropped. */
-  debounce<A extends unknown[]>(fn: (...args: A) => void, wait?: number): (...args: A) => void
+  /** One run per burst of taps; `immediate` (the default) runs at the first tap of the burst. */
+  debounce<A extends unknown[]>(fn: (...args: A) => void, wait?: number, immediate?: boolean): Debounced<A>
 }
 
 /** What every page is given at start. */
@@ -66,23 +70,18 @@ export function createMessage(platform: Platform): Message {
 
 export function createUtils(platform: Platform): Utils {
   return {
-    showModal: (o) =>
-      platform.confirm({
+    async showModal(o) {
+      const result = await platform.confirm({
         title: o.title ?? MODAL_TITLE,
         content: o.content,
         showCancel: o.showCancel,
         confirmText: o.confirmText,
         cancelText: o.cancelText,
-      }),
-    debounce(fn, wait = 500) {
-      let last = -Infinity
-      return (...args) => {
-        const now = Date.now()
-        if (now - last < wait) return
-        last = now
-        fn(...args)
-      }
+      })
+      o.success?.(result)
+      return result
     },
+    debounce: (fn, wait = 500, immediate = true) => debounce(fn, wait, immediate),
   }
 }
 
@@ -110,6 +109,8 @@ export function usePage() {
   return {
     ...services,
     handleJumpDiy,
+    /** the status bar's height in layout units (750 across) */
+    StatusBarRpx: statusBarRpx(services.platform),
     toLoginDiy: () => services.router.toLogin(),
     /** Asks the phone to dial the number; nothing happens for an empty one. */
     callMobile: (phone: string | number | null | undefined) => {

@@ -48,19 +48,30 @@ export interface MountOptions {
   hash?: string
   settings?: Partial<BuildSettings>
   scroller?: { scrollY: number; scrollTo(x: number, y: number): void }
+  /**
+   * The cargo board stands under every page opened by address and asks for its
+   * own data; it is a quiet stand-in when the test opens another page, and
+   * whatever is asked for here otherwise.
+   */
+  home?: 'real' | 'quiet'
 }
+
+const HOME_PAGE = 'pages/tabBar/index/index'
+const quietHome = defineComponent({ name: 'QuietHome', render: () => h('div', { class: 'quiet-home' }) })
 
 export async function mountApp(options: MountOptions = {}) {
   const platform = options.platform ?? createFakePlatform()
   if (options.token) platform.store.set(TOKEN_KEY, options.token)
   const backend = options.backend ?? fakeBackend()
-  const pages = options.pages ?? {}
+  const opened = (options.hash ?? '').replace(/^#?\/?/, '').replace(/\?.*$/, '')
+  const stubHome = (options.home ?? (opened !== '' && opened !== HOME_PAGE ? 'quiet' : 'real')) === 'quiet'
+  const pages = { ...(stubHome ? { [HOME_PAGE]: quietHome } : {}), ...options.pages }
   const { app, services } = await startApp({
     platform,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
     fetch: backend.fetch,
     scroller: options.scroller,
-    loaderFor: (path) => (pages[path] ? () => Promise.resolve({ default: pages[path] }) : pageLoader(path)),
+    loaderFor: (path) => (pages[path] ? () => Promise.resolve({ default: pages[path] }) : tracked(pageLoader(path))),
   })
   const root = document.createElement('div')
   document.body.appendChild(root)
@@ -85,8 +96,21 @@ export async function mountApp(options: MountOptions = {}) {
   }
 }
 
+// Page chunks load through real dynamic imports, which no amount of microtask flushing waits for.
+const loading = new Set<Promise<unknown>>()
+function tracked(loader: ReturnType<typeof pageLoader>): ReturnType<typeof pageLoader> {
+  if (!loader) return loader
+  return () => {
+    const p = loader()
+    loading.add(p)
+    void p.finally(() => loading.delete(p)).catch(() => {})
+    return p
+  }
+}
+
 export async function settle() {
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 6 || loading.size; i++) {
+    if (loading.size) await Promise.allSettled([...loading])
     await flushPromises()
     await nextTick()
   }

@@ -17,7 +17,7 @@ const REVIEW = apiPath('64337223eed4f')
 
 describe('page services', () => {
   it('publishes the globals at start', async () => {
-    current = await mountApp({ settings: { isDev: 2 } })
+    current = await mountApp({ home: 'quiet', settings: { isDev: 2 } })
     expect(appGlobal('IS_DEV')).toBe(1)
     expect(appGlobal('PAGE_SIZE')).toBe(15)
     expect(appGlobal('SYSTEM_CONFIG').appName).toBe('Keldra航运船主端')
@@ -30,7 +30,7 @@ describe('page services', () => {
     const platform = createFakePlatform()
     platform.store.set(USER_INFO_KEY, JSON.stringify({ id: '42', user_token: 'tok-9' }))
     const backend = fakeBackend({ [apiPath('63b7bd151a0e2')]: () => ({ code: 1, msg: '', data: [] }) })
-    current = await mountApp({ platform, backend, token: 'tok-9' })
+    current = await mountApp({ home: 'quiet', platform, backend, token: 'tok-9' })
     const { api, session } = current.services
     expect(session.isLogin).toBe(true)
     const res = await api.certificationStatus(String(session.userInfo.id))
@@ -46,7 +46,7 @@ describe('page services', () => {
     ['a failure, silently', () => ({ code: 0, msg: '系统繁忙', data: null }), null],
     ['no answer, silently', () => new Response('<html>502</html>', { status: 502 }), null],
   ])('reads the review switch: %s', async (_n, answer, expected) => {
-    current = await mountApp({ backend: fakeBackend({ [REVIEW]: answer }) })
+    current = await mountApp({ home: 'quiet', backend: fakeBackend({ [REVIEW]: answer }) })
     expect(await current.services.api.reviewSwitch()).toBe(expected)
     expect(current.platform.toasts).toEqual([])
   })
@@ -56,7 +56,7 @@ describe('page services', () => {
     [1, 1],
   ])('asks for a code with is_test %i when IS_DEV is %i', async (isDev, isTest) => {
     const backend = fakeBackend({ [apiPath('5b5bdc44796e8')]: () => ({ code: 1, msg: '', data: null }) })
-    current = await mountApp({ backend, settings: { isDev } })
+    current = await mountApp({ home: 'quiet', backend, settings: { isDev } })
     await current.services.api.sendCode('13800000000', '3')
     expect(backend.requests[0].body).toEqual({ is_test: isTest, mobile: '13800000000', type: '3' })
   })
@@ -64,7 +64,7 @@ describe('page services', () => {
   it('shows one network toast for a burst of failed requests', async () => {
     const backend = fakeBackend({ [REVIEW]: () => Promise.reject(new TypeError('Failed to fetch')) })
     backend.routes[apiPath('5c78c4772da97')] = () => Promise.reject(new TypeError('Failed to fetch'))
-    current = await mountApp({ backend })
+    current = await mountApp({ home: 'quiet', backend })
     const { http } = current.services
     const results = await Promise.allSettled([http.post(REVIEW), http.get(apiPath('5c78c4772da97')), http.post(REVIEW)])
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
@@ -75,7 +75,7 @@ describe('page services', () => {
     const backend = fakeBackend({
       [apiPath('63e9a496908fc')]: () => ({ code: 1, msg: '', data: [{ fileId: '7', file: '/upload/7.jpg' }] }),
     })
-    current = await mountApp({ backend })
+    current = await mountApp({ home: 'quiet', backend })
     const blob = new Blob(['x'], { type: 'image/jpeg' })
     const results = await current.services.uploadImg([blob, blob], { complete: () => {} }).done
     expect(results.map((r) => r.data.fileId)).toEqual(['7', '7'])
@@ -83,7 +83,7 @@ describe('page services', () => {
   })
 
   it('hardware back closes the top page, and on the last page leaves the app', async () => {
-    current = await mountApp({ hash: '#/pages/xtsz/aboutUs/aboutUs' })
+    current = await mountApp({ home: 'quiet', hash: '#/pages/xtsz/aboutUs/aboutUs' })
     const { shell } = current.services
     let exits = 0
     shell.hardwareBack(() => exits++)

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phonePage } from './browser'
+
+const base = inject('baseUrl')
+const MOBILE = '13800000000'
+const PASSWORD = 'a123456'
+
+const DETAILS = 'pages/home/orderReceivingDetails/orderReceivingDetails'
+const APPLY = 'pages/home/ApplyRegistration/ApplyRegistration'
+const SUCCESS = 'pages/home/submitSuccess/submitSuccess'
+const CERTIFICATION = 'pages/my/CertificationManagement/CertificationManagement'
+const CONTRACT = 'pages/my/agreement/agreement'
+const MARGIN = 'pages/my/myMargin/myMargin'
+const ORDERS = 'pages/tabBar/order/order'
+const ELSEWHERE = 'pages/xtsz/aboutUs/aboutUs'
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await fetch(base + '/__sim/reset', { method: 'POST' })
+  page = await phonePage(browser)
+})
+
+const top = (p: Page) => p.locator('[data-page]:visible')
+const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
+const lastToast = (p: Page) => p.locator('.van-toast').last().textContent()
+
+async function control(path: string, body: unknown) {
+  const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
+  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
+}
+
+async function backend(path: string, token: string, fields: Record<string, string> = {}) {
+  const res = await fetch(base + '/api/m2534/' + path, {
+    method: 'POST',
+    body: JSON.stringify(fields),
+    headers: { 'Content-Type': 'application/json', 'user-token': token },
+  })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
+}
+
+/** The owner files the certification as the certification page would, with the seed's pictures. */
+async function fileCertification(p: Page) {
+  const token = await p.evaluate(() => localStorage.getItem('USER_TOKEN') ?? '')
+  const res = await backend('63b79b6dd5f66', token, {
+    shenfenzhengrenxiangmian: '/upload/1003.svg',
+    shenfenzhengguohuimian: '/upload/1004.svg',
+    jiachuanzheng: '/upload/1005.svg',
+    qitafujian: '/upload/1006.svg',
+    boat: '苏宿迁货1234',
+    lianxidianhua: MOBILE,
+    ship_identify_number: 'CN1234567',
+    collection_account: '6222021202035561873',
+  })
+  expect(res.code).toBe(1)
+}
+
+// generous: the page waits 300 or 800 ms before some of its navigations
+const WAIT = { timeout: 5000 }
+
+async function expectPath(p: Page, path: string) {
+  await expect.poll(() => shownPath(p), WAIT).toBe(path)
+}
+
+async function back(p: Page) {
+  await top(p).getByRole('button', { name: '返回' }).first().click()
+}
+
+/** Another page over the details and back again: the details page is shown anew. */
+async function reshow(p: Page) {
+  await p.evaluate((path) => (location.hash = '#/' + path), ELSEWHERE)
+  await expectPath(p, ELSEWHERE)
+  await back(p)
+  await expectPath(p, DETAILS)
+}
+
+const takeOrder = (p: Page) => top(p).getByRole('button', { name: '立即报名' }).click()
+const dialog = (p: Page) => p.locator('.van-dialog:visible')
+
+describe('taking an order in Chromium against the simulator', () => {
+  it('walks every refusal of 立即报名, then applies and lands on the orders tab', async () => {
+    const board = await backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
+    const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; yujichufashijian: string }> }).data[0]
+    const detailsUrl = `${base}/#/${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`
+
+    // logged out
+    await page.goto(detailsUrl)
+    await expectPath(page, DETAILS)
+    await expect.poll(() => top(page).locator('.ord-route__wharf').first().textContent()).not.toBe('')
+    await takeOrder(page)
+    await expect.poll(() => lastToast(page), WAIT).toBe('请先登录！')
+    expect(await dialog(page).count()).toBe(0)
+
+    await page.goto(base + '/#/pages/dlzc/passwordLogon/passwordLogon')
+    await top(page).getByLabel('账号').fill(MOBILE)
+    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD)
+    await top(page).getByRole('checkbox').first().click()
+    await top(page).getByRole('button', { name: '立即登录' }).click()
+    await expectPath(page, 'pages/tabBar/index/index')
+
+    // never applied: the prompt comes up as soon as the page shows and only its buttons leave it
+    await page.evaluate((route) => (location.hash = route), detailsUrl.slice(detailsUrl.indexOf('#')))
+    await expectPath(page, DETAILS)
+    const certificationPrompt = top(page).getByText('接单前需先进行认证操作')
+    await expect.poll(() => certificationPrompt.isVisible()).toBe(true)
+    await top(page).getByRole('button', { name: '去认证' }).click()
+    await expectPath(page, CERTIFICATION)
+
+    // under review
+    await fileCertification(page)
+    await back(page)
+    await expectPath(page, DETAILS)
+    await expect.poll(() => lastToast(page), WAIT).toBe('认证申请审核中')
+    await expect.poll(() => certificationPrompt.isVisible()).toBe(false)
+    await takeOrder(page)
+    await expect.poll(() => lastToast(page), WAIT).toBe('认证申请审核中')
+    expect(await dialog(page).count()).toBe(0)
+
+    // rejected: sent to the certification page
+    await control('/certification', { mobile: MOBILE, result: 'reject' })
+    await reshow(page)
+    await expect.poll(() => lastToast(page), WAIT).toBe('认证申请不通过')
+    await expectPath(page, CERTIFICATION)
+
+    // approved but no contract
+    await fileCertification(page)
+    await control('/certification', { mobile: MOBILE, result: 'approve' })
+    await back(page)
+    await expectPath(page, DETAILS)
+    await takeOrder(page)
+    await expect.poll(() => lastToast(page), WAIT).toBe('请先签署合同...')
+    await expectPath(page, CONTRACT)
+
+    // signed; the ship cannot make it in time
+    await control('/contract', { mobile: MOBILE, sign: '李船东' })
+    await back(page)
+    await expectPath(page, DETAILS)
+    await takeOrder(page)
+    await expect.poll(() => dialog(page).textContent()).toContain('船舶能在' + order.yujichufashijian + '到达装货港口')
+    await dialog(page).getByRole('button', { name: '无法到达' }).click()
+    await expect.poll(() => lastToast(page), WAIT).toBe('无法到达装货港口，取消报名')
+
+    // margin unpaid: a tap outside closes the prompt; 去缴纳 opens the margin page
+    const marginPrompt = top(page).getByText('接单前需先缴纳保证金')
+    await takeOrder(page)
+    await dialog(page).getByRole('button', { name: '确认到达' }).click()
+    await expect.poll(() => marginPrompt.isVisible()).toBe(true)
+    await top(page).locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => marginPrompt.isVisible()).toBe(false)
+    await takeOrder(page)
+    await dialog(page).getByRole('button', { name: '确认到达' }).click()
+    await top(page).getByRole('button', { name: '去缴纳' }).click()
+    await expectPath(page, MARGIN)
+
+    // all good
+    await control('/margin', { mobile: MOBILE, paid: true })
+    await back(page)
+    await expectPath(page, DETAILS)
+    await takeOrder(page)
+    await dialog(page).getByRole('button', { name: '确认到达' }).click()
+    await expectPath(page, APPLY)
+    expect(await top(page).getByLabel('单价').inputValue()).toBe(order.huowudanjia)
+    expect(await top(page).getByLabel('预计到达出发码头时间').inputValue()).toBe(order.yujichufashijian)
+
+    await top(page).getByLabel('报装吨位').fill('12')
+    await top(page).getByLabel('单价').click()
+    const freight = ((Math.round(Number(order.huowudanjia) * 100) * 12) / 100).toFixed(2)
+    expect(await top(page).getByLabel('预估运费').inputValue()).toBe(freight)
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => lastToast(page), WAIT).toBe('报名成功')
+    await expectPath(page, SUCCESS)
+    await expect.poll(() => top(page).textContent()).toMatch(/提交时间：\d{4}-\d{2}-\d{2}/)
+
+    const res = await fetch(`${base}/__sim/applications?mobile=${MOBILE}`)
+    const { applications } = (await res.json()) as { applications: Array<{ order_sn: string; status: string }> }
+    expect(applications.map((a) => [a.order_sn, a.status])).toEqual([[order.dingdanbianhao, '1']])
+
+    await top(page).getByRole('button', { name: '查看详情' }).click()
+    await expectPath(page, ORDERS)
+  })
+})

@@ -1,0 +1,68 @@
+/**
+ * Money arithmetic on decimal texts. Amounts are worked out on scaled
+ * integers, never on binary floating point, so 0.1 × 3 is 0.30 and not
+ * 0.30000000000000004 rounded by luck.
+ */
+
+/** A decimal as an integer count of 10^-scale: "12.5" is { units: 125n, scale: 1 }. */
+interface Scaled {
+  units: bigint
+  scale: number
+}
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?$/
+
+/** Reads "12", "12.5", ".5", "5." (an optional sign, no exponent); null for anything else. */
+function parseDecimal(value: string | number | null | undefined): Scaled | null {
+  if (value === null || value === undefined) return null
+  const text = String(value).trim()
+  const m = DECIMAL_TEXT.exec(text)
+  if (!m) return null
+  const whole = m[2]
+  const fraction = m[3] ?? ''
+  if (whole === '' && fraction === '') return null
+  const magnitude = BigInt((whole || '0') + fraction)
+  return { units: m[1] === '-' ? -magnitude : magnitude, scale: fraction.length }
+}
+
+/** Rounds to `decimals` places, halves away from zero, and writes exactly that many decimals. */
+function format({ units, scale }: Scaled, decimals: number): string {
+  const negative = units < 0n
+  let magnitude = negative ? -units : units
+  if (scale > decimals) {
+    const divisor = 10n ** BigInt(scale - decimals)
+    const rest = magnitude % divisor
+    magnitude = magnitude / divisor + (rest * 2n >= divisor ? 1n : 0n)
+  } else {
+    magnitude *= 10n ** BigInt(decimals - scale)
+  }
+  const digits = magnitude.toString().padStart(decimals + 1, '0')
+  const whole = digits.slice(0, digits.length - decimals)
+  const text = decimals > 0 ? whole + '.' + digits.slice(-decimals) : whole
+  return negative && magnitude !== 0n ? '-' + text : text
+}
+
+/**
+ * The product of two decimal texts with exactly `decimals` places (two by
+ * default); null when either is not a plain decimal number.
+ */
+export function multiplyDecimal(
+  a: string | number | null | undefined,
+  b: string | number | null | undefined,
+  decimals = 2,
+): string | null {
+  const x = parseDecimal(a)
+  const y = parseDecimal(b)
+  if (!x || !y) return null
+  return format({ units: x.units * y.units, scale: x.scale + y.scale }, decimals)
+}
+
+/**
+ * The estimated freight of a carriage application: tonnage × unit price in
+ * yuan with two decimals, or null while either is empty or not a number
+ * (the form then keeps the freight it shows).
+ */
+export function estimatedFreight(tonnage: string, unitPrice: string): string | null {
+  if (tonnage.trim() === '' || unitPrice.trim() === '') return null
+  return multiplyDecimal(tonnage, unitPrice, 2)
+}

@@ -1,0 +1,90 @@
+import { reactive, ref } from 'vue'
+import type { CarriageApplicationAnswer } from '@/contract'
+import { estimatedFreight } from '@/common/utils/money'
+import { isNoAnswer } from '@/common/utils/http'
+import { validate } from '@/common/utils/validate'
+import { onLoad, onUnload } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+
+export const SUCCESS_PAGE = '/pages/home/submitSuccess/submitSuccess'
+const SUCCESS_DELAY_MS = 800
+
+export const TEXTS = {
+  tonnage: '请输入报装吨位',
+  price: '请输入单价',
+  arrival: '请输入预计达到出发码头时间',
+  freight: '请输入预估运费',
+} as const
+
+/** The carriage application form. */
+export function useApplyRegistration() {
+  const { http, apiUrls, message, router } = usePage()
+
+  const form = reactive({
+    baozhuangdunwei: '',
+    danjia: '',
+    yujidaodashanghuomatoushijian: '',
+    yuguyunfei: '',
+  })
+  const aid = ref('')
+  const is_click = ref(false)
+  // Once the backend has taken the application the form only waits for its
+  // redirect: a tap in that pause would file the same application twice.
+  let submitted = false
+
+  let redirectTimer: ReturnType<typeof setTimeout> | null = null
+  onUnload(() => {
+    if (redirectTimer) clearTimeout(redirectTimer)
+  })
+
+  onLoad((query) => {
+    if (query.aid) aid.value = query.aid
+    form.danjia = query.huowudanjia ?? ''
+    form.yujidaodashanghuomatoushijian = query.yujichufashijian ?? ''
+  })
+
+  function onTonnageBlur() {
+    const freight = estimatedFreight(form.baozhuangdunwei, form.danjia)
+    if (freight !== null) form.yuguyunfei = freight
+  }
+
+  function firstFailure(): string | null {
+    if (!validate(form.baozhuangdunwei, 'require')) return TEXTS.tonnage
+    if (!validate(form.danjia, 'require')) return TEXTS.price
+    if (!validate(form.yujidaodashanghuomatoushijian, 'require')) return TEXTS.arrival
+    if (!validate(form.yuguyunfei, 'require')) return TEXTS.freight
+    return null
+  }
+
+  async function submit() {
+    if (is_click.value || submitted) return
+    const failure = firstFailure()
+    if (failure) return message.info(failure)
+    is_click.value = true
+    let res
+    try {
+      res = await http.post<Partial<CarriageApplicationAnswer> | null>(apiUrls.post63b3ef1143a2c, {
+        ...form,
+        freeyufabudingdan_aid: aid.value,
+      })
+    } catch (e) {
+      if (isNoAnswer(e)) return
+      throw e
+    } finally {
+      is_click.value = false
+    }
+    if (res.code !== 1) return message.info(res.msg)
+    submitted = true
+    message.info(res.msg)
+    const data = res.data ?? {}
+    redirectTimer = setTimeout(() => {
+      redirectTimer = null
+      router.redirectTo({
+        url: SUCCESS_PAGE,
+        params: { create_time: data.create_time ?? '', text: data.text ?? '', aid: aid.value },
+      })
+    }, SUCCESS_DELAY_MS)
+  }
+
+  return { form, is_click, onTonnageBlur, submit }
+}

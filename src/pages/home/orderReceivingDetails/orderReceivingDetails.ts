@@ -1,0 +1,234 @@
+import { computed, reactive, ref } from 'vue'
+import { apiPath, type CargoOrderRecord, type ContractSignature } from '@/contract'
+import { neverApplied } from '@/common/api/shared'
+import { isNoAnswer } from '@/common/utils/http'
+import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+
+export const PAGES = {
+  apply: '/pages/home/ApplyRegistration/ApplyRegistration',
+  certification: '/pages/my/CertificationManagement/CertificationManagement',
+  contract: '/pages/my/agreement/agreement',
+  margin: '/pages/my/myMargin/myMargin',
+} as const
+
+export const TEXTS = {
+  notLoggedIn: '请先登录！',
+  underReview: '认证申请审核中',
+  rejected: '认证申请不通过',
+  unsigned: '请先签署合同...',
+  cannotArrive: '无法到达装货港口，取消报名',
+  arrivalTitle: '提示',
+  arrivalCancel: '无法到达',
+  arrivalConfirm: '确认到达',
+} as const
+
+const CONTRACT_SIGNATURE_PATH = apiPath('641d1708a46d2')
+const MARGIN_CHECK_PATH = apiPath('63f82f81469d1')
+const DEFAULT_ORDER = '1'
+const CONTRACT_DELAY_MS = 300
+const CERTIFICATION_DELAY_MS = 800
+
+/** The record as the page holds it; `receive_order` stays empty until an answer gives it. */
+export type DetailsRecord = Omit<CargoOrderRecord, 'receive_order'> & { receive_order: number | string }
+
+const TEXT_FIELDS = [
+  'aid', 'dingdanbianhao', 'create_time', 'start_city', 'end_city', 'chufamatou', 'daodamatou',
+  'shanghuoren', 'xingbie_name', 'shanghuorendianhua', 'xiahuoren', 'xiahuorenxingbie_name', 'xiahuorendianhua',
+  'huopinfenlei', 'fenleimingcheng', 'huowudanjia', 'huowuzongzhong', 'sum_money', 'total_money', 'baozhengjin',
+  'guarantee_money', 'teshuhuowu_name', 'jihuazhuanghuotianshu', 'jihuaxiehuotianshu', 'yujichufashijian',
+  'zhifufangshi', 'kuidunchengdan_name', 'baozhengjinzhifufangshi_name', 'beizhu', 'avatar', 'nickname',
+] as const satisfies ReadonlyArray<keyof DetailsRecord>
+
+export function emptyRecord(): DetailsRecord {
+  const record = { huowutupian: [] as string[], receive_order: '' } as DetailsRecord
+  for (const k of TEXT_FIELDS) record[k] = ''
+  return record
+}
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function readRecord(data: Record<string, unknown>): DetailsRecord {
+  const record = emptyRecord()
+  for (const k of TEXT_FIELDS) record[k] = asText(data[k])
+  const photos = data.huowutupian
+  record.huowutupian = Array.isArray(photos) ? photos.map(asText).filter(Boolean) : []
+  const ro = data.receive_order
+  record.receive_order = typeof ro === 'number' || typeof ro === 'string' ? ro : ''
+  return record
+}
+
+/** No record in a successful answer: the order is no longer open. */
+function isEmptyData(data: unknown): boolean {
+  if (Array.isArray(data)) return data.length === 0
+  return !data || typeof data !== 'object' || Object.keys(data).length === 0
+}
+
+/** What the bottom bar offers: an empty `receive_order` counts as not applied. */
+export function bottomAction(receiveOrder: number | string): 'apply' | 'applied' | 'none' {
+  const text = String(receiveOrder ?? '').trim()
+  if (text === '' || Number(text) === 0) return 'apply'
+  return Number(text) === 1 ? 'applied' : 'none'
+}
+
+const sameValue = (a: unknown, b: string | number) => a !== '' && a !== null && a !== undefined && String(a) === String(b)
+
+/** The details page: the order, the owner's standing, the three prompts and taking the order. */
+export function useOrderReceivingDetails() {
+  const { http, api, apiUrls, message, router, session, bus, platform, utils } = usePage()
+
+  const order_sn = ref(DEFAULT_ORDER)
+  const aid = ref(DEFAULT_ORDER)
+  const record = ref<DetailsRecord>(emptyRecord())
+  const sign = ref('')
+  const renzhengzhuangtai = ref<string | number>('')
+  const prompts = reactive({ certification: false, margin: false, taken: false })
+  // a second tap while the owner is still being walked through the checks would stack a second modal
+  let taking = false
+
+  // One navigation waits at a time: taps in quick succession, or a show and a
+  // tap that both find the owner rejected, must not stack the same page twice.
+  let pendingNavigation: ReturnType<typeof setTimeout> | null = null
+  function navigateLater(ms: number, url: string) {
+    if (pendingNavigation) clearTimeout(pendingNavigation)
+    pendingNavigation = setTimeout(() => {
+      pendingNavigation = null
+      router.navigateTo(url)
+    }, ms)
+  }
+  onUnload(() => {
+    if (pendingNavigation) clearTimeout(pendingNavigation)
+  })
+
+  /** Runs a request; a missing answer yields null (the service client has told the user). */
+  async function ask<T>(request: () => Promise<T>): Promise<T | null> {
+    try {
+      return await request()
+    } catch (e) {
+      if (isNoAnswer(e)) return null
+      throw e
+    }
+  }
+
+  async function loadDetails() {
+    const res = await ask(() => http.post<unknown>(apiUrls.post63d9c84942f55, { order_sn: order_sn.value }))
+    if (!res) return
+    if (res.code !== 1) return message.info(res.msg)
+    if (isEmptyData(res.data)) prompts.taken = true
+    else record.value = readRecord(res.data as Record<string, unknown>)
+  }
+
+  async function loadSignature() {
+    const res = await ask(() => http.post<Partial<ContractSignature> | null>(CONTRACT_SIGNATURE_PATH))
+    if (!res) return
+    if (res.code !== 1) return message.info(res.msg)
+    sign.value = asText(res.data?.sign)
+  }
+
+  /** Whether the owner's certification is approved; every other outcome has said why. */
+  async function checkCertification(): Promise<boolean> {
+    const res = await ask(() => api.certificationStatus(asText(session.userInfo.id)))
+    if (!res) return false
+    if (res.code !== 1) {
+      message.info(res.msg)
+      return false
+    }
+    const data = res.data as unknown
+    const state = data && typeof data === 'object' && !Array.isArray(data) ? (data as { renzhengzhuangtai?: unknown }).renzhengzhuangtai : ''
+    renzhengzhuangtai.value = typeof state === 'number' || typeof state === 'string' ? state : ''
+    if (neverApplied(data)) {
+      prompts.certification = true
+      return false
+    }
+    if (sameValue(state, 3)) {
+      message.info(TEXTS.rejected)
+      navigateLater(CERTIFICATION_DELAY_MS, PAGES.certification)
+      return false
+    }
+    if (!sameValue(state, 2)) {
+      message.info(TEXTS.underReview)
+      return false
+    }
+    return true
+  }
+
+  onLoad((query) => {
+    if (query.order_sn) order_sn.value = query.order_sn
+    if (query.aid) aid.value = query.aid
+    void loadDetails()
+  })
+
+  // Someone who is not logged in has no standing to ask about: asking would only
+  // bring the backend's refusals up as toasts over an order they may just be reading.
+  onShow(() => {
+    if (!session.isLogin) return
+    void loadSignature()
+    void checkCertification()
+  })
+
+  async function takeOrder() {
+    if (taking) return
+    taking = true
+    try {
+      await walkChecks()
+    } finally {
+      taking = false
+    }
+  }
+
+  async function walkChecks() {
+    if (!session.isLogin) return message.info(TEXTS.notLoggedIn)
+    if (sameValue(renzhengzhuangtai.value, 1)) return message.info(TEXTS.underReview)
+    if (!sign.value) {
+      message.info(TEXTS.unsigned)
+      navigateLater(CONTRACT_DELAY_MS, PAGES.contract)
+      return
+    }
+    const arrival = await utils.showModal({
+      title: TEXTS.arrivalTitle,
+      content: '船舶能在' + record.value.yujichufashijian + '到达装货港口',
+      cancelText: TEXTS.arrivalCancel,
+      confirmText: TEXTS.arrivalConfirm,
+    })
+    if (!arrival.confirm) return message.info(TEXTS.cannotArrive)
+    if (!(await checkCertification())) return
+    const res = await ask(() => http.post<unknown>(MARGIN_CHECK_PATH))
+    if (!res) return
+    if (res.code === 1) {
+      router.navigateTo({
+        url: PAGES.apply,
+        params: { aid: aid.value, huowudanjia: record.value.huowudanjia, yujichufashijian: record.value.yujichufashijian },
+      })
+    } else if (res.code === 0) {
+      prompts.margin = true
+    } else {
+      message.info(res.msg)
+    }
+  }
+
+  return {
+    record,
+    prompts,
+    action: computed(() => bottomAction(record.value.receive_order)),
+    takeOrder,
+    previewPhoto: (index: number) => platform.previewImages(record.value.huowutupian, index),
+    certificationBack() {
+      router.navigateBack(1)
+    },
+    goCertify() {
+      router.navigateTo(PAGES.certification)
+      prompts.certification = false
+    },
+    closeMargin() {
+      prompts.margin = false
+    },
+    goPayMargin() {
+      prompts.margin = false
+      router.navigateTo(PAGES.margin)
+    },
+    leaveTaken() {
+      bus.emit('updateHome')
+      router.navigateBack(1)
+    },
+  }
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { estimatedFreight, multiplyDecimal } from '../../src/common/utils/money'
+
+describe('estimated freight', () => {
+  it.each<[string, string, string | null]>([
+    ['12.5', '30', '375.00'],
+    ['0.1', '3', '0.30'],
+    ['3', '0.1', '0.30'],
+    ['0', '30', '0.00'],
+    ['1.005', '1', '1.01'],
+    ['0.333', '3', '1.00'],
+    ['2.675', '1', '2.68'],
+    ['99999999.99', '99999.99', '9999998999000.00'],
+    ['.5', '30', '15.00'],
+    ['5.', '30', '150.00'],
+    [' 12 ', '30.00', '360.00'],
+    ['', '30', null],
+    ['12', '', null],
+    ['  ', '30', null],
+    ['12t', '30', null],
+    ['1e3', '30', null],
+    ['.', '30', null],
+    ['1.2.3', '30', null],
+  ])('%s t × %s yuan → %s', (tonnage, price, freight) => {
+    expect(estimatedFreight(tonnage, price)).toBe(freight)
+  })
+})
+
+describe('multiplyDecimal', () => {
+  it.each<[string | number, string | number, number, string]>([
+    ['-1.005', '1', 2, '-1.01'],
+    ['-0.001', '1', 2, '0.00'],
+    [0.1, 0.2, 2, '0.02'],
+    ['7', '3', 0, '21'],
+    ['1.23456', '1', 4, '1.2346'],
+  ])('%s × %s to %s places → %s', (a, b, places, product) => {
+    expect(multiplyDecimal(a, b, places)).toBe(product)
+  })
+})

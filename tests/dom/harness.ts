@@ -65,7 +65,7 @@ export async function mountApp(options: MountOptions = {}) {
   const backend = options.backend ?? fakeBackend()
   const opened = (options.hash ?? '').replace(/^#?\/?/, '').replace(/\?.*$/, '')
   const stubHome = (options.home ?? (opened !== '' && opened !== HOME_PAGE ? 'quiet' : 'real')) === 'quiet'
-  const pages = { ...(stubHome ? { [HOME_PAGE]: quietHome } : {}), ...options.pages }
+  const pages: Record<string, Component> = { ...(stubHome ? { [HOME_PAGE]: quietHome } : {}), ...options.pages }
   const { app, services } = await startApp({
     platform,
     settings: { ...DEFAULT_SETTINGS, ...options.settings },

@@ -14,6 +14,8 @@ declare module 'vitest' {
 /** Builds the app as shipped and serves it from the simulator, so app and backend share one origin. */
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), 'keldra-e2e-'))
+  // A development build: it plays the WeChat app, so the WeChat road can be walked too.
+  process.env.VITE_IS_DEV = '1'
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, log: () => {} })
   project.provide('baseUrl', sim.url)

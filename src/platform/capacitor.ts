@@ -6,6 +6,8 @@ import type { KeyValueStorage, NetworkState, Platform } from './index'
 import { safeAreaTop } from './status-bar'
 import { vantUi } from './ui-vant'
 import { webDevice } from './device-web'
+import { noWeChat } from './wechat'
+import { webViewLocation } from './location'
 
 const preferencesStorage: KeyValueStorage = {
   async get(key) {
@@ -44,7 +46,11 @@ export function createCapacitorPlatform(): Platform {
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...vantUi(),
     ...webDevice(),
+    // The WeChat SDK is not wired into the shells yet; WeChat login reports the app as missing.
+    wechat: noWeChat,
     network: pluginNetwork(),
+    // no geolocation plugin in the shells: the WebView's geolocation asks the system for the permission
+    location: webViewLocation(),
     onBackButton(listener) {
       const handle = App.addListener('backButton', () => listener())
       return () => void handle.then((h) => h.remove())

@@ -1,4 +1,4 @@
-import type { ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
+import type { Located, LocateOptions, WeChatIdentity, ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
 
 export interface FakePlatform extends Platform {
   /** every toast text, in order */
@@ -24,6 +24,20 @@ export interface FakePlatform extends Platform {
   clipboard: string[]
   /** whether the clipboard accepts texts (true) */
   clipboardWorks: boolean
+  /** what the next location requests answer; null: the user refused */
+  locationAnswer: Located | null
+  /** every location request, with its options */
+  locates: LocateOptions[]
+  /** the WeChat app as the next login finds it */
+  wechatState: {
+    installed: boolean
+    providers: string[]
+    /** the identity the login hands over; null makes the login fail */
+    identity: WeChatIdentity | null
+    /** makes the user-information step fail */
+    infoFails: boolean
+    logins: number
+  }
 }
 
 /** An in-memory platform that records what the app asked of the device. */
@@ -48,6 +62,30 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     dialled: [],
     clipboard: [],
     clipboardWorks: true,
+    locationAnswer: null,
+    locates: [],
+    location: {
+      async locate(o = {}) {
+        fake.locates.push({ ...o })
+        const answer = fake.locationAnswer
+        if (!answer) throw new Error('location refused')
+        return { ...answer, address: answer.address && { ...answer.address } }
+      },
+    },
+    wechatState: { installed: false, providers: ['weixin'], identity: null, infoFails: false, logins: 0 },
+    wechat: {
+      isInstalled: async () => fake.wechatState.installed,
+      providers: async () => [...fake.wechatState.providers],
+      async login() {
+        fake.wechatState.logins++
+        if (!fake.wechatState.identity) throw new Error('refused')
+      },
+      async userInfo() {
+        const id = fake.wechatState.identity
+        if (!id || fake.wechatState.infoFails) throw new Error('no user information')
+        return { ...id }
+      },
+    },
     storage: {
       get: async (k) => (store.has(k) ? (store.get(k) as string) : null),
       set: async (k, v) => void store.set(k, v),

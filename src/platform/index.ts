@@ -47,6 +47,51 @@ export interface ChooseImageOptions {
   sizeType?: ImageSize[]
 }
 
+/** What the phone's WeChat login hands over about the user. */
+export interface WeChatIdentity {
+  unionId: string
+  openId: string
+  nickName: string
+  avatarUrl: string
+  gender?: number
+}
+
+/** The WeChat app on the phone: OAuth login and the user's information. */
+export interface WeChat {
+  /** whether the WeChat app is installed */
+  isInstalled(): Promise<boolean>
+  /** the phone's OAuth login providers ("weixin" among them when WeChat login is possible) */
+  providers(): Promise<string[]>
+  /** logs in through the provider; rejects when the user or WeChat refused */
+  login(provider: string): Promise<void>
+  /** the user information of the last login; rejects when there is none */
+  userInfo(provider: string): Promise<WeChatIdentity>
+}
+
+/** A place's address as the reverse-geocoding service names it. */
+export interface PlaceAddress {
+  city: string
+  province: string
+}
+
+/** A position in GCJ-02 degrees, with its address when an address service named it. */
+export interface Located {
+  latitude: number
+  longitude: number
+  address: PlaceAddress | null
+}
+
+export interface LocateOptions {
+  /** the reverse-geocoding service (GET with `lat` and `lng` in GCJ-02, answering JSON with `city`); none: no address */
+  geocodeUrl?: string
+}
+
+/** The device's location service. */
+export interface DeviceLocation {
+  /** The current position; rejects when the user refused or the device could not tell. */
+  locate(options?: LocateOptions): Promise<Located>
+}
+
 export interface Platform {
   readonly name: DevicePlatform
   readonly storage: KeyValueStorage
@@ -66,6 +111,8 @@ export interface Platform {
   previewImages(urls: string[], start?: number): void
   /** Asks the phone to dial the number. */
   dial(phone: string): void
+  readonly wechat: WeChat
+  readonly location: DeviceLocation
   /** Puts the text on the clipboard; resolves false when the device refused. */
   setClipboard(text: string): Promise<boolean>
   /** Hardware back button (Android); returns the unsubscribe. */

@@ -51,7 +51,8 @@ export function actionSheet(items: string[], options?: { cancelText?: string; ti
           actions: items.map((name) => ({ name })),
           title: options?.title,
           cancelText: options?.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // the sheet reports its closing before the choice, so it closes through `finish` instead
+          closeOnClickAction: false,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(-1),
         }),

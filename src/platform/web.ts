@@ -3,6 +3,9 @@ import { webStorage } from './storage-web'
 import { safeAreaTop } from './status-bar'
 import { vantUi } from './ui-vant'
 import { webDevice } from './device-web'
+import { noWeChat } from './wechat'
+import { simulatedWeChat } from './wechat-simulated'
+import { webViewLocation } from './location'
 
 function browserNetwork(): NetworkState {
   return {
@@ -21,15 +24,23 @@ function browserNetwork(): NetworkState {
 }
 
 /** The browser build: localStorage, Vant's toasts and dialogs, the browser's online state. */
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** development builds play the WeChat app (see wechat-simulated.ts) */
+  simulatedWeChat?: boolean
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   let statusBar: number | null = null
+  const ui = vantUi()
   return {
     name: 'web',
     storage: webStorage(),
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
-    ...vantUi(),
+    ...ui,
+    wechat: options.simulatedWeChat ? simulatedWeChat((items) => ui.actionSheet(items, { title: '模拟微信登录' })) : noWeChat,
     ...webDevice(),
     network: browserNetwork(),
+    location: webViewLocation(),
     onBackButton: () => () => {},
     exitApp: () => {},
   }

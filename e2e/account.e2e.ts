@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phonePage } from './browser'
+
+const base = inject('baseUrl')
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await fetch(base + '/__sim/reset', { method: 'POST' })
+  page = await phonePage(browser)
+})
+
+const shownPath = async (p: Page) => (await p.locator('[data-page]:visible').getAttribute('data-page')) ?? ''
+const top = (p: Page) => p.locator('[data-page]:visible')
+const token = (p: Page) => p.evaluate(() => localStorage.getItem('USER_TOKEN') ?? '')
+
+/** The last code the simulator sent to the phone for that purpose. */
+async function lastCode(mobile: string, type: string): Promise<string> {
+  const res = await fetch(`${base}/__sim/codes?mobile=${mobile}&type=${type}`)
+  const body = (await res.json()) as { codes: Array<{ code: string }> }
+  if (!body.codes.length) throw new Error('no code sent to ' + mobile)
+  return body.codes[0].code
+}
+
+async function sendCode(p: Page, label: string) {
+  await top(p).getByRole('button', { name: label }).click()
+  await expect.poll(async () => (await top(p).getByRole('button', { name: /后重新获取/ }).count()) > 0).toBe(true)
+}
+
+describe('account access in Chromium against the simulator', () => {
+  it('register, log in with the code the simulator sent, and stay logged in after a reload', async () => {
+    const mobile = '13712345678'
+    await page.goto(base + '/#/pages/tabBar/codeLogon/codeLogon')
+    await top(page).getByRole('button', { name: '注册账号' }).click()
+    await expect.poll(() => shownPath(page)).toBe('pages/dlzc/registers/registers')
+    await top(page).getByLabel('账号').fill(mobile)
+    await sendCode(page, '获取验证码')
+    await top(page).getByLabel('验证码').fill(await lastCode(mobile, '1'))
+    await top(page).getByLabel('密码', { exact: true }).fill('boat2024')
+    await top(page).getByRole('checkbox').first().click()
+    await top(page).getByRole('button', { name: '注册', exact: true }).click()
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/codeLogon/codeLogon')
+    expect(await top(page).getByLabel('账号').inputValue()).toBe('')
+
+    await top(page).getByLabel('账号').fill(mobile)
+    await sendCode(page, '获取验证码')
+    await top(page).getByLabel('验证码').fill(await lastCode(mobile, '3'))
+    await top(page).getByRole('checkbox').first().click()
+    await top(page).getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    const session = await token(page)
+    expect(session).not.toBe('')
+
+    await page.reload()
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    expect(await token(page)).toBe(session)
+    const me = await page.evaluate(async (t) => {
+      const res = await fetch('/api/m2534/5c78c4772da97', { headers: { 'user-token': t } })
+      return res.json()
+    }, session)
+    expect(me.code).toBe(1)
+    expect(me.data._mobile).toBe(mobile)
+  })
+
+  it('logs in with phone and password; a wrong password shows the backend message and keeps the form', async () => {
+    await page.goto(base + '/#/pages/dlzc/passwordLogon/passwordLogon')
+    await top(page).getByLabel('账号').fill('13900000000')
+    await top(page).getByLabel('密码', { exact: true }).fill('a1234567')
+    await top(page).getByRole('checkbox').first().click()
+    await top(page).getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toMatch(/密码/)
+    expect(await top(page).getByLabel('账号').inputValue()).toBe('13900000000')
+
+    await top(page).getByLabel('密码', { exact: true }).fill('a123456')
+    await top(page).getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    expect(await token(page)).not.toBe('')
+  })
+
+  it('WeChat login: a barred user sees why, a failed connection leaves no spinner, a new user binds a phone', async () => {
+    await fetch(base + '/__sim/review-switch', { method: 'POST', body: JSON.stringify({ switch: 0 }), headers: { 'Content-Type': 'application/json' } })
+    await page.goto(base + '/#/pages/tabBar/codeLogon/codeLogon')
+    await top(page).getByRole('checkbox').first().click()
+    const playWeChat = async (who: string) => {
+      await top(page).getByRole('button', { name: '微信登录' }).click()
+      await page.getByRole('button', { name: who }).click()
+    }
+
+    await playWeChat('已停用的微信用户')
+    await expect.poll(() => page.locator('.van-toast:visible').last().textContent()).toBe('该微信账号已被停用，请联系客服')
+
+    // the connection fails in the browser itself: Chromium quietly retries a request whose kept-alive socket the server closes
+    let aborted = 0
+    await page.route('**/api/m2534/5d7660a421e69', (route) => (aborted++, route.abort('connectionreset')))
+    await playWeChat('新微信用户（未绑定手机号）')
+    await expect.poll(() => aborted).toBe(1)
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    expect(await shownPath(page)).toBe('pages/tabBar/codeLogon/codeLogon')
+    await page.unroute('**/api/m2534/5d7660a421e69')
+
+    await playWeChat('新微信用户（未绑定手机号）')
+    await expect.poll(() => shownPath(page)).toBe('pages/dlzc/inputNewPhone/inputNewPhone')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('手机号')
+
+    const mobile = '13698765432'
+    await top(page).getByLabel('手机号').fill(mobile)
+    await sendCode(page, '发送验证码')
+    await top(page).getByLabel('验证码').fill(await lastCode(mobile, '5'))
+    await top(page).getByLabel('密码', { exact: true }).fill('wx2024ok')
+    await top(page).getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    expect(await token(page)).not.toBe('')
+  })
+})

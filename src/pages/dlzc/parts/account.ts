@@ -1,0 +1,164 @@
+import { ref, type Ref } from 'vue'
+import {
+  ACCOUNT_TYPE_MOBILE,
+  OWNER_USER_TYPE,
+  WECHAT_REFUSED,
+  WECHAT_UNBOUND,
+  type LoginAnswer,
+  type StoredUserInfo,
+  type WechatLoginRequest,
+} from '@/contract'
+import { isNoAnswer } from '@/common/utils/http'
+import { validate } from '@/common/utils/validate'
+import { onLoad } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+import { WECHAT_PROVIDER } from '@/platform/wechat'
+
+export const HOME_TAB = '/pages/tabBar/index/index'
+export const CODE_LOGIN_PAGE = '/pages/tabBar/codeLogon/codeLogon'
+export const PHONE_BINDING_PAGE = '/pages/dlzc/inputNewPhone/inputNewPhone'
+// Most account requests carry the owner kind as a text; the WeChat ones as a number.
+export const USER_TYPE_TEXT = String(OWNER_USER_TYPE)
+export const USER_TYPE = OWNER_USER_TYPE
+export const ACCOUNT_TYPE = ACCOUNT_TYPE_MOBILE
+
+export const AGREEMENT_LINKS = {
+  agreement: '/pages/dlzc/agreements/agreements',
+  privacy: '/pages/dlzc/Privacy/Privacy',
+} as const
+
+export const TEXTS = {
+  phoneEmpty: '请输入手机号',
+  phoneWrong: '请输入正确的手机号',
+  codeEmpty: '请输入验证码',
+  codeWrong: '请输入正确的验证码',
+  code4: '请输入4位验证码',
+  passwordEmpty: '请输入密码',
+  passwordWrong: '请输入正确的密码',
+  tick: '请勾选协议',
+  wechatTick: '请先勾选《用户注册协议》与《隐私政策》',
+  wechatMissing: '请安装微信后再使用此功能',
+  loading: '加载中',
+  passwordHint: '请输入密码(6~12位字母+数字)',
+} as const
+
+/** A check that fails with its toast; checks run in order and the first failure stops the form. */
+export type Check = readonly [failed: boolean, toast: string]
+
+/** The toast of the first failing check, or null when every check passes. */
+export function firstFailure(checks: readonly Check[]): string | null {
+  for (const [failed, toast] of checks) if (failed) return toast
+  return null
+}
+
+/** The phone checks every account form starts with. */
+export const phoneChecks = (mobile: string): Check[] => [
+  [!validate(mobile, 'require'), TEXTS.phoneEmpty],
+  [!validate(mobile, 'phone'), TEXTS.phoneWrong],
+]
+
+export const codeChecks = (code: string): Check[] => [
+  [!validate(code, 'require'), TEXTS.codeEmpty],
+  [!validate(code, 'captcha'), TEXTS.codeWrong],
+]
+
+export const passwordChecks = (password: string): Check[] => [
+  [!validate(password, 'require'), TEXTS.passwordEmpty],
+  [!validate(password, 'password'), TEXTS.passwordWrong],
+]
+
+export type { LoginAnswer }
+
+/** Sends a form's request; a failure without an answer is swallowed (the service client has said so). */
+export async function sendForm<T>(request: () => Promise<{ code: number; msg: string; data: T }>) {
+  try {
+    return await request()
+  } catch (e) {
+    if (isNoAnswer(e)) return null
+    throw e
+  }
+}
+
+/**
+ * The account page services: the session operations of a login in their
+ * order, the review switch of the login pages, and the WeChat login.
+ */
+export function useAccount() {
+  const page = usePage()
+  const { session, router, message, platform, http, bus, apiUrls } = page
+
+  /** The session operations of a login: "updateUserInfo" with the record, then "saveToken" with its token. */
+  function startSession(userinfo: StoredUserInfo | null | undefined) {
+    const record = userinfo && typeof userinfo === 'object' ? userinfo : ({} as StoredUserInfo)
+    void session.updateUserInfo(record)
+    void session.saveToken(record.user_token ?? '')
+  }
+
+  /** A login that succeeded: the session, then the home tab. */
+  function enterWith(userinfo: StoredUserInfo | null | undefined) {
+    startSession(userinfo)
+    router.switchTab(HOME_TAB)
+  }
+
+  return { ...page, enterWith, useReviewSwitch, useWeChatLogin }
+
+  /** The review switch, asked once per opening: the WeChat login shows only while it is 0. */
+  function useReviewSwitch(): Ref<number> {
+    const wxSwitch = ref(1)
+    onLoad(() => {
+      void page.api.reviewSwitch().then((v) => {
+        if (v !== null) wxSwitch.value = v
+      })
+    })
+    return wxSwitch
+  }
+
+  /** The WeChat login of both login pages. */
+  function useWeChatLogin(isTick: Ref<boolean>) {
+    return async function wechatLogin() {
+      if (!isTick.value) return message.info(TEXTS.wechatTick)
+      const wechat = platform.wechat
+      if (!(await wechat.isInstalled().catch(() => false))) return message.info(TEXTS.wechatMissing)
+      const providers = await wechat.providers().catch(() => [] as string[])
+      if (!providers.includes(WECHAT_PROVIDER)) return
+      let identity
+      try {
+        await wechat.login(WECHAT_PROVIDER)
+        identity = await wechat.userInfo(WECHAT_PROVIDER)
+      } catch {
+        return
+      }
+      platform.showLoading(TEXTS.loading)
+      let res
+      try {
+        res = await http.post<LoginAnswer>(apiUrls.post5d7660a421e69, {
+          type: 1,
+          unionid: identity.unionId,
+          openid: identity.openId,
+          user_type: USER_TYPE,
+        } satisfies WechatLoginRequest)
+      } catch {
+        platform.hideLoading()
+        return
+      }
+      platform.hideLoading()
+      if (res.code === 1) {
+        startSession(res.data?.userinfo)
+        bus.emit('loginSuccess')
+        router.switchTab(HOME_TAB)
+      } else if (res.code === WECHAT_UNBOUND) {
+        router.navigateTo({
+          url: PHONE_BINDING_PAGE,
+          params: {
+            unionId: identity.unionId,
+            openId: identity.openId,
+            avatarUrl: identity.avatarUrl,
+            nickName: identity.nickName,
+          },
+        })
+      } else if (res.code === WECHAT_REFUSED) {
+        http.msg(res.msg)
+      }
+    }
+  }
+}

@@ -1,4 +1,4 @@
-import { API_VERSION, DEFAULT_PAGE_SIZE } from '../contract'
+import { API_VERSION, DEFAULT_PAGE_SIZE, DEV_GEOCODE_PATH } from '../contract'
 
 /** Settings fixed at build time (environment variables, see the README). */
 export interface BuildSettings {
@@ -11,6 +11,8 @@ export interface BuildSettings {
   serial: string
   isDev: number
   websocket: string
+  /** reverse-geocoding service of the board's city; empty: the simulator's in development, none otherwise */
+  geocodeUrl: string
 }
 
 /** The project serial used when the deployment sets none. */
@@ -25,6 +27,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   serial: DEFAULT_SERIAL,
   isDev: 0,
   websocket: '',
+  geocodeUrl: '',
 }
 
 export type AcceptPlatform = 'Android' | 'IOS'
@@ -57,6 +60,8 @@ export interface AppConfig {
   SHAREURL: string
   UPLOAD_VIDEO_URL: string
   WEBSOCKET: string
+  /** the reverse-geocoding service (GET `lat`, `lng` → `{ city }`); empty: positions are not named */
+  GEOCODE_URL: string
   /** the four candidate base addresses, by selector index */
   hosts: readonly [string, string, string, string]
 }
@@ -125,6 +130,7 @@ export function createConfig(settings: BuildSettings, devicePlatform: string): A
     SHAREURL: base + '/h5/#/',
     UPLOAD_VIDEO_URL: base + '/api/' + API_VERSION + '/5fc615f7da92b',
     WEBSOCKET: settings.websocket,
+    GEOCODE_URL: settings.geocodeUrl.trim() || (settings.isDev !== 0 ? base + DEV_GEOCODE_PATH : ''),
     hosts,
   }
 }
@@ -154,5 +160,6 @@ export function settingsFromEnv(env: Record<string, string | boolean | undefined
     serial: /^[0-9a-f]{32}$/.test(serial) ? serial : DEFAULT_SERIAL,
     isDev: int('VITE_IS_DEV', 0),
     websocket: text('VITE_WEBSOCKET', ''),
+    geocodeUrl: text('VITE_GEOCODE_URL', ''),
   }
 }

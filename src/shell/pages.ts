@@ -1,3 +1,5 @@
+import { DEV_BUILD, GALLERY_META } from '../dev/route'
+
 /**
  * The page registry: every page of the app, in registry order, with its
  * navigation-bar title, whether pull-down refresh is on, and whether it draws
@@ -140,7 +142,8 @@ export const PAGES: readonly PageMeta[] = ROWS.map(([path, title, pullDown, bar]
   isQuit: TAB_PATHS.has(path),
 }))
 
-const BY_PATH = new Map(PAGES.map((p) => [p.path, p]))
+// development builds can also open the component gallery, which stays out of PAGES
+const BY_PATH = new Map([...PAGES, ...(DEV_BUILD ? [GALLERY_META] : [])].map((p) => [p.path, p]))
 
 /** The first page opened at start. */
 export const ENTRY_PAGE = PAGES[0].path

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launch } from './browser'
+
+const base = inject('baseUrl')
+const MOBILE = '13800000000'
+const PASSWORD = 'a123456'
+const HOME = 'pages/tabBar/index/index'
+const SET_OUT = 'pages/home/setOut/setOut'
+const ARRIVE = 'pages/home/arrive/arrive'
+const LIST = '/api/m2534/63d645f985754'
+// the Wuhan waterfront as a phone's GPS reports it (WGS-84)
+const WUHAN = { latitude: 30.5928, longitude: 114.3055 }
+
+let browser: Browser
+let context: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await context?.close()
+  context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    geolocation: WUHAN,
+    permissions: ['geolocation'],
+  })
+  page = await context.newPage()
+})
+
+const top = (p: Page) => p.locator('[data-page]:visible')
+const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
+const WAIT = { timeout: 5000 }
+
+async function control(path: string, body: unknown) {
+  const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
+  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
+  return res.json()
+}
+
+/** The first and the last wharf of the index, as the wharf pages list them. */
+async function twoWharves(): Promise<[string, string]> {
+  const res = await fetch(base + '/api/m2534/63d63138c09d9', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
+  const index = ((await res.json()) as { data: Record<string, Array<{ name: string }>> }).data
+  const names = Object.values(index).flat().map((w) => w.name)
+  return [names[0], names[names.length - 1]]
+}
+
+async function scrollToBottom(p: Page) {
+  await p.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+    const doc = document.documentElement
+    while (window.innerHeight + window.scrollY < doc.scrollHeight - 1) {
+      window.scrollBy(0, 300)
+      await frame()
+      await frame()
+    }
+  })
+}
+
+async function logIn(p: Page) {
+  await p.goto(base + '/#/pages/dlzc/passwordLogon/passwordLogon')
+  await top(p).getByLabel('账号').fill(MOBILE)
+  await top(p).getByLabel('密码', { exact: true }).fill(PASSWORD)
+  await top(p).getByRole('checkbox').first().click()
+  await top(p).getByRole('button', { name: '立即登录' }).click()
+  await expect.poll(() => shownPath(p), WAIT).toBe(HOME)
+}
+
+describe('the cargo board in Chromium against the simulator', () => {
+  it('logged in: filter by wharves and page through the list to its end by scrolling', async () => {
+    const [from, to] = await twoWharves()
+    await control('/cargo-orders', { count: 40, chufamatou: from, daodamatou: to })
+    const pages: Array<{ page: number; chufamatou: string; daodamatou: string }> = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(LIST)) pages.push(r.postDataJSON())
+    })
+
+    await logIn(page)
+    const board = top(page)
+    await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBeGreaterThan(0)
+    expect(await board.locator('.fu-nologin').count()).toBe(0)
+
+    await board.getByRole('button', { name: '筛选' }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(SET_OUT)
+    await top(page).getByRole('button', { name: from, exact: true }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(ARRIVE)
+    await top(page).getByRole('button', { name: to, exact: true }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(HOME)
+    expect(await page.locator('[data-page="' + SET_OUT + '"], [data-page="' + ARRIVE + '"]').count()).toBe(0)
+
+    await expect.poll(() => board.locator('.board__wharf--from').textContent()).toContain(from)
+    expect(await board.locator('.board__wharf--to').textContent()).toContain(to)
+    await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBe(15)
+
+    // scroll down like a finger would, to the bottom, until the end line shows
+    for (let round = 0; round < 6 && !(await board.getByText('没有更多数据了').isVisible()); round++) {
+      const before = await board.locator('.cargo-card').count()
+      await scrollToBottom(page)
+      await expect
+        .poll(async () => (await board.locator('.cargo-card').count()) > before || (await board.getByText('没有更多数据了').isVisible()), WAIT)
+        .toBe(true)
+    }
+    const cards = board.locator('.cargo-card')
+    const total = await cards.count()
+    expect(total).toBeGreaterThanOrEqual(40)
+    for (const route of await cards.locator('.cargo-card__wharf').allTextContents()) expect([from, to]).toContain(route.trim())
+    const filtered = pages.filter((p) => p.chufamatou === from)
+    expect(filtered.length).toBeGreaterThanOrEqual(3)
+    expect(filtered.map((p) => p.page)).toEqual(filtered.map((_, i) => i + 1))
+    expect(filtered.every((p) => p.daodamatou === to)).toBe(true)
+
+    await board.getByRole('button', { name: '重置' }).click()
+    await expect.poll(() => board.locator('.board__wharf--from').textContent()).toContain('请选择')
+    expect(pages.at(-1)).toMatchObject({ page: 1, chufamatou: '', daodamatou: '' })
+  })
+
+  it('logged out: the invitation to log in; with the review switch at 0 the header names the city of the position', async () => {
+    await control('/review-switch', { switch: 0 })
+    await page.goto(base + '/')
+    const board = top(page)
+    await expect.poll(() => board.locator('.board__city').textContent(), WAIT).toContain('武汉市')
+    await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBeGreaterThan(0)
+    await board.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe('pages/tabBar/codeLogon/codeLogon')
+  })
+
+  it('a refused location leaves the header without a city and shows nothing', async () => {
+    await context.clearPermissions()
+    await control('/review-switch', { switch: 0 })
+    await page.goto(base + '/')
+    const board = top(page)
+    await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBeGreaterThan(0)
+    expect((await board.locator('.board__city').textContent())?.trim()).toBe('')
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+  })
+})

@@ -1,0 +1,196 @@
+import { reactive, ref } from 'vue'
+import type { BannerItem, CargoOrderListRequest, CargoOrderRecord } from '@/contract'
+import { neverApplied } from '@/common/api/shared'
+import { usePagedList } from '@/common/paged-list'
+import { isNoAnswer } from '@/common/utils/http'
+import { onLoad, onPullDownRefresh, onShow, onTabItemTap, onUnload } from '@/shell/lifecycle'
+import { buildRoute } from '@/shell/route'
+import { usePage } from '@/shell/services'
+
+export const BOARD_PAGES = {
+  setOut: '/pages/home/setOut/setOut',
+  arrive: '/pages/home/arrive/arrive',
+  details: 'pages/home/orderReceivingDetails/orderReceivingDetails',
+  certification: '/pages/my/CertificationManagement/CertificationManagement',
+} as const
+
+/** the board's place among the backend's banner sets */
+export const BANNER_TYPE_ID = '2'
+
+export interface WharfChoice {
+  chufamatou: string
+  daodamatou: string
+}
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The route of a card's details page. */
+export function detailsRoute(order: Pick<CargoOrderRecord, 'dingdanbianhao' | 'aid'>): string {
+  return buildRoute(BOARD_PAGES.details, { order_sn: asText(order.dingdanbianhao), aid: asText(order.aid) })
+}
+
+function readBanners(data: unknown): BannerItem[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((b): b is Record<string, unknown> => !!b && typeof b === 'object')
+    .map((b) => ({ aid: asText(b.aid), title: asText(b.title), thumb: asText(b.thumb), href: asText(b.href) }))
+}
+
+/**
+ * The cargo board: the header city, the banner, the wharf filter and the paged
+ * list of open orders, with the certification prompt for an owner who never
+ * applied. Load runs once per app start; afterwards the list reloads on the tab
+ * tap, the pull-down, "updateHome" and each wharf choice.
+ */
+export function useCargoBoard() {
+  const { http, api, apiUrls, message, router, session, bus, platform, config, stopPullDownRefresh } = usePage()
+
+  const localCity = ref('')
+  const wxSwitch = ref(1)
+  const dataRotograph = ref<BannerItem[]>([])
+  const wharf = reactive<WharfChoice>({ chufamatou: '', daodamatou: '' })
+  const renzhengzhuangtai = ref<string | number>('')
+  const certificationPrompt = ref(false)
+  const list = usePagedList<CargoOrderRecord>()
+
+  /** Runs a request; no answer yields null (the service client has told the user). */
+  async function ask<T>(request: () => Promise<T>): Promise<T | null> {
+    try {
+      return await request()
+    } catch (e) {
+      if (isNoAnswer(e)) return null
+      throw e
+    }
+  }
+
+  async function askCertification() {
+    const res = await ask(() => api.certificationStatus(asText(session.userInfo.id)))
+    if (!res) return
+    if (res.code !== 1) return message.info(res.msg)
+    const data = res.data as { renzhengzhuangtai?: unknown } | []
+    renzhengzhuangtai.value = neverApplied(data) ? '' : asText((data as { renzhengzhuangtai?: unknown }).renzhengzhuangtai)
+    if (renzhengzhuangtai.value === '') certificationPrompt.value = true
+  }
+
+  async function loadBanner() {
+    const res = await ask(() => http.post<unknown>(apiUrls.post63e4a9eb15b15, { type_id: BANNER_TYPE_ID }))
+    if (!res) return
+    if (res.code !== 1) return message.info(res.msg)
+    dataRotograph.value = readBanners(res.data)
+  }
+
+  // Refusal, failure and an address service that could not name the place all leave the header as it is.
+  async function locate() {
+    try {
+      const place = await platform.location.locate({ geocodeUrl: config.GEOCODE_URL })
+      const city = place.address?.city ?? ''
+      if (city) localCity.value = city
+    } catch {
+      /* silent by design */
+    }
+  }
+
+  async function askReviewSwitch() {
+    const value = await api.reviewSwitch()
+    if (value === null) return
+    wxSwitch.value = value
+    if (value === 0) await locate()
+  }
+
+  function reloadList(): Promise<boolean> {
+    list.minixPagingListsApi = apiUrls.post63d645f985754
+    list.pageingListApiMethod = 'post'
+    list.allowOnloadGetList = false
+    // the content is fixed at the reload, so load-more asks for the same filter
+    const content: CargoOrderListRequest = { chufamatou: wharf.chufamatou, daodamatou: wharf.daodamatou }
+    list.pagingListPostData = () => ({ ...content })
+    list.listData = []
+    return list.pagingListToggle()
+  }
+
+  let offUpdateHome: (() => void) | null = null
+  let offMatou: (() => void) | null = null
+
+  onLoad(() => {
+    if (session.isLogin) void askCertification()
+    void loadBanner()
+    void askReviewSwitch()
+    void reloadList()
+    offUpdateHome = bus.on('updateHome', () => void reloadList())
+  })
+
+  // One listener at a time: a show replaces the one an earlier show left waiting,
+  // so a wharf choice reloads once however often the board came to the front.
+  onShow(() => {
+    offMatou?.()
+    offMatou = bus.once('matou', (payload) => {
+      offMatou = null
+      const choice = (payload ?? {}) as Partial<Record<keyof WharfChoice, unknown>>
+      wharf.chufamatou = asText(choice.chufamatou)
+      wharf.daodamatou = asText(choice.daodamatou)
+      void reloadList()
+    })
+  })
+
+  onUnload(() => {
+    offUpdateHome?.()
+    offMatou?.()
+  })
+
+  onTabItemTap(() => void reloadList())
+
+  onPullDownRefresh(() => {
+    void loadBanner()
+    const firstPage = reloadList()
+    void askReviewSwitch()
+    void firstPage.finally(() => stopPullDownRefresh())
+  })
+
+  function openSetOut() {
+    router.navigateTo(BOARD_PAGES.setOut)
+  }
+
+  function openArrival() {
+    if (wharf.chufamatou) router.navigateTo({ url: BOARD_PAGES.arrive, params: { chufamatou: wharf.chufamatou } })
+    else openSetOut()
+  }
+
+  function resetWharves() {
+    wharf.chufamatou = ''
+    wharf.daodamatou = ''
+    void reloadList()
+  }
+
+  /** A banner opens its `href` only when that names a page of the app. */
+  function openBanner(item: BannerItem) {
+    const href = asText(item?.href).trim()
+    if (href && router.canOpen(href)) router.navigateTo(href)
+  }
+
+  function closeCertificationPrompt() {
+    certificationPrompt.value = false
+  }
+
+  function goCertify() {
+    router.navigateTo(BOARD_PAGES.certification)
+    certificationPrompt.value = false
+  }
+
+  return {
+    session,
+    localCity,
+    wxSwitch,
+    dataRotograph,
+    wharf,
+    renzhengzhuangtai,
+    certificationPrompt,
+    list,
+    reloadList,
+    openSetOut,
+    openArrival,
+    resetWharves,
+    openBanner,
+    closeCertificationPrompt,
+    goCertify,
+  }
+}

@@ -55,16 +55,9 @@ async function twoWharves(): Promise<[string, string]> {
   return [names[0], names[names.length - 1]]
 }
 
+/** One jump to the end, as a fling does: the page must load on without being scrolled away first. */
 async function scrollToBottom(p: Page) {
-  await p.evaluate(async () => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-    const doc = document.documentElement
-    while (window.innerHeight + window.scrollY < doc.scrollHeight - 1) {
-      window.scrollBy(0, 300)
-      await frame()
-      await frame()
-    }
-  })
+  await p.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
 
 async function logIn(p: Page) {
@@ -102,7 +95,7 @@ describe('the cargo board in Chromium against the simulator', () => {
     expect(await board.locator('.board__wharf--to').textContent()).toContain(to)
     await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBe(15)
 
-    // scroll down like a finger would, to the bottom, until the end line shows
+    // jump to the bottom, again and again, until the end line shows
     for (let round = 0; round < 6 && !(await board.getByText('没有更多数据了').isVisible()); round++) {
       const before = await board.locator('.cargo-card').count()
       await scrollToBottom(page)

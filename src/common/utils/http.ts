@@ -28,6 +28,19 @@ export class NoAnswerError extends Error {
 
 export const isNoAnswer = (e: unknown): e is NoAnswerError => e instanceof NoAnswerError
 
+/**
+ * The request's answer, or null when none came: the service client has already
+ * said so, and the page keeps its state. Any other failure is a fault and rethrown.
+ */
+export async function unlessNoAnswer<T>(request: () => Promise<T>): Promise<T | null> {
+  try {
+    return await request()
+  } catch (e) {
+    if (isNoAnswer(e)) return null
+    throw e
+  }
+}
+
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
 

@@ -8,7 +8,7 @@ import {
   type StoredUserInfo,
   type WechatLoginRequest,
 } from '@/contract'
-import { isNoAnswer } from '@/common/utils/http'
+import { unlessNoAnswer } from '@/common/utils/http'
 import { validate } from '@/common/utils/validate'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
@@ -69,15 +69,8 @@ export const passwordChecks = (password: string): Check[] => [
 
 export type { LoginAnswer }
 
-/** Sends a form's request; a failure without an answer is swallowed (the service client has said so). */
-export async function sendForm<T>(request: () => Promise<{ code: number; msg: string; data: T }>) {
-  try {
-    return await request()
-  } catch (e) {
-    if (isNoAnswer(e)) return null
-    throw e
-  }
-}
+/** Sends a form's request; without an answer the form stays as it is. */
+export const sendForm = unlessNoAnswer
 
 /**
  * The account page services: the session operations of a login in their

@@ -38,6 +38,9 @@ async function main() {
     startSimulator({ ...options, port: 0 }),
   )
   const forward = { target: sim.url, changeOrigin: false }
+  // On the simulator the app runs as a development build unless told otherwise: it shows the SMS
+  // codes it is sent, plays the WeChat app, and names the board's city through the simulator.
+  process.env.VITE_IS_DEV ??= '1'
   const vite = await createServer({
     server: {
       host,

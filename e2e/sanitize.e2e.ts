@@ -167,6 +167,21 @@ describe('backend HTML in Chromium', () => {
     expect(new URL(page.url()).hash).toBe('#/__gallery')
   })
 
+  it.each([
+    ['javascript: address', `<img src="javascript:${X}" alt="坏">`],
+    ['vbscript: address', '<img src="vbscript:msgbox(1)" alt="坏">'],
+    ['data: svg address', `<img src="data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg'/>" alt="坏">`],
+    ['empty address', '<img src="" alt="坏">'],
+    ['no address', '<img alt="坏">'],
+  ])('a picture with a refused or missing address (%s) is dropped, not left broken', async (_name, img) => {
+    for (const format of [true, false]) {
+      await render(page, '<p>前' + img + '后</p>', format)
+      const box = page.locator('[data-testid="rich-text-sandbox"] .quelba-rich-text')
+      expect(await box.locator('img').count()).toBe(0)
+      expect(await box.textContent()).toBe('前后')
+    }
+  })
+
   it('pictures, links and formatting still show', async () => {
     const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
     await render(

@@ -12,6 +12,7 @@ import Calendar from '../../src/components/quelba-calendar/quelba-calendar.vue'
 import IndexList from '../../src/components/quelba-index-list/quelba-index-list.vue'
 import NumberBox from '../../src/components/quelba-number-box/quelba-number-box.vue'
 import { mountWithServices, type ComponentMountOptions } from './mount-component'
+import { createFakePlatform } from '../../src/platform/fake'
 
 /** a wrapper whose props are read by name, whatever the component */
 type Loose = VueWrapper<ComponentPublicInstance<Record<string, unknown>>>
@@ -335,6 +336,23 @@ describe('quelba-index-list', () => {
     await wrapper.findAll('.quelba-index-list__entry')[2].trigger('click')
     await wrapper.findAll('.quelba-index-list__entry')[3].trigger('click')
     expect(emitted(wrapper, 'click')).toEqual([{ item: { name: '安庆港' } }, { item: { name: '南京港' } }])
+  })
+
+  it.each([
+    [375, 20 + 44],
+    [414, 20 + (88 * 414) / 750],
+  ])('on a %i px wide screen its headings stick %f px down, just below the bar', async (width, offset) => {
+    const { happyDOM } = window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+    happyDOM.setViewport({ width, height: 800 })
+    try {
+      const { wrapper } = await mountWithServices(IndexList, {
+        props: { options: [{ letter: 'A', data: ['安庆港'] }] },
+        platform: createFakePlatform({ statusBar: 20 }),
+      })
+      expect(wrapper.findComponent({ name: 'van-index-bar' }).props('stickyOffsetTop')).toBeCloseTo(offset, 6)
+    } finally {
+      happyDOM.setViewport({ width: 1024, height: 768 })
+    }
   })
 })
 

@@ -92,6 +92,11 @@ function purifier(): DOMPurify | null {
     if (src !== null && /^data:/i.test(src.replace(ATTR_WHITESPACE, '')) && !(tag === 'img' && RASTER_DATA_URI.test(src.trim()))) {
       el.removeAttribute('src')
     }
+    // a picture left without an address would only show the broken-image mark
+    if (tag === 'img' && !(el.getAttribute('src') ?? '').trim()) {
+      el.parentNode?.removeChild(el)
+      return
+    }
     if (tag === 'a' || tag === 'area') {
       const href = (el.getAttribute('href') ?? '').trim()
       if (!href) {
@@ -115,7 +120,8 @@ function escapeHtml(text: string): string {
 
 /**
  * Backend HTML reduced to safe formatting: no script, event handlers, styles,
- * forms, frames, SVG or MathML; links and pictures only with safe addresses.
+ * forms, frames, SVG or MathML; links and pictures only with safe addresses
+ * (a picture whose address was refused is dropped, not left broken).
  * Anything that is not a string gives "". Without a DOM (node) or in a browser
  * DOMPurify cannot work in, the markup is shown as escaped text, never as HTML.
  */

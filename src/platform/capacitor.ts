@@ -23,15 +23,20 @@ const preferencesStorage: KeyValueStorage = {
 
 function pluginNetwork(): NetworkState {
   let online = true
-  void Network.getStatus().then((s) => (online = s.connected))
+  const listeners = new Set<(online: boolean) => void>()
+  const set = (connected: boolean) => {
+    if (connected === online) return
+    online = connected
+    for (const l of listeners) l(connected)
+  }
+  // the first reading arrives after start-up: an app started offline must still say so
+  void Network.getStatus().then((s) => set(s.connected), () => {})
+  void Network.addListener('networkStatusChange', (s) => set(s.connected))
   return {
     online: () => online,
     onChange(listener) {
-      const handle = Network.addListener('networkStatusChange', (s) => {
-        online = s.connected
-        listener(s.connected)
-      })
-      return () => void handle.then((h) => h.remove())
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
     },
   }
 }

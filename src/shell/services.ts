@@ -62,10 +62,12 @@ export const COPIED_TEXT = '复制成功'
 export const COPY_FAILED_TEXT = '复制失败'
 
 export function createMessage(platform: Platform): Message {
-  return {
-    info: (text) => platform.toast(String(text ?? '')),
-    error: (text) => platform.toast(String(text ?? '')),
+  // an answer without a message would show an empty box
+  const show = (text: unknown) => {
+    const t = String(text ?? '')
+    if (t.trim()) platform.toast(t)
   }
+  return { info: show, error: show }
 }
 
 export function createUtils(platform: Platform): Utils {

@@ -1,4 +1,10 @@
-import { UPLOAD_FILE_PART } from '../../src/contract'
+import {
+  UPLOAD_FILE_PART,
+  type CertificationStatusAnswer,
+  type ReviewSwitchAnswer,
+  type SendCodeAnswer,
+  type UploadedFile,
+} from '../../src/contract'
 import { fieldIs, requireUser, type HandlerContext, type RouteTable } from '../context'
 import { imageKind } from '../mime'
 import {
@@ -35,7 +41,7 @@ export const sharedRoutes: RouteTable = {
     const result = sendCode(c.state, mobile, type, c.now())
     if (!('sent' in result)) return c.fail('验证码发送过于频繁，请稍后再试')
     c.log(`验证码 ${mobile} [type ${type}]: ${result.sent.code}`)
-    return c.ok(fieldIs(c, 'is_test', 1) ? { code: result.sent.code } : null, '验证码已发送')
+    return c.ok<SendCodeAnswer | null>(fieldIs(c, 'is_test', 1) ? { code: result.sent.code } : null, '验证码已发送')
   },
 
   // check a verification code; it stays usable for the step that follows
@@ -54,11 +60,11 @@ export const sharedRoutes: RouteTable = {
     const user = requireUser(c)
     const userId = text(c, 'user_id')
     if (userId && userId !== user.id) return c.fail('无权查看该用户的认证信息')
-    return c.ok(user.certification ? { ...user.certification, user_nickname: user.nickname } : [])
+    return c.ok<CertificationStatusAnswer>(user.certification ? { ...user.certification, user_nickname: user.nickname } : [])
   },
 
   // review switch
-  '64337223eed4f': (c) => c.ok({ switch: c.state.reviewSwitch }),
+  '64337223eed4f': (c) => c.ok<ReviewSwitchAnswer>({ switch: c.state.reviewSwitch === 1 ? 1 : 0 }),
 
   // image upload, one file per request
   '63e9a496908fc': async (c) => {
@@ -77,6 +83,6 @@ export const sharedRoutes: RouteTable = {
       dir: text(c, 'dir'),
       uploadedAt: c.now(),
     })
-    return c.ok([{ fileId: stored.fileId, file: fileAddress(stored) }], '上传成功')
+    return c.ok<UploadedFile[]>([{ fileId: stored.fileId, file: fileAddress(stored) }], '上传成功')
   },
 }

@@ -179,6 +179,70 @@ describe('certification', () => {
   })
 })
 
+describe('setting a certification state directly', () => {
+  it.each([
+    ['1', undefined, '审核中', '', '0'],
+    ['2', undefined, '已认证', '', '1'],
+    ['3', '船名与证书不符', '未通过', '船名与证书不符', '0'],
+    ['3', undefined, '未通过', '证件照片不清晰，请重新上传', '0'],
+  ])('gives an owner who never applied state %s (reason %s) on sample papers that are served', async (state, reason, name, why, certified) => {
+    const token = sessionFor(sim, DEMO_MOBILE)
+    const res = await control('POST', '/certification-state', { mobile: DEMO_MOBILE, state, reason })
+    expect(res.status).toBe(200)
+    const record = (await certification(token)).data as CertificationRecord
+    expect(record).toMatchObject({
+      renzhengzhuangtai: state,
+      renzhengzhuangtai_name: name,
+      jujueyuanyin: why,
+      user_nickname: '船东小李',
+      lianxidianhua: DEMO_MOBILE,
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
+    expect(res.body.certification).toEqual(record)
+    expect(certificationStateOf(sim.state, '10001')).toBe(state)
+    expect((await me(token)).data.is_renzheng).toBe(certified)
+    for (const picture of [record.shenfenzhengrenxiangmian, record.shenfenzhengguohuimian, record.jiachuanzheng, record.qitafujian]) {
+      const served = await sim.app.request(picture)
+      expect(served.status).toBe(200)
+      expect(served.headers.get('content-type')).toBe('image/svg+xml')
+    }
+    // the sample is a submission the owner could have made: resubmitting it as it stands is taken, except once approved
+    const { aid: _aid, user_nickname: _n, renzhengzhuangtai: _s, renzhengzhuangtai_name: _sn, jujueyuanyin: _j, create_time: _t, ...form } = record
+    expect((await call(sim, A.certify, form, { token })).code).toBe(state === '2' ? 0 : 1)
+  })
+
+  it("keeps an existing record's papers, moves it between states, and takes it away with \"none\"", async () => {
+    const token = sessionFor(sim, CERTIFIED_MOBILE)
+    const before = (await certification(token)).data as CertificationRecord
+
+    await control('POST', '/certification-state', { mobile: CERTIFIED_MOBILE, state: '3', reason: '证书过期' })
+    expect((await certification(token)).data).toEqual({ ...before, renzhengzhuangtai: '3', renzhengzhuangtai_name: '未通过', jujueyuanyin: '证书过期' })
+    // back under review, the reason of the rejection goes
+    await control('POST', '/certification-state', { mobile: CERTIFIED_MOBILE, state: 1 })
+    expect((await certification(token)).data).toEqual({ ...before, renzhengzhuangtai: '1', renzhengzhuangtai_name: '审核中' })
+
+    expect(await control('POST', '/certification-state', { mobile: CERTIFIED_MOBILE, state: 'none' })).toEqual({
+      status: 200,
+      body: { ok: true, certification: null },
+    })
+    expect((await certification(token)).data).toEqual([])
+    expect(certificationStateOf(sim.state, '10002')).toBe('')
+    expect((await me(token)).data.is_renzheng).toBe('0')
+  })
+
+  it.each([
+    [{ mobile: '13611112222', state: '2' }],
+    [{ mobile: DEMO_MOBILE }],
+    [{ mobile: DEMO_MOBILE, state: 'approved' }],
+    [{ mobile: DEMO_MOBILE, state: '0' }],
+    [{ state: '2' }],
+  ])('answers HTTP 400 to %j and changes nothing', async (body) => {
+    expect((await control('POST', '/certification-state', body)).status).toBe(400)
+    expect(certificationStateOf(sim.state, '10001')).toBe('')
+    expect(certificationStateOf(sim.state, '10002')).toBe('2')
+  })
+})
+
 describe('contract', () => {
   it('shows the seeded signature of the certified owner', async () => {
     const token = sessionFor(sim, CERTIFIED_MOBILE)

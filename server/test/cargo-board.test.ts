@@ -120,7 +120,11 @@ describe('margin check', () => {
     expect((await call(sim, ID.marginCheck, {}, { token: sessionFor(sim, DEMO_MOBILE) })).code).toBe(1)
   })
 
-  it('needs a session', async () => {
-    expect(await call(sim, ID.marginCheck)).toMatchObject({ code: 0, msg: '请先登录' })
+  // code 0 would tell the details page to offer the margin payment
+  it.each([
+    ['no token', ''],
+    ['an ended session', 'f'.repeat(32)],
+  ])('refuses %s with a code that does not read as "margin unpaid"', async (_name, token) => {
+    expect(await call(sim, ID.marginCheck, {}, { token })).toEqual({ code: -1, msg: '请先登录', data: null })
   })
 })

@@ -140,6 +140,11 @@ export interface SignContractRequest {
   sign: string
 }
 
+/** GET */
+export interface ContentArticleRequest {
+  aid: string
+}
+
 export interface ContentArticle {
   aid: string
   title: string
@@ -161,6 +166,10 @@ export const ARTICLE_AID = {
 /** `type_id` of the banners of the cargo board. */
 export const BANNER_TYPE_HOME = '2'
 
+export interface BannerListRequest {
+  type_id: string
+}
+
 export interface BannerItem {
   aid: string
   title: string
@@ -173,6 +182,11 @@ export interface BannerItem {
 /** `type` of the platform messages. */
 export const MESSAGE_TYPE_PLATFORM = '2'
 
+/** GET */
+export interface AnnouncementListRequest {
+  type: string
+}
+
 export interface Announcement {
   aid: string
   create_time: string
@@ -180,6 +194,11 @@ export interface Announcement {
   image: string
   title: string
   introduction: string
+}
+
+/** GET; `aid` is the announcement's. */
+export interface MessageDetailRequest {
+  aid: string
 }
 
 export interface MessageDetail {
@@ -194,9 +213,19 @@ export interface MessageDetail {
 /** `type` of the help topics. */
 export const HELP_TYPE_OWNER = 1
 
+/** GET */
+export interface HelpTopicsRequest {
+  type: typeof HELP_TYPE_OWNER
+}
+
 export interface HelpTopic {
   aid: string
   title: string
+}
+
+/** GET */
+export interface HelpArticleRequest {
+  aid: string
 }
 
 export interface HelpArticle {
@@ -221,6 +250,11 @@ export interface FeedbackSubmitRequest {
 
 /** `shenhezhuangtai` of a feedback record. */
 export const FEEDBACK_STATE = { pending: '1', replied: '2' } as const
+
+/** Paged; the screens send `shenhezhuangtai` without a value, which lists every feedback. */
+export interface FeedbackHistoryRequest {
+  shenhezhuangtai?: string
+}
 
 export interface FeedbackRecord {
   aid: string

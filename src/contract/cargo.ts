@@ -71,6 +71,12 @@ export interface CargoOrderDetailsRequest {
   order_sn: string
 }
 
+/**
+ * Codes of the margin check: 0 means only "margin not paid", so the check answers
+ * every other refusal (no session, say) with a code of its own, whose `msg` the caller shows.
+ */
+export const MARGIN_CHECK_CODE = { paid: 1, unpaid: 0, refused: -1 } as const
+
 /** The details answer: the record, or an empty list once the order is no longer open. */
 export type CargoOrderDetailsAnswer = CargoOrderRecord | []
 

@@ -68,3 +68,38 @@ export const CODE_TYPE = {
 } as const
 
 export type CodeType = (typeof CODE_TYPE)[keyof typeof CODE_TYPE]
+
+// ---- the endpoints many screens share ----
+
+/** Send a verification code. */
+export interface SendCodeRequest {
+  /** 1 in development builds: the answer then carries the code */
+  is_test: 0 | 1
+  mobile: string
+  type: CodeType
+}
+
+/** `data` of a sent code with `is_test` 1; null otherwise. */
+export interface SendCodeAnswer {
+  code: string
+}
+
+/** Check a verification code; code 1 when it is right for that phone and purpose. `type` "6" also travels as the number 6. */
+export interface CheckCodeRequest {
+  mobile: string
+  code: string
+  type: CodeType | number
+}
+
+/** `user_id`: the `id` of the stored user record. */
+export interface CertificationStatusRequest {
+  user_id: string
+}
+
+/** The record, or an empty list when the owner never applied. */
+export type CertificationStatusAnswer = CertificationRecord | []
+
+/** The review switch: with 0 the WeChat entry shows and the board asks for the location. */
+export interface ReviewSwitchAnswer {
+  switch: 0 | 1
+}

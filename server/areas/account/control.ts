@@ -4,6 +4,7 @@
  * | Call | Body | Effect |
  * |---|---|---|
  * | POST /__sim/certification | { mobile, result: "approve" \| "reject", reason? } | the platform's review of a certification under review; a rejection keeps `reason` (default "证件照片不清晰，请重新上传") |
+ * | POST /__sim/certification-state | { mobile, state: "none" \| "1" \| "2" \| "3", reason? } | sets the owner's certification directly: never applied, under review, approved, rejected (`reason`, default as above). An owner without a record gets one with sample papers; one with a record keeps its papers and fields |
  * | GET /__sim/wechat | — | the WeChat identities the platform knows and whom each is bound to |
  * | POST /__sim/wechat | { unionId, state: "bound" \| "unbound" \| "refused", mobile? (with "bound"), openId? } | binds, unbinds or bars a WeChat identity; an unknown union id counts as unbound |
  * | GET /__sim/contract?mobile= | — | the owner's contract signature (`sign` empty while not signed) |
@@ -16,13 +17,37 @@
  */
 import type { Hono } from 'hono'
 import { bad, jsonBody, record, type ControlTarget } from '../../control'
-import { certificationStateName, userById, userByMobile } from '../../state'
+import { certificationStateName, userById, userByMobile, type SimState, type SimUser } from '../../state'
+import { CERTIFICATION_SAMPLE_FILES, address } from './files'
 import { VERSION_PATTERN } from './helpers'
-import { APP_PLATFORMS, type AppPlatform } from '../../../src/contract'
+import { APP_PLATFORMS, type AppPlatform, type CertificationRecord } from '../../../src/contract'
 import type { WechatIdentity } from './state'
 import { displayTime } from './time'
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
+
+const DEFAULT_REJECTION = '证件照片不清晰，请重新上传'
+const CERTIFICATION_STATES = ['none', '1', '2', '3'] as const
+
+/** A submission as the owner could have made it, on the sample papers, for an owner who never applied. */
+function sampleCertification(state: SimState, user: SimUser, now: number): CertificationRecord {
+  return {
+    aid: String(++state.sequence.certification),
+    user_nickname: user.nickname,
+    renzhengzhuangtai: '1',
+    renzhengzhuangtai_name: certificationStateName('1'),
+    jujueyuanyin: '',
+    shenfenzhengrenxiangmian: address(CERTIFICATION_SAMPLE_FILES.portrait),
+    shenfenzhengguohuimian: address(CERTIFICATION_SAMPLE_FILES.emblem),
+    jiachuanzheng: address(CERTIFICATION_SAMPLE_FILES.licence),
+    qitafujian: address(CERTIFICATION_SAMPLE_FILES.certificate),
+    boat: '鄂武汉货' + user.mobile.slice(-4),
+    lianxidianhua: user.mobile,
+    ship_identify_number: 'CN2019' + user.mobile.slice(-7),
+    collection_account: '621700' + user.mobile + '08',
+    create_time: displayTime(now),
+  }
+}
 
 function identityView(sim: ControlTarget, w: WechatIdentity) {
   const user = w.userId ? userById(sim.state, w.userId) : null
@@ -84,7 +109,29 @@ export function accountControl(api: Hono, sim: ControlTarget): void {
     const state = result === 'approve' ? '2' : '3'
     cert.renzhengzhuangtai = state
     cert.renzhengzhuangtai_name = certificationStateName(state)
-    cert.jujueyuanyin = result === 'approve' ? '' : str(body?.reason) || '证件照片不清晰，请重新上传'
+    cert.jujueyuanyin = result === 'approve' ? '' : str(body?.reason) || DEFAULT_REJECTION
+    return c.json({ ok: true, certification: { ...cert } })
+  })
+
+  // any certification state at once, whatever came before: { mobile, state: "none" | "1" | "2" | "3", reason? }
+  api.post('/certification-state', async (c) => {
+    const body = record(await jsonBody(c))
+    const mobile = str(body?.mobile)
+    const user = userByMobile(sim.state, mobile)
+    if (!user) return bad(c, `no user with the phone number "${mobile}"`)
+    const state = str(body?.state)
+    if (!(CERTIFICATION_STATES as readonly string[]).includes(state)) {
+      return bad(c, '"state" must be one of ' + CERTIFICATION_STATES.map((s) => `"${s}"`).join(', '))
+    }
+    if (state === 'none') {
+      user.certification = null
+      return c.json({ ok: true, certification: null })
+    }
+    const cert = user.certification ?? sampleCertification(sim.state, user, now())
+    cert.renzhengzhuangtai = state
+    cert.renzhengzhuangtai_name = certificationStateName(state)
+    cert.jujueyuanyin = state === '3' ? str(body?.reason) || DEFAULT_REJECTION : ''
+    user.certification = cert
     return c.json({ ok: true, certification: { ...cert } })
   })
 

@@ -91,7 +91,71 @@ function sealSvg(): string {
   )
 }
 
+/** Lines of label and value on a card, from the top left. */
+const cardLines = (lines: [string, string][], x: number, y: number, step: number) =>
+  lines
+    .map(
+      ([label, value], i) =>
+        `<text x="${x}" y="${y + i * step}" font-size="11" ${FONT} fill="#5b6b7f">${label}</text>` +
+        `<text x="${x + 52}" y="${y + i * step}" font-size="12" ${FONT} fill="#1f2430">${value}</text>`,
+    )
+    .join('')
+
+/** The word "样本" across a document, so that nobody takes a sample for a real paper. */
+const sampleMark = (w: number, h: number) =>
+  `<text x="${w / 2}" y="${h / 2 + 14}" font-size="40" font-weight="bold" text-anchor="middle" ${FONT} ` +
+  `fill="#d9363e" fill-opacity="0.18" transform="rotate(-18 ${w / 2} ${h / 2})">样本</text>`
+
+/** The portrait side of an identity card. */
+function idPortraitSvg(): string {
+  const [w, h] = [240, 152]
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" rx="10" fill="#eaf3fb" stroke="#b9cde0"/>` +
+    cardLines([['姓名', '张三'], ['性别', '男　民族 汉'], ['出生', '1985年3月12日'], ['住址', '湖北省武汉市江岸区']], 16, 30, 22) +
+    `<text x="16" y="132" font-size="11" ${FONT} fill="#5b6b7f">公民身份号码</text>` +
+    `<text x="92" y="132" font-size="12" ${FONT} fill="#1f2430">4201**********0016</text>` +
+    `<rect x="172" y="18" width="54" height="68" rx="4" fill="#d6e4f0"/>` +
+    `<circle cx="199" cy="42" r="13" fill="#9fb4c8"/><path d="M176 86 q23 -30 46 0 z" fill="#9fb4c8"/>` +
+    sampleMark(w, h) +
+    `</svg>`
+  )
+}
+
+/** The national-emblem side of an identity card. */
+function idEmblemSvg(): string {
+  const [w, h] = [240, 152]
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" rx="10" fill="#eef6f1" stroke="#bcd8c6"/>` +
+    `<circle cx="40" cy="40" r="22" fill="#d9363e"/>` +
+    `<path d="M40 26 l4 9 h10 l-8 6 l3 10 l-9 -6 l-9 6 l3 -10 l-8 -6 h10 z" fill="#ffd27a"/>` +
+    `<text x="150" y="40" font-size="14" font-weight="bold" text-anchor="middle" ${FONT} fill="#1f2430">中华人民共和国</text>` +
+    `<text x="150" y="66" font-size="18" font-weight="bold" text-anchor="middle" ${FONT} fill="#1f2430">居民身份证</text>` +
+    cardLines([['签发机关', '武汉市公安局江岸分局'], ['有效期限', '2016.05.20-2036.05.20']], 40, 108, 20) +
+    sampleMark(w, h) +
+    `</svg>`
+  )
+}
+
+/** A booklet page of a ship's paper: a coloured head with the title, then lines of entries. */
+function paperSvg(title: string, head: string, lines: [string, string][]): string {
+  const [w, h] = [240, 160]
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" rx="8" fill="#fbf8f1" stroke="#d8cfb8"/>` +
+    `<rect width="${w}" height="34" rx="8" fill="${head}"/><rect y="26" width="${w}" height="8" fill="${head}"/>` +
+    `<text x="${w / 2}" y="23" font-size="15" font-weight="bold" text-anchor="middle" ${FONT} fill="#ffffff">${title}</text>` +
+    cardLines(lines, 16, 58, 22) +
+    sampleMark(w, h) +
+    `</svg>`
+  )
+}
+
 export const address = (fileId: string) => '/upload/' + fileId + '.svg'
+
+/** File ids of the sample papers, slot by slot of the certification form. */
+export const CERTIFICATION_SAMPLE_FILES = { portrait: '2041', emblem: '2042', licence: '2043', certificate: '2044' } as const
 
 /** Pictures of this area's seed data, served at "/upload/<fileId>.svg". */
 export function accountSeedFiles(): SeedFile[] {
@@ -118,5 +182,16 @@ export function accountSeedFiles(): SeedFile[] {
     svgFile('2032', screenshotSvg('节点照片上传失败', '#F4890E')),
     svgFile('2033', screenshotSvg('提现金额显示异常', '#2E9D6A')),
     svgFile('2034', screenshotSvg('码头列表缺少九江港', '#5B4FD8')),
+    // sample papers for a certification that the control API writes without a submission
+    svgFile(CERTIFICATION_SAMPLE_FILES.portrait, idPortraitSvg()),
+    svgFile(CERTIFICATION_SAMPLE_FILES.emblem, idEmblemSvg()),
+    svgFile(
+      CERTIFICATION_SAMPLE_FILES.licence,
+      paperSvg('内河船舶驾驶证', '#1f6fd1', [['持证人', '张三'], ['等级', '一类船长'], ['航区', '长江干线'], ['有效期至', '2029-06-30']]),
+    ),
+    svgFile(
+      CERTIFICATION_SAMPLE_FILES.certificate,
+      paperSvg('船舶检验证书', '#2e9d6a', [['船名', '鄂武汉货样本'], ['总吨', '1980'], ['载重吨', '3200'], ['检验机构', '长江船舶检验局']]),
+    ),
   ]
 }

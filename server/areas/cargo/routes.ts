@@ -2,6 +2,7 @@ import {
   APPLICATION_FILTER,
   APPLICATION_STATUS,
   DELETABLE_STATUSES,
+  MARGIN_CHECK_CODE,
   MAX_NODE_PHOTOS,
   PAGE_FIELD,
   PAGE_SIZE_FIELD,
@@ -20,7 +21,7 @@ import {
   type TransportOrderRecord,
   type WharfIndex,
 } from '../../../src/contract'
-import { refuse, requireUser, type HandlerContext, type RouteTable } from '../../context'
+import { NOT_LOGGED_IN, refuse, requireUser, type HandlerContext, type RouteTable } from '../../context'
 import type { SimUser } from '../../state'
 import { marginPaid } from '../supply/margin'
 import {
@@ -159,8 +160,10 @@ export const cargoRoutes: RouteTable = {
 
   // the margin check before applying: code 0 while the margin is unpaid
   '63f82f81469d1': (c) => {
-    const user = requireUser(c)
-    return marginPaid(c.state, user.id) ? c.ok(null, '保证金已缴纳') : c.fail('接单前需先缴纳保证金', 0)
+    const user = c.user() ?? refuse(NOT_LOGGED_IN, MARGIN_CHECK_CODE.refused)
+    return marginPaid(c.state, user.id)
+      ? c.ok(null, '保证金已缴纳')
+      : c.fail('接单前需先缴纳保证金', MARGIN_CHECK_CODE.unpaid)
   },
 
   // a carriage application: under review until the platform decides

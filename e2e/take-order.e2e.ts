@@ -174,7 +174,18 @@ describe('taking an order in Chromium against the simulator', () => {
     await top(page).getByLabel('单价').click()
     const freight = ((Math.round(Number(order.huowudanjia) * 100) * 12) / 100).toFixed(2)
     expect(await top(page).getByLabel('预估运费').inputValue()).toBe(freight)
-    await top(page).getByRole('button', { name: '提交' }).click()
+
+    // the network fails on the first try: the form stays as typed, the button comes back, a second tap sends.
+    // Cut in the browser: Chromium quietly resends a request whose kept-alive connection the server cut.
+    const submit = top(page).getByRole('button', { name: '提交' })
+    await page.route('**/api/m2534/63b3ef1143a2c', (route) => route.abort('internetdisconnected'), { times: 1 })
+    await submit.click()
+    await expect.poll(() => lastToast(page), WAIT).toBe('网络连接失败，请检查网络后重试')
+    await expect.poll(() => submit.getAttribute('aria-busy'), WAIT).toBe('false')
+    expect(await shownPath(page)).toBe(APPLY)
+    expect([await top(page).getByLabel('报装吨位').inputValue(), await top(page).getByLabel('预估运费').inputValue()]).toEqual(['12', freight])
+
+    await submit.click()
     await expect.poll(() => lastToast(page), WAIT).toBe('报名成功')
     await expectPath(page, SUCCESS)
     await expect.poll(() => top(page).textContent()).toMatch(/提交时间：\d{4}-\d{2}-\d{2}/)

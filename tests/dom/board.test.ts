@@ -346,4 +346,13 @@ describe('the banner', () => {
     }
     expect(seen).toEqual([1, 2, 0, 1])
   })
+
+  it('a single picture keeps its one dot and stands still', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    const b = await openBoard({ banners: banners.slice(0, 1) })
+    await vi.advanceTimersByTimeAsync(10000)
+    await settle()
+    const dots = [...b.board().querySelectorAll('.board-banner__dot')]
+    expect(dots.map((d) => d.classList.contains('board-banner__dot--on'))).toEqual([true])
+  })
 })

@@ -96,14 +96,12 @@ describe('account access in Chromium against the simulator', () => {
     await playWeChat('已停用的微信用户')
     await expect.poll(() => page.locator('.van-toast:visible').last().textContent()).toBe('该微信账号已被停用，请联系客服')
 
-    // the connection fails in the browser itself: Chromium quietly retries a request whose kept-alive socket the server closes
-    let aborted = 0
-    await page.route('**/api/m2534/5d7660a421e69', (route) => (aborted++, route.abort('connectionreset')))
+    // the simulator breaks the connection off in the middle of the answer
+    await fetch(base + '/__sim/faults', { method: 'POST', body: JSON.stringify({ endpoint: '5d7660a421e69', drop: true }) })
     await playWeChat('新微信用户（未绑定手机号）')
-    await expect.poll(() => aborted).toBe(1)
+    await expect.poll(async () => (await (await fetch(base + '/__sim/faults')).json()).faults.length).toBe(0)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await shownPath(page)).toBe('pages/tabBar/codeLogon/codeLogon')
-    await page.unroute('**/api/m2534/5d7660a421e69')
 
     await playWeChat('新微信用户（未绑定手机号）')
     await expect.poll(() => shownPath(page)).toBe('pages/dlzc/inputNewPhone/inputNewPhone')

@@ -76,7 +76,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 function dropConnection(c: Context<SimEnv>): Response {
   const socket = c.env?.incoming?.socket
   if (socket) {
-    socket.destroy()
+    // A connection closed before any answer is quietly retried by browsers on a reused socket;
+    // one that breaks off in the middle of the answer is a failure every client sees.
+    socket.end('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\n\r\n{"code":')
     return new Response(null)
   }
   const failing = new ReadableStream({

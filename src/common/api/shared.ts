@@ -20,7 +20,9 @@ export function createSharedApi(http: HttpClient, apiUrls: Readonly<ApiUrls>, is
       try {
         const res = await http.post<{ switch?: unknown }>(apiPath('64337223eed4f'))
         if (res.code !== 1) return null
-        const v = Number(res.data?.switch)
+        // 0 or 1, as a number or its text; anything else (null, "") is no answer
+        const raw = res.data?.switch
+        const v = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN
         return v === 0 ? 0 : v === 1 ? 1 : null
       } catch {
         return null

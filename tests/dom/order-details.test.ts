@@ -102,7 +102,7 @@ async function open(owner: Partial<Owner> = {}, query = '?order_sn=HY20240601001
   /** the open prompt's text, or null */
   const prompt = () => {
     const open = [...page().querySelectorAll<HTMLElement>('.van-popup')].filter(isShown)
-    return open.length ? (open[0].querySelector('.ord-prompt__text')?.textContent ?? '') : null
+    return open.length ? (open[0].querySelector('.prompt-card__text')?.textContent ?? '') : null
   }
   const top = () => app.services.shell.navigator.top
   const chain = () => app.services.shell.navigator.snapshot().chain.map((e) => e.path)

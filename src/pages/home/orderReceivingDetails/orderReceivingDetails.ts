@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { apiPath, type CargoOrderRecord, type ContractSignature } from '@/contract'
 import { neverApplied } from '@/common/api/shared'
-import { isNoAnswer } from '@/common/utils/http'
+import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 
@@ -101,14 +101,7 @@ export function useOrderReceivingDetails() {
   })
 
   /** Runs a request; a missing answer yields null (the service client has told the user). */
-  async function ask<T>(request: () => Promise<T>): Promise<T | null> {
-    try {
-      return await request()
-    } catch (e) {
-      if (isNoAnswer(e)) return null
-      throw e
-    }
-  }
+  const ask = unlessNoAnswer
 
   async function loadDetails() {
     const res = await ask(() => http.post<unknown>(apiUrls.post63d9c84942f55, { order_sn: order_sn.value }))

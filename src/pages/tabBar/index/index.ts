@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import type { BannerItem, CargoOrderListRequest, CargoOrderRecord } from '@/contract'
 import { neverApplied } from '@/common/api/shared'
 import { usePagedList } from '@/common/paged-list'
-import { isNoAnswer } from '@/common/utils/http'
+import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad, onPullDownRefresh, onShow, onTabItemTap, onUnload } from '@/shell/lifecycle'
 import { buildRoute } from '@/shell/route'
 import { usePage } from '@/shell/services'
@@ -54,14 +54,7 @@ export function useCargoBoard() {
   const list = usePagedList<CargoOrderRecord>()
 
   /** Runs a request; no answer yields null (the service client has told the user). */
-  async function ask<T>(request: () => Promise<T>): Promise<T | null> {
-    try {
-      return await request()
-    } catch (e) {
-      if (isNoAnswer(e)) return null
-      throw e
-    }
-  }
+  const ask = unlessNoAnswer
 
   async function askCertification() {
     const res = await ask(() => api.certificationStatus(asText(session.userInfo.id)))

@@ -2,15 +2,8 @@
 import type { SimState, SimUser } from '../../state'
 import { fileOfAddress, mayUseFile } from '../account/helpers'
 
-/** The owner's certification state as text: '' never applied, "1" under review, "2" approved, "3" rejected. */
-export function certificationState(user: SimUser): string {
-  return user.certification ? String(user.certification.renzhengzhuangtai) : ''
-}
-
-/** Whether the owner has signed the platform contract (kept by the account area). */
-export function contractSigned(state: SimState, userId: string): boolean {
-  return !!state.account.contracts.get(userId)?.sign
-}
+// certification and contract are the account area's: read through its own readers
+export { certificationStateOf, contractSigned } from '../account/state'
 
 /** Whether a node photo address names a picture the owner may refer to: an own upload or a seeded picture. */
 export function nodePhoto(state: SimState, user: SimUser, address: string): boolean {

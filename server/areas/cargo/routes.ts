@@ -42,7 +42,7 @@ import {
   answerTerminalChange,
   TERMINAL_CHANGE_LAST_STATE,
 } from './model'
-import { certificationState, contractSigned, nodePhoto } from './peers'
+import { certificationStateOf, contractSigned, nodePhoto } from './peers'
 import type { CarriageApplication, CargoState } from './state'
 import { amountFen, displayTime, parseFen, parseKg } from './units'
 
@@ -84,7 +84,7 @@ const receiveOrderOf = (cargo: CargoState, user: SimUser | null, orderAid: strin
 const TONNAGE_MAX_KG = 99_999_000
 
 function requireMayApply(c: HandlerContext, user: SimUser): void {
-  const certification = certificationState(user)
+  const certification = certificationStateOf(c.state, user.id)
   if (certification === '') refuse('接单前需先进行认证操作')
   if (certification === '1') refuse('认证申请审核中')
   if (certification !== '2') refuse('认证申请不通过，请重新提交认证')

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { CarriageApplicationAnswer } from '@/contract'
 import { estimatedFreight } from '@/common/utils/money'
-import { isNoAnswer } from '@/common/utils/http'
+import { unlessNoAnswer } from '@/common/utils/http'
 import { validate } from '@/common/utils/validate'
 import { onLoad, onUnload } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
@@ -63,16 +63,16 @@ export function useApplyRegistration() {
     is_click.value = true
     let res
     try {
-      res = await http.post<Partial<CarriageApplicationAnswer> | null>(apiUrls.post63b3ef1143a2c, {
-        ...form,
-        freeyufabudingdan_aid: aid.value,
-      })
-    } catch (e) {
-      if (isNoAnswer(e)) return
-      throw e
+      res = await unlessNoAnswer(() =>
+        http.post<Partial<CarriageApplicationAnswer> | null>(apiUrls.post63b3ef1143a2c, {
+          ...form,
+          freeyufabudingdan_aid: aid.value,
+        }),
+      )
     } finally {
       is_click.value = false
     }
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     submitted = true
     message.info(res.msg)

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { apiPath, type WharfEntry } from '@/contract'
-import { isNoAnswer } from '@/common/utils/http'
+import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 
@@ -34,13 +34,8 @@ export function useWharfIndex(onQuery?: (query: Record<string, string>) => void)
   const groups = ref<WharfGroup[]>([])
 
   async function load() {
-    let res
-    try {
-      res = await http.post<unknown>(WHARF_INDEX_PATH)
-    } catch (e) {
-      if (isNoAnswer(e)) return
-      throw e
-    }
+    const res = await unlessNoAnswer(() => http.post<unknown>(WHARF_INDEX_PATH))
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     groups.value = wharfGroups(res.data)
   }

@@ -54,7 +54,7 @@ export interface AppServices {
   theme: ReturnType<typeof useThemeStore>
   shell: Shell
   /** `UploadImg` bound to the upload endpoint, the loading indicator and the toasts */
-  uploadImg(files: unknown, callbacks: Pick<UploadImgOptions, 'complete' | 'success' | 'formData'>): UploadImg
+  uploadImg(files: unknown, callbacks: Pick<UploadImgOptions, 'complete' | 'success' | 'fileStart' | 'fileEnd' | 'formData'>): UploadImg
 }
 
 export const MODAL_TITLE = '温馨提示'

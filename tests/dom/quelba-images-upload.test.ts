@@ -145,6 +145,77 @@ describe('quelba-images-upload', () => {
     expect(lastIds()).toBe('f-n')
   })
 
+  it('shows each chosen photo waiting, then on its way, until the backend holds it', async () => {
+    const platform = createFakePlatform()
+    platform.chooseAnswers.push([file('a.jpg'), file('b.jpg')])
+    const gates: Array<() => void> = []
+    const backend = fakeBackend({
+      [UPLOAD]: (req) =>
+        new Promise((r) => {
+          const name = ((req.body as FormData).get('file') as File).name.replace(/\.jpg$/, '')
+          gates.push(() => r({ code: 1, msg: '', data: [{ fileId: 'f-' + name, file: '/upload/' + name + '.jpg' }] }))
+        }),
+    })
+    const { wrapper } = await mountWithServices(Uploader, { platform, backend, props: { imgList: [], imgIds: '' } })
+    const states = () => wrapper.findAll('.qiu-pending').map((t) => t.attributes('data-status') + ' ' + t.find('[role=status]').text())
+    await wrapper.get('button[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    expect(states()).toEqual(['uploading 上传中', 'waiting 等待上传'])
+    gates.shift()!()
+    await flushPromises()
+    expect(wrapper.findAll('img[alt^="图片"]').map((i) => i.attributes('src'))).toEqual(['/upload/a.jpg'])
+    expect(wrapper.emitted('update:img-ids')?.at(-1)).toEqual(['f-a'])
+    expect(states()).toEqual(['uploading 上传中'])
+    gates.shift()!()
+    await flushPromises()
+    expect(states()).toEqual([])
+    expect(wrapper.emitted('update:img-ids')?.at(-1)).toEqual(['f-a,f-b'])
+    expect(wrapper.emitted<[unknown]>('pending')?.at(-1)).toEqual([{ waiting: 0, failed: 0 }])
+  })
+
+  it('keeps a photo whose upload failed for a retry that sends only it, without choosing again', async () => {
+    const platform = createFakePlatform()
+    platform.chooseAnswers.push([file('a.jpg'), file('b.jpg'), file('c.jpg')])
+    let cut = true
+    const backend = fakeBackend({
+      [UPLOAD]: (req) => {
+        const name = ((req.body as FormData).get('file') as File).name.replace(/\.jpg$/, '')
+        if (name === 'b' && cut) throw new TypeError('connection dropped')
+        return { code: 1, msg: '', data: [{ fileId: 'f-' + name, file: '/upload/' + name + '.jpg' }] }
+      },
+    })
+    const { wrapper } = await mountWithServices(Uploader, { platform, backend, props: { maxlength: 3, imgList: [], imgIds: '' } })
+    const sent = () => backend.requests.map((r) => ((r.body as FormData).get('file') as File).name)
+    await wrapper.get('button[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
+    expect(wrapper.emitted('update:img-list')?.at(-1)).toEqual([['/upload/a.jpg', '/upload/c.jpg']])
+    expect(wrapper.findAll('.qiu-pending').map((t) => t.attributes('data-status'))).toEqual(['failed'])
+    expect(wrapper.emitted<[unknown]>('pending')?.at(-1)).toEqual([{ waiting: 0, failed: 1 }])
+    // the failed photo keeps its place: three held of three, no add tile
+    expect(wrapper.find('button[aria-label="添加图片"]').exists()).toBe(false)
+
+    cut = false
+    await wrapper.get('.qiu-pending button:not([aria-label])').trigger('click')
+    await flushPromises()
+    expect(sent()).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'b.jpg'])
+    expect(platform.chooses).toHaveLength(1)
+    expect(wrapper.emitted('update:img-ids')?.at(-1)).toEqual(['f-a,f-c,f-b'])
+    expect(wrapper.findAll('.qiu-pending')).toHaveLength(0)
+    expect(wrapper.emitted<[unknown]>('pending')?.at(-1)).toEqual([{ waiting: 0, failed: 0 }])
+  })
+
+  it('discards a failed photo, freeing its place', async () => {
+    const { wrapper, addTile, lastList } = await setup({ maxlength: 2, imgList: [], imgIds: '' }, [[file('a.jpg'), file('bad.jpg')]])
+    await addTile().trigger('click')
+    await flushPromises()
+    expect(addTile().exists()).toBe(false)
+    await wrapper.get('button[aria-label="删除未上传图片"]').trigger('click')
+    expect(wrapper.findAll('.qiu-pending')).toHaveLength(0)
+    expect(addTile().exists()).toBe(true)
+    expect(lastList()).toEqual(['/upload/a.jpg'])
+  })
+
   it('shows the hint line only when asked', async () => {
     const off = await setup({ maxlength: 6 })
     expect(off.wrapper.text()).not.toContain('最多上传')

@@ -47,6 +47,17 @@ describe('UploadImg', () => {
     expect(h.successes).toEqual([1, 2])
   })
 
+  it('tells each file as it starts and ends, with its result or null', async () => {
+    const h = harness([ok('a'), { code: 0, msg: 'too big', data: null }, new Error('offline')])
+    const events: string[] = []
+    await new UploadImg(['blob:1', 'blob:2', 'blob:3'], {
+      ...h.opts,
+      fileStart: (i) => void events.push('start ' + i),
+      fileEnd: (i, r) => void events.push('end ' + i + ' ' + (r ? r.data.fileId : 'none')),
+    }).done
+    expect(events).toEqual(['start 0', 'end 0 a', 'start 1', 'end 1 none', 'start 2', 'end 2 none'])
+  })
+
   it('keeps only the first element when data is a list', async () => {
     const h = harness([ok('first', true)])
     await new UploadImg(['blob:1'], h.opts).done

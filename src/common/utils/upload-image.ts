@@ -12,6 +12,10 @@ export interface UploadImgOptions {
   toast(text: string): void
   complete(results: UploadResult[]): void
   success?(results: UploadResult[]): void
+  /** told as file `index` of the list starts its request */
+  fileStart?(index: number): void
+  /** told as file `index` has ended: its kept result, or null when it was refused or got no answer */
+  fileEnd?(index: number, result: UploadResult | null): void
   formData?: Fields
 }
 
@@ -35,19 +39,24 @@ async function run(files: Array<string | Blob>, o: UploadImgOptions): Promise<Up
   const results: UploadResult[] = []
   o.loading.show(UPLOADING_TEXT)
   try {
-    for (const file of files) {
+    for (const [index, file] of files.entries()) {
+      o.fileStart?.(index)
       let answer: Envelope<unknown>
       try {
         answer = await o.http.upload(o.path, file, o.formData)
       } catch {
-        continue // no answer: nothing shown, nothing kept
+        o.fileEnd?.(index, null) // no answer: nothing shown, nothing kept
+        continue
       }
       if (answer.code === 1) {
         const data = Array.isArray(answer.data) ? answer.data[0] : answer.data
-        results.push({ ...answer, data } as UploadResult)
+        const result = { ...answer, data } as UploadResult
+        results.push(result)
+        o.fileEnd?.(index, result)
         o.success?.(results.slice())
       } else {
         o.toast(UPLOAD_FAILED_TEXT)
+        o.fileEnd?.(index, null)
       }
     }
   } finally {

@@ -8,6 +8,8 @@ import { vantUi } from './ui-vant'
 import { webDevice } from './device-web'
 import { noWeChat } from './wechat'
 import { webViewLocation } from './location'
+import { capacitorInstalledApp } from './app-capacitor'
+import { APP_VERSION } from '../common/app-version'
 
 const preferencesStorage: KeyValueStorage = {
   async get(key) {
@@ -56,6 +58,7 @@ export function createCapacitorPlatform(): Platform {
     network: pluginNetwork(),
     // no geolocation plugin in the shells: the WebView's geolocation asks the system for the permission
     location: webViewLocation(),
+    app: capacitorInstalledApp(APP_VERSION),
     onBackButton(listener) {
       const handle = App.addListener('backButton', () => listener())
       return () => void handle.then((h) => h.remove())

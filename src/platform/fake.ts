@@ -1,4 +1,4 @@
-import type { Located, LocateOptions, WeChatIdentity, ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
+import type { CacheEntry, Located, LocateOptions, WeChatIdentity, ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
 
 export interface FakePlatform extends Platform {
   /** every toast text, in order */
@@ -29,6 +29,21 @@ export interface FakePlatform extends Platform {
   /** every location request, with its options */
   locates: LocateOptions[]
   /** the WeChat app as the next login finds it */
+  /** the installed app as the page sees it: version, cache size and cache directory */
+  appState: {
+    /** null: the device cannot tell */
+    version: string | null
+    /** null: the device cannot tell */
+    cacheBytes: number | null
+    /** the directory's entries; null: no directory access (not an Android shell) */
+    cacheEntries: CacheEntry[] | null
+    /** each clearing asked for, and each entry removed */
+    clears: number
+    removed: string[]
+    /** a clearing resolves only when released (see releaseClears); false: at once */
+    holdClears: boolean
+    releaseClears(): void
+  }
   wechatState: {
     installed: boolean
     providers: string[]
@@ -46,6 +61,7 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
   const netListeners = new Set<(online: boolean) => void>()
   const backListeners = new Set<() => void>()
   let online = true
+  const heldClears: Array<() => void> = []
   const fake: FakePlatform = {
     name: options.name ?? 'web',
     toasts: [],
@@ -70,6 +86,45 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
         const answer = fake.locationAnswer
         if (!answer) throw new Error('location refused')
         return { ...answer, address: answer.address && { ...answer.address } }
+      },
+    },
+    appState: {
+      version: '1.0.0',
+      cacheBytes: 0,
+      cacheEntries: null,
+      clears: 0,
+      removed: [],
+      holdClears: false,
+      releaseClears() {
+        for (const release of heldClears.splice(0)) release()
+      },
+    },
+    app: {
+      async version() {
+        const v = fake.appState.version
+        if (v === null) throw new Error('no version')
+        return v
+      },
+      async cacheSize() {
+        const n = fake.appState.cacheBytes
+        if (n === null) throw new Error('no size')
+        return n
+      },
+      async clearCache() {
+        fake.appState.clears++
+        if (fake.appState.holdClears) await new Promise<void>((release) => heldClears.push(release))
+        fake.appState.cacheBytes = 0
+      },
+      get cacheDirectory() {
+        if (!fake.appState.cacheEntries) return null
+        return {
+          list: async () => (fake.appState.cacheEntries ?? []).map((e) => ({ ...e })),
+          async remove(entry: CacheEntry) {
+            if (entry.name.startsWith('locked')) throw new Error('busy')
+            fake.appState.removed.push(entry.name)
+            fake.appState.cacheEntries = (fake.appState.cacheEntries ?? []).filter((e) => e.name !== entry.name)
+          },
+        }
       },
     },
     wechatState: { installed: false, providers: ['weixin'], identity: null, infoFails: false, logins: 0 },

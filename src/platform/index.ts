@@ -92,6 +92,31 @@ export interface DeviceLocation {
   locate(options?: LocateOptions): Promise<Located>
 }
 
+/** An entry of the application's cache directory. */
+export interface CacheEntry {
+  name: string
+  directory: boolean
+}
+
+/** The application's cache directory, where the device lets the app walk it (the Android shell). */
+export interface CacheDirectory {
+  list(): Promise<CacheEntry[]>
+  /** removes a file, or a directory with everything in it */
+  remove(entry: CacheEntry): Promise<void>
+}
+
+/** The installed application: its version and its cache. */
+export interface InstalledApp {
+  /** the version as the device reports it; rejects when it cannot tell */
+  version(): Promise<string>
+  /** the cache's size in bytes; rejects when it cannot tell */
+  cacheSize(): Promise<number>
+  /** clears the cache; resolves once it is done */
+  clearCache(): Promise<void>
+  /** null where the device gives no access to the directory itself */
+  readonly cacheDirectory: CacheDirectory | null
+}
+
 export interface Platform {
   readonly name: DevicePlatform
   readonly storage: KeyValueStorage
@@ -113,6 +138,7 @@ export interface Platform {
   dial(phone: string): void
   readonly wechat: WeChat
   readonly location: DeviceLocation
+  readonly app: InstalledApp
   /** Puts the text on the clipboard; resolves false when the device refused. */
   setClipboard(text: string): Promise<boolean>
   /** Hardware back button (Android); returns the unsubscribe. */

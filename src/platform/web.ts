@@ -6,6 +6,8 @@ import { webDevice } from './device-web'
 import { noWeChat } from './wechat'
 import { simulatedWeChat } from './wechat-simulated'
 import { webViewLocation } from './location'
+import { webInstalledApp } from './app-web'
+import { APP_VERSION } from '../common/app-version'
 
 function browserNetwork(): NetworkState {
   return {
@@ -41,6 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ...webDevice(),
     network: browserNetwork(),
     location: webViewLocation(),
+    app: webInstalledApp(APP_VERSION),
     onBackButton: () => () => {},
     exitApp: () => {},
   }

@@ -1,0 +1,66 @@
+import { ref } from 'vue'
+import { unlessNoAnswer } from '@/common/utils/http'
+import { onHide, onShow } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+import { TRANSPORT_ENDPOINTS, TRANSPORT_PAGES, asNumber, asText } from '@/pages/transport/parts/transport'
+
+const CURRENT_FIELDS = [
+  'order_sn', 'create_time', 'start_city', 'chufamatou', 'end_city', 'daodamatou', 'price', 'total_money',
+  'zhuangzaidunwei', 'real_deposit', 'start_name', 'end_name', 'huopinfenlei', 'fenleimingcheng',
+  'huowudanjia', 'huowuzongzhong', 'teshuhuowu_name',
+] as const
+
+export type CurrentTransport = Record<(typeof CURRENT_FIELDS)[number], string> & {
+  /** the shipper's terminal change waits for an answer */
+  changeRequested: boolean
+}
+
+/** The answer's record, or null when no transport is in progress. */
+export function readCurrentTransport(data: unknown): CurrentTransport | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const d = data as Record<string, unknown>
+  const r = { changeRequested: asNumber(d.apply_for) === 1 } as CurrentTransport
+  for (const k of CURRENT_FIELDS) r[k] = asText(d[k])
+  return r
+}
+
+/** The transport tab: the one transport in progress, fetched again on every show. */
+export function useTransportTab() {
+  const { http, message, router, session } = usePage()
+  const record = ref<CurrentTransport | null>(null)
+  const loading = ref(false)
+  let shown = false
+  // shows in quick succession each ask; only the newest answer counts
+  let generation = 0
+
+  async function load() {
+    if (!session.isLogin) return
+    const mine = ++generation
+    loading.value = true
+    try {
+      const res = await unlessNoAnswer(() => http.post<unknown>(TRANSPORT_ENDPOINTS.current, {}))
+      if (mine !== generation || !res) return
+      if (res.code === 1) record.value = readCurrentTransport(res.data)
+      else if (shown) message.info(res.msg)
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  onShow(() => {
+    shown = true
+    void load()
+  })
+  onHide(() => (shown = false))
+
+  const open = (url: string) => {
+    if (record.value) router.navigateTo({ url, params: { order_sn: record.value.order_sn } })
+  }
+
+  return {
+    record,
+    loading,
+    openDetail: () => open(TRANSPORT_PAGES.detail),
+    openTerminalChange: () => open(TRANSPORT_PAGES.terminal),
+  }
+}

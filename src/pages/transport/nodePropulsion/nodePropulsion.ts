@@ -1,0 +1,112 @@
+import { computed, ref } from 'vue'
+import { MAX_NODE_PHOTOS } from '@/contract'
+import { unlessNoAnswer } from '@/common/utils/http'
+import { onLoad, onUnload } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+import type { PendingSummary } from '@/components/quelba-images-upload/quelba-images-upload'
+import {
+  STATUS_EVENT,
+  TRANSPORT_ENDPOINTS,
+  TRANSPORT_PAGES,
+  asNumber,
+  emptyTransportRecord,
+  readTransportRecord,
+  type TransportRecord,
+} from '../parts/transport'
+
+export const TEXTS = {
+  photoRequired: '请上传节点图片！',
+  photosUploading: '图片上传中，请稍候',
+  photosFailed: '有图片上传失败，请重试或删除',
+} as const
+
+/** What the owner is asked for at each state; the states whose report needs a photo. */
+export const HINTS: Record<number, string> = {
+  2: '请上传带有船号的空船照片，点击确定完成该运输节点',
+  3: '装货完成后请上传装货单，点击确定完成该运输节点',
+  5: '请上传带有船号的重船照片，点击确定完成该运输节点',
+  6: '卸完后请上传带有船号的空船照片，点击确定完成该运输节点',
+}
+export const PHOTO_REQUIRED_STATES: readonly number[] = [3, 6]
+export const LAST_NODE_STATE = 6
+export const BACK_DELAY_MS = 300
+export const MAX_PHOTOS = MAX_NODE_PHOTOS
+
+/**
+ * Reports the current node of one transport with its photos. The page reports
+ * exactly the state it fetched; a refused or unanswered report keeps the page
+ * and its photos for another try, and taps while a report is on its way send nothing.
+ */
+export function useNodePropulsion() {
+  const { http, message, router, bus } = usePage()
+  const record = ref<TransportRecord>(emptyTransportRecord())
+  const loading = ref(false)
+  const photos = ref<string[]>([])
+  const photoIds = ref('')
+  const notUploaded = ref<PendingSummary>({ waiting: 0, failed: 0 })
+  const submitting = ref(false)
+  let orderSn = ''
+  let closed = false
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+
+  const state = computed(() => asNumber(record.value.yunshuzhuangtai))
+
+  onLoad(async (query) => {
+    if (query.order_sn) orderSn = query.order_sn
+    loading.value = true
+    try {
+      const res = await unlessNoAnswer(() => http.get<unknown>(TRANSPORT_ENDPOINTS.record, { order_sn: orderSn }))
+      if (closed || !res) return
+      if (res.code === 1) record.value = readTransportRecord(res.data)
+      else message.info(res.msg)
+    } finally {
+      loading.value = false
+    }
+  })
+  onUnload(() => {
+    closed = true
+    if (backTimer) clearTimeout(backTimer)
+  })
+
+  async function submit() {
+    if (submitting.value) return
+    // photos still on their way, or failed, would be left out of the report
+    if (notUploaded.value.waiting > 0) return message.info(TEXTS.photosUploading)
+    if (notUploaded.value.failed > 0) return message.info(TEXTS.photosFailed)
+    const reported = state.value
+    if (PHOTO_REQUIRED_STATES.includes(reported) && photos.value.length === 0) return message.info(TEXTS.photoRequired)
+
+    submitting.value = true
+    let done = false
+    try {
+      const res = await unlessNoAnswer(() =>
+        http.post<unknown>(TRANSPORT_ENDPOINTS.report, {
+          order_sn: orderSn,
+          yunshuzhuangtai: record.value.yunshuzhuangtai,
+          pic: photos.value.join(','),
+        }),
+      )
+      if (closed || !res) return
+      message.info(res.msg)
+      if (res.code !== 1) return
+      done = true
+      bus.emit(STATUS_EVENT, { type: 1 })
+      if (reported === LAST_NODE_STATE) router.switchTab(TRANSPORT_PAGES.tab)
+      else backTimer = setTimeout(() => router.navigateBack(1), BACK_DELAY_MS)
+    } finally {
+      // after a success the page is leaving: it stays busy so that nothing is sent twice
+      if (!done) submitting.value = false
+    }
+  }
+
+  return {
+    record,
+    loading,
+    photos,
+    photoIds,
+    submitting,
+    hint: computed(() => HINTS[state.value] ?? ''),
+    onPending: (summary: PendingSummary) => (notUploaded.value = summary),
+    submit,
+  }
+}

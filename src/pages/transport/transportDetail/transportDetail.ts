@@ -1,0 +1,51 @@
+import { computed, ref } from 'vue'
+import { unlessNoAnswer } from '@/common/utils/http'
+import { onLoad, onUnload } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+import {
+  STATUS_EVENT,
+  TRANSPORT_ENDPOINTS,
+  TRANSPORT_PAGES,
+  emptyTransportRecord,
+  readTransportRecord,
+  timeline,
+  type TransportRecord,
+} from '../parts/transport'
+
+/** One transport with its node timeline; reloads whenever node progress reports a node. */
+export function useTransportDetail() {
+  const { http, message, router, bus } = usePage()
+  const record = ref<TransportRecord>(emptyTransportRecord())
+  let orderSn = ''
+  let closed = false
+  let generation = 0
+  let offStatus: (() => void) | null = null
+
+  async function load() {
+    const mine = ++generation
+    const res = await unlessNoAnswer(() => http.get<unknown>(TRANSPORT_ENDPOINTS.record, { order_sn: orderSn }))
+    // a closed page, or an answer overtaken by a newer request, changes nothing
+    if (closed || mine !== generation || !res) return
+    if (res.code === 1) record.value = readTransportRecord(res.data)
+    else message.info(res.msg)
+  }
+
+  onLoad((query) => {
+    if (query.order_sn) orderSn = query.order_sn
+    void load()
+    offStatus = bus.on(STATUS_EVENT, () => void load())
+  })
+  onUnload(() => {
+    closed = true
+    offStatus?.()
+    offStatus = null
+  })
+
+  return {
+    record,
+    rows: computed(() => timeline(record.value)),
+    next() {
+      router.navigateTo({ url: TRANSPORT_PAGES.progress, params: { order_sn: record.value.order_sn || orderSn } })
+    },
+  }
+}

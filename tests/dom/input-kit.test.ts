@@ -109,6 +109,21 @@ describe('quelba-digital-password', () => {
     await flushPromises()
     expect(wrapper.props('modelValue')).toBe('900')
   })
+  it.each([
+    ['a code with a space fills the boxes', '', '135 792', '135792', ['135792']],
+    ['six digits replace what was typed', '12', '654321', '654321', ['654321']],
+    ['fewer digits are added to the entry', '12', '34', '1234', []],
+    ['text without digits changes nothing', '12', 'abc', '12', []],
+  ])('paste: %s', async (_, start, pasted, after, confirmed) => {
+    const { wrapper } = await mountTwoWay(DigitalPassword, { modelValue: start, boxNum: 6 }, ['modelValue'])
+    const event = new Event('paste', { cancelable: true }) as Event & { clipboardData: { getData(): string } }
+    event.clipboardData = { getData: () => pasted }
+    wrapper.get('input').element.dispatchEvent(event)
+    await flushPromises()
+    expect(event.defaultPrevented).toBe(true)
+    expect(wrapper.props('modelValue')).toBe(after)
+    expect(emitted(wrapper, 'confirm')).toEqual(confirmed)
+  })
 })
 
 describe('quelba-flex-password-diy', () => {

@@ -24,6 +24,13 @@ export function normalizeDigits(text: unknown, max: number): string {
     .slice(0, max)
 }
 
+/** The entry after a paste: the pasted digits replace it when they fill every box, else they are added to it. */
+export function pastedEntry(current: string, pasted: unknown, max: number): string {
+  const digits = String(pasted ?? '').replace(/[^0-9]/g, '')
+  if (digits.length >= max) return digits.slice(0, max)
+  return normalizeDigits(current + digits, max)
+}
+
 export function passwordBoxes(text: string, count: number, mode: DigitalPasswordMode): PasswordBox[] {
   return Array.from({ length: count }, (_, index) => {
     const char = text[index] ?? ''

@@ -1,0 +1,208 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phonePage } from './browser'
+
+const base = inject('baseUrl')
+const NEW_OWNER = '13800000000'
+
+const P = {
+  my: 'pages/tabBar/my/my',
+  login: 'pages/tabBar/codeLogon/codeLogon',
+  system: 'pages/xtsz/system/system',
+  safe: 'pages/xtsz/cardAndSafe/cardAndSafe',
+  menu: 'pages/xtsz/payPassword/payPassword',
+  old: 'pages/xtsz/changePayPwdOldCode/changePayPwdOldCode',
+  fresh: 'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd',
+  confirm: 'pages/xtsz/confirmNewPayPd/confirmNewPayPd',
+  wallet: 'pages/my/myMoney/myMoney',
+  withdraw: 'pages/my/Withdrawals/Withdrawals',
+}
+const SET = '/api/m2534/5f69e0271835d'
+const CHECK = '5f64a4d364b44'
+const WAIT = { timeout: 10_000 }
+
+let browser: Browser
+let page: Page
+/** everything the page wrote to its console */
+let consoleLines: string[]
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await fetch(base + '/__sim/reset', { method: 'POST' })
+  page = await phonePage(browser)
+  consoleLines = []
+  page.on('console', (m) => void consoleLines.push(m.text()))
+})
+afterEach(async () => {
+  await page.context().close()
+})
+
+const top = (p: Page) => p.locator('[data-page]:visible')
+const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
+const chain = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((e) => e.dataset.page))
+const toasts = (p: Page) => p.locator('.van-toast').allTextContents()
+
+async function session(mobile: string) {
+  const res = await fetch(base + '/__sim/session', { method: 'POST', body: JSON.stringify({ mobile }) })
+  return (await res.json()) as { token: string; userinfo: unknown }
+}
+
+/** Logs the owner in as a login would have, then opens the page by address. */
+async function openLoggedIn(p: Page, mobile: string, path: string) {
+  const { token, userinfo } = await session(mobile)
+  await p.goto(base + '/')
+  await p.evaluate(([t, u]) => {
+    localStorage.setItem('USER_TOKEN', t)
+    localStorage.setItem('USER_INFO', u)
+  }, [token, JSON.stringify(userinfo)] as const)
+  // the app's history starts after a page of somewhere else, as when a user opens it
+  await p.goto('about:blank')
+  await p.goto(base + '/#/' + path)
+  await expect.poll(() => shownPath(p), WAIT).toBe(path)
+  return token
+}
+
+async function tapRow(p: Page, label: string) {
+  await top(p).getByRole('button', { name: new RegExp('^' + label) }).click()
+}
+
+/** Types six digits into the boxes of the page in front, through the focused field as a hardware keyboard would. */
+async function typeDigits(p: Page, path: string, digits: string) {
+  await expect.poll(() => shownPath(p), WAIT).toBe(path)
+  const field = top(p).locator('.quelba-digital-password input')
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement), WAIT).toBe(true)
+  await p.keyboard.type(digits)
+}
+
+/** Where a secret could be left behind by the app: the address, the history entries' states, storage. */
+async function traces(p: Page): Promise<string> {
+  return p.evaluate(() => {
+    const storage = (s: Storage) => Object.keys(s).map((k) => k + '=' + s.getItem(k))
+    return [location.href, JSON.stringify(history.state), ...storage(localStorage), ...storage(sessionStorage), document.cookie].join('\n')
+  })
+}
+
+async function expectNoTrace(p: Page, secrets: string[]) {
+  const seen = (await traces(p)) + '\n' + consoleLines.join('\n')
+  for (const s of secrets) expect(seen).not.toContain(s)
+}
+
+async function checkPassword(token: string, password: string) {
+  const res = await fetch(base + '/api/m2534/' + CHECK, {
+    method: 'POST',
+    body: JSON.stringify({ pay_password: password, type: '1' }),
+    headers: { 'Content-Type': 'application/json', 'user-token': token },
+  })
+  return ((await res.json()) as { code: number }).code
+}
+
+describe('settings in Chromium against the simulator', () => {
+  it('clears the browser cache at once and again two seconds later, ending at "0B"', async () => {
+    await openLoggedIn(page, NEW_OWNER, P.system)
+    await page.evaluate(async () => {
+      const cache = await caches.open('pictures')
+      await cache.put('/cached.bin', new Response(new Uint8Array(300_000)))
+    })
+    await page.reload()
+    const size = top(page).getByRole('button', { name: /^清除缓存/ })
+    await expect.poll(() => size.textContent(), WAIT).toMatch(/清除缓存\s*\d+(\.\d\d)?(B|KB|MB)/)
+    expect(await top(page).getByRole('button', { name: /^检查更新/ }).textContent()).toMatch(/V\d+\.\d+\.\d+/)
+    await size.click()
+    await top(page).getByRole('button', { name: '确定' }).first().click()
+    await expect.poll(() => toasts(page), WAIT).toContain('缓存清理完成!')
+    await expect.poll(() => toasts(page), WAIT).toContain('清除成功')
+    await expect.poll(() => size.textContent(), WAIT).toMatch(/0B$/)
+    expect(await page.evaluate(() => caches.keys())).toEqual([])
+    // the session is not part of the cache
+    expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).not.toBe(null)
+  })
+
+  it('logout leaves the login page alone: nothing beneath it, and back leaves the app', async () => {
+    await openLoggedIn(page, NEW_OWNER, P.my)
+    await page.evaluate((path) => (location.hash = '#/' + path), P.system)
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.system)
+    expect((await chain(page)).length).toBeGreaterThan(1)
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await expect(top(page).getByText('确定退出当前账号？').isVisible()).resolves.toBe(true)
+    await top(page).getByRole('button', { name: '确定' }).last().click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.login)
+    expect(await chain(page)).toEqual([P.login])
+    expect(await page.evaluate(() => [localStorage.getItem('USER_TOKEN'), localStorage.getItem('USER_INFO')])).toEqual([null, null])
+    await page.goBack()
+    await expect.poll(() => page.url(), WAIT).toBe('about:blank')
+  })
+})
+
+describe('the payment password in Chromium against the simulator', () => {
+  it('first password from "账号与安全", then a change after the old-password check, each landing where it should; no trace of either', async () => {
+    const token = await openLoggedIn(page, NEW_OWNER, P.my)
+    await page.evaluate((path) => (location.hash = '#/' + path), P.system)
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.system)
+    await tapRow(page, '账号与安全')
+    await expect.poll(() => top(page).getByRole('button', { name: /^设置支付密码/ }).count(), WAIT).toBe(1)
+    await tapRow(page, '设置支付密码')
+    await typeDigits(page, P.fresh, '246810')
+    await expectNoTrace(page, ['246810'])
+    await typeDigits(page, P.confirm, '246810')
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.system)
+    expect(await checkPassword(token, '246810')).toBe(1)
+    await expectNoTrace(page, ['246810'])
+
+    await tapRow(page, '账号与安全')
+    await expect.poll(() => top(page).getByRole('button', { name: /^修改支付密码/ }).count(), WAIT).toBe(1)
+    await tapRow(page, '修改支付密码')
+    await tapRow(page, '旧支付密码验证修改')
+    await typeDigits(page, P.old, '246810')
+    await typeDigits(page, P.fresh, '975310')
+    await typeDigits(page, P.confirm, '975310')
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.menu)
+    expect(await checkPassword(token, '975310')).toBe(1)
+    await expectNoTrace(page, ['246810', '975310'])
+  })
+
+  it('first password from a withdrawal lands on the wallet', async () => {
+    await openLoggedIn(page, NEW_OWNER, P.wallet)
+    await page.evaluate((path) => (location.hash = '#/' + path), P.withdraw)
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.withdraw)
+    // as the withdrawal page does for an owner without one
+    await page.evaluate((path) => (location.hash = '#/' + path + '?type=1'), P.fresh)
+    await typeDigits(page, P.fresh, '864200')
+    await typeDigits(page, P.confirm, '864200')
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.wallet)
+    await expectNoTrace(page, ['864200'])
+  })
+
+  it('a different repetition says "与新密码不一致" and sends nothing; a reload of the confirmation starts over', async () => {
+    const sets: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(SET)) sets.push(r.postData() ?? '')
+    })
+    await openLoggedIn(page, NEW_OWNER, P.fresh)
+    await typeDigits(page, P.fresh, '123456')
+    await typeDigits(page, P.confirm, '654321')
+    await expect.poll(() => toasts(page), WAIT).toContain('与新密码不一致')
+    expect(sets).toEqual([])
+    await expectNoTrace(page, ['123456', '654321'])
+
+    await page.reload()
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.fresh)
+    await expect.poll(() => toasts(page), WAIT).toContain('请重新设置支付密码')
+    expect(sets).toEqual([])
+  })
+
+  it('the boxes take a pasted code and nothing but digits', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base })
+    await openLoggedIn(page, NEW_OWNER, P.fresh)
+    await typeDigits(page, P.fresh, 'ab-')
+    const field = top(page).locator('.quelba-digital-password input')
+    expect(await field.inputValue()).toBe('')
+    await page.evaluate(() => navigator.clipboard.writeText('135 792'))
+    await page.keyboard.press('Control+V')
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.confirm)
+  })
+})

@@ -221,6 +221,25 @@ describe('control: applications and geocoding', () => {
     expect((await control('GET', '/applications?mobile=1')).status).toBe(400)
   })
 
+  it('shows what the owner reported at each node and how each terminal change ended', async () => {
+    const pics = [await upload(token), await upload(token)]
+    expect((await report(SEEDED_SN, 4, pics.join(','))).code).toBe(1)
+    expect((await call(sim, ID.answer, { order_sn: SEEDED_SN, type: 2 }, { token })).code).toBe(1)
+    const apps = (await control('GET', '/applications?mobile=' + CERTIFIED_MOBILE)).body.applications as Array<Record<string, unknown>>
+    const seeded = apps.find((a) => a.order_sn === SEEDED_SN)!
+    expect(seeded.nodes).toEqual([
+      { time: expect.any(String), pics: expect.any(Array) },
+      { time: expect.any(String), pics: expect.any(Array) },
+      { time: expect.stringMatching(/^\d{4}-/), pics },
+      null,
+      null,
+    ])
+    expect(seeded.terminalChanges).toEqual([
+      { status: 'refused', raised_time: expect.any(String), answered_time: expect.stringMatching(/^\d{4}-/), wharf: '镇江港大港码头' },
+    ])
+    expect(seeded.terminalChange).toBeNull()
+  })
+
   it.each([
     [30.59, 114.31, '武汉市'],
     [30.7, 111.29, '宜昌市'],

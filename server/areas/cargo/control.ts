@@ -3,7 +3,7 @@
  *
  * | Call | Body or query | Effect |
  * |---|---|---|
- * | GET /__sim/applications?mobile= | — | the owner's carriage applications, newest first: aid, order_sn, status, transport state and pending terminal change |
+ * | GET /__sim/applications?mobile= | — | the owner's carriage applications, newest first: aid, order_sn, status, transport state, pending terminal change, the node reports (time and photos, null until reported) and every terminal change with its outcome |
  * | POST /__sim/application | { aid } or { mobile }, result: "accept" \| "reject", zhuangzaidunwei? | the platform's decision on an application under review (`aid`, else the owner's newest one). Accepting makes it "6" in progress with a transport at state 2 loading `zhuangzaidunwei` tonnes (default: the declared tonnage); the order leaves the board and other owners' applications to it become "-1". Rejecting makes it "-1" |
  * | POST /__sim/terminal-change | { order_sn } or { mobile }, wharf?, name?, sex?, contact_mobile? | the shipper asks to change the target wharf of a transport in progress (`order_sn`, else the owner's current one) to `wharf`, a name of the wharf index (default: another wharf); possible until the ship has reached the target wharf (state 5 at most). A request still pending is replaced |
  * | POST /__sim/cargo-orders | { count? (1–50, default 1), chufamatou?, daodamatou?, huopinfenlei? } | shippers publish new open orders now, on seeded routes unless wharves (names of the index) are given; answers their order numbers |
@@ -63,6 +63,14 @@ export function cargoControl(api: Hono, sim: ControlTarget): void {
       baozhuangdunwei: tonnes(a.tonnageKg),
       yunshuzhuangtai: a.transport?.state ?? null,
       terminalChange: change ? { ...change.current } : null,
+      // what the owner reported at each node (null until reported), and every change the shipper asked for
+      nodes: a.transport ? a.transport.nodes.map((n) => (n ? { time: n.time, pics: [...n.pics] } : null)) : [],
+      terminalChanges: (a.transport?.terminalChanges ?? []).map((t) => ({
+        status: t.status,
+        raised_time: t.raised_time,
+        answered_time: t.answered_time,
+        wharf: t.current.matoumingcheng,
+      })),
     }
   }
 

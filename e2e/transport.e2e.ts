@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phonePage } from './browser'
+
+const base = inject('baseUrl')
+const MOBILE = '13800000000'
+
+const TAB = 'pages/tabBar/transport/transport'
+const DETAIL = 'pages/transport/transportDetail/transportDetail'
+const PROGRESS = 'pages/transport/nodePropulsion/nodePropulsion'
+const TERMINAL = 'pages/transport/modifyTerminal/modifyTerminal'
+const UPLOAD = '**/api/m2534/63e9a496908fc'
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await fetch(base + '/__sim/reset', { method: 'POST' })
+  page = await phonePage(browser)
+})
+
+const WAIT = { timeout: 5000 }
+const top = (p: Page) => p.locator('[data-page]:visible')
+const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
+const lastToast = (p: Page) => p.locator('.van-toast').last().textContent()
+const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
+
+async function control(method: 'GET' | 'POST', path: string, body?: unknown) {
+  const res = await fetch(base + '/__sim' + path, { method, body: body === undefined ? undefined : JSON.stringify(body) })
+  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
+  return (await res.json()) as Record<string, unknown>
+}
+
+async function backend(id: string, token: string, fields: Record<string, string> = {}) {
+  const res = await fetch(base + '/api/m2534/' + id, {
+    method: 'POST',
+    body: JSON.stringify(fields),
+    headers: { 'Content-Type': 'application/json', 'user-token': token },
+  })
+  return (await res.json()) as { code: number; msg: string; data: unknown }
+}
+
+interface Application {
+  order_sn: string
+  status: string
+  yunshuzhuangtai: number | null
+  nodes: Array<{ time: string; pics: string[] } | null>
+  terminalChanges: Array<{ status: string; wharf: string }>
+}
+const applications = async () => (await control('GET', '/applications?mobile=' + MOBILE)).applications as Application[]
+
+/** The fresh owner is certified, signs, pays the margin, applies for the board's first order, and the platform accepts. */
+async function acceptedTransport(): Promise<{ token: string; userinfo: unknown; orderSn: string; target: string }> {
+  const { token, userinfo } = (await control('POST', '/session', { mobile: MOBILE })) as { token: string; userinfo: unknown }
+  await control('POST', '/certification-state', { mobile: MOBILE, state: '2' })
+  await control('POST', '/contract', { mobile: MOBILE, sign: '李船东' })
+  await control('POST', '/margin', { mobile: MOBILE, paid: true })
+  const board = await backend('63d645f985754', token, { chufamatou: '', daodamatou: '' })
+  const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; daodamatou: string }> }).data[0]
+  const applied = await backend('63b3ef1143a2c', token, {
+    freeyufabudingdan_aid: order.aid,
+    baozhuangdunwei: '100',
+    danjia: order.huowudanjia,
+    yujidaodashanghuomatoushijian: '2030-01-01 08:00:00',
+    yuguyunfei: '0.00',
+  })
+  expect(applied.code).toBe(1)
+  await control('POST', '/application', { mobile: MOBILE, result: 'accept' })
+  return { token, userinfo, orderSn: order.dingdanbianhao, target: order.daodamatou }
+}
+
+/** A small real PNG, different for each name. */
+function png(name: string) {
+  const bytes = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  return { name: name + '.png', mimeType: 'image/png', buffer: Buffer.concat([bytes, Buffer.from(name)]) }
+}
+
+async function choosePhotos(p: Page, ...names: string[]) {
+  const chooser = p.waitForEvent('filechooser')
+  await top(p).getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles(names.map(png))
+}
+
+const uploaded = (p: Page) => top(p).locator('img[alt^="图片"]')
+const nodeStates = (p: Page) => top(p).locator('.node-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.progress))
+
+describe('carrying an order in Chromium against the simulator', () => {
+  it('answers two terminal changes, reports all five nodes with real photo uploads, and ends on an empty tab', async () => {
+    const { token, userinfo, orderSn, target } = await acceptedTransport()
+    await page.addInitScript(
+      ([t, u]) => {
+        localStorage.setItem('USER_TOKEN', t)
+        localStorage.setItem('USER_INFO', u)
+      },
+      [token, JSON.stringify(userinfo)],
+    )
+    await page.goto(base + '/#/' + TAB)
+    await expectPath(page, TAB)
+    await expect.poll(() => top(page).textContent(), WAIT).toContain(target)
+    const banner = top(page).getByRole('button', { name: '修改目标码头申请' })
+    expect(await banner.count()).toBe(0)
+
+    // the shipper asks twice to change the target wharf: refused, then agreed
+    const tabs = page.locator('.tab-bar')
+    const reshowTab = async () => {
+      await tabs.getByText('首页').click()
+      await tabs.getByText('运输').click()
+      await expectPath(page, TAB)
+    }
+    const first = (await control('POST', '/terminal-change', { mobile: MOBILE, wharf: '南通港狼山码头' })) as { original: { matoumingcheng: string } }
+    expect(first.original.matoumingcheng).toBe(target)
+    await reshowTab()
+    await banner.click()
+    await expectPath(page, TERMINAL)
+    await expect.poll(() => top(page).locator('.terminal-block__wharf').allTextContents(), WAIT).toEqual([
+      expect.stringContaining(target),
+      '南通市南通港狼山码头',
+    ])
+    await top(page).getByRole('button', { name: '拒绝' }).click()
+    await expectPath(page, TAB)
+    await expect.poll(() => banner.count(), WAIT).toBe(0)
+    expect(await top(page).textContent()).toContain(target)
+
+    await control('POST', '/terminal-change', { mobile: MOBILE, wharf: '南通港狼山码头' })
+    await reshowTab()
+    await banner.click()
+    await expectPath(page, TERMINAL)
+    await top(page).getByRole('button', { name: '同意' }).click()
+    await expectPath(page, TAB)
+    await expect.poll(() => top(page).textContent(), WAIT).toContain('南通港狼山码头')
+    expect(await banner.count()).toBe(0)
+    expect((await applications())[0].terminalChanges.map((c) => c.status)).toEqual(['refused', 'agreed'])
+
+    // the five nodes
+    await top(page).getByRole('button', { name: '查看详情' }).click()
+    await expectPath(page, DETAIL)
+    await expect.poll(() => nodeStates(page), WAIT).toEqual(['current', 'pending', 'pending', 'pending', 'pending'])
+
+    const photosOf: Record<number, string[]> = { 2: ['empty-ship'], 3: ['bill-1', 'bill-2', 'bill-3'], 4: [], 5: ['laden-ship'], 6: ['after-1', 'after-2'] }
+    for (const state of [2, 3, 4, 5, 6]) {
+      await top(page).getByRole('button', { name: '下一步' }).click()
+      await expectPath(page, PROGRESS)
+      const submit = top(page).getByRole('button', { name: '确认并提交' })
+      await submit.waitFor()
+      if (state === 3 || state === 6) {
+        await submit.click()
+        await expect.poll(() => lastToast(page), WAIT).toBe('请上传节点图片！')
+      }
+      const names = photosOf[state]
+      if (state === 3) {
+        // the second photo loses its connection on the way: it stays, marked failed, until retried
+        let sent = 0
+        await page.route(UPLOAD, (route) => (++sent === 2 ? route.abort('internetdisconnected') : route.continue()))
+        await choosePhotos(page, ...names)
+        await expect.poll(() => top(page).locator('.qiu-pending').getAttribute('data-status'), WAIT).toBe('failed')
+        await expect.poll(() => uploaded(page).count(), WAIT).toBe(2)
+        await submit.click()
+        await expect.poll(() => lastToast(page), WAIT).toBe('有图片上传失败，请重试或删除')
+        await page.unroute(UPLOAD)
+        await top(page).getByRole('button', { name: '重试' }).click()
+        await expect.poll(() => uploaded(page).count(), WAIT).toBe(3)
+        expect(await top(page).locator('.qiu-pending').count()).toBe(0)
+      } else if (names.length) {
+        await choosePhotos(page, ...names)
+        await expect.poll(() => uploaded(page).count(), WAIT).toBe(names.length)
+      }
+      const shown = await uploaded(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src') ?? ''))
+      await submit.click()
+      if (state < 6) {
+        await expectPath(page, DETAIL)
+        const expected = [2, 3, 4, 5, 6].map((k) => (k < state + 1 ? 'done' : k === state + 1 ? 'current' : 'pending'))
+        await expect.poll(() => nodeStates(page), WAIT).toEqual(expected)
+      } else {
+        await expectPath(page, TAB)
+      }
+      const node = (await applications()).find((a) => a.order_sn === orderSn)!.nodes[state - 2]
+      expect(node?.pics).toEqual(shown)
+      expect(shown.every((src) => /^\/upload\/\d+\.png$/.test(new URL(src, base).pathname))).toBe(true)
+    }
+
+    // node 2 went up as bill 1, bill 3 and the retried bill 2, in the order shown
+    const done = (await applications()).find((a) => a.order_sn === orderSn)!
+    expect(done).toMatchObject({ status: '7', yunshuzhuangtai: 7 })
+    expect(done.nodes[1]?.pics).toHaveLength(3)
+    await expect.poll(() => top(page).locator('.fu-empty-ui img').count(), WAIT).toBe(1)
+    expect(await top(page).getByRole('button', { name: '查看详情' }).count()).toBe(0)
+  })
+})

@@ -1,7 +1,8 @@
 import { ENDPOINTS, apiPath, type EndpointKey } from '../contract'
 
 export type ApiKey = EndpointKey | 'numberOfShoppingCart'
-export type ApiUrls = Record<ApiKey, string> & Record<string, string>
+/** The catalogue: a path for every key, and only those keys, so a mistyped key does not compile. */
+export type ApiUrls = Record<ApiKey, string>
 
 /** The built-in catalogue: every named endpoint, plus `numberOfShoppingCart`, whose path is empty and never requested. */
 export function builtInApiUrls(): ApiUrls {
@@ -13,10 +14,11 @@ export function builtInApiUrls(): ApiUrls {
 
 /**
  * Merges further tables over the built-in one key by key: a later table's key
- * replaces the earlier path. Pages that write a path themselves are unaffected.
+ * replaces the earlier path. Calls by endpoint name follow a replaced key; a key
+ * the catalogue does not know is kept but is not part of the type.
  */
 export function buildApiUrls(...extra: Array<Record<string, string>>): Readonly<ApiUrls> {
-  const table = builtInApiUrls()
-  for (const t of extra) for (const [k, v] of Object.entries(t)) if (typeof v === 'string') (table as Record<string, string>)[k] = v
-  return Object.freeze(table)
+  const table: Record<string, string> = builtInApiUrls()
+  for (const t of extra) for (const [k, v] of Object.entries(t)) if (typeof v === 'string') table[k] = v
+  return Object.freeze(table) as Readonly<ApiUrls>
 }

@@ -45,9 +45,9 @@ export interface AppConfig {
   SERIAL: string
   ACCEPT_PLATFORM: AcceptPlatform
   STATIC_URL: string
-  LOGIN_PAGE_URL: string
-  HOME_PAGE_URL: string[]
-  needLoginPages: string[]
+  LOGIN_PAGE_URL: typeof LOGIN_PAGE_URL
+  HOME_PAGE_URL: Array<(typeof HOME_PAGE_URL)[number]>
+  needLoginPages: Array<(typeof NEED_LOGIN_PAGES)[number]>
   tabbarConfig: { roleTabBarShow: number[][]; listNum: number }
   themeColorConfig: ThemeConfig[]
   LANGUAGES: { title: string; type: string; default: boolean }[]
@@ -81,14 +81,16 @@ export const THEME: ThemeConfig = {
   bdColorConfig: ['#EBEDF8', '#FFFFFF', '#1178F0', '#FC9C3A'],
 }
 
+// Page routes, handed to the shell at start-up, whose router takes only registered pages:
+// a misspelled one here fails to compile there.
 export const LOGIN_PAGE_URL = '/pages/tabBar/codeLogon/codeLogon'
-export const HOME_PAGE_URL = ['/pages/tabBar/index/index']
+export const HOME_PAGE_URL = ['/pages/tabBar/index/index'] as const
 export const NEED_LOGIN_PAGES = [
   '/pages/xtsz/PermissionSettings/PermissionSettings',
   '/pages/xtsz/helpDetails/helpDetails',
   '/pages/xtsz/helpFeedback/helpFeedback',
   '/pages/xtsz/notificationSet/notificationSet',
-]
+] as const
 
 export function acceptPlatformOf(devicePlatform: string): AcceptPlatform {
   return devicePlatform === 'android' ? 'Android' : 'IOS'

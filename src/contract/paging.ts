@@ -28,3 +28,9 @@ export function paginate<T>(all: readonly T[], page: number, perPage: number): P
     data: all.slice((current - 1) * size, current * size),
   }
 }
+
+/** The paging fields a paged request carries besides its own. */
+export interface PageRequest {
+  page: number
+  limit: number
+}

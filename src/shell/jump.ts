@@ -1,4 +1,5 @@
 import type { Router } from './router'
+import { outsideRoute } from './route'
 
 /**
  * The shared tap handler: the tapped element names the operation in `data-type`
@@ -10,7 +11,8 @@ export function createJumpHandler(router: Router) {
     event.stopPropagation()
     const el = event.currentTarget as HTMLElement | null
     const type = el?.dataset?.type
-    const url = el?.dataset?.url ?? ''
+    const text = el?.dataset?.url ?? ''
+    const url = outsideRoute(text)
     switch (type) {
       case 'navigateTo':
         router.navigateTo(url)
@@ -22,7 +24,7 @@ export function createJumpHandler(router: Router) {
         router.switchTab(url)
         break
       case 'back':
-        router.navigateBack(url === '' ? 1 : url)
+        router.navigateBack(text === '' ? 1 : text)
         break
       default:
         break

@@ -1,4 +1,4 @@
-import { DEV_BUILD, GALLERY_META } from '../dev/route'
+import { DEV_BUILD, GALLERY_META, type GALLERY_PATH } from '../dev/route'
 
 /**
  * The page registry: every page of the app, in registry order, with its
@@ -8,7 +8,8 @@ import { DEV_BUILD, GALLERY_META } from '../dev/route'
 export type BarKind = 'own' | 'system'
 
 export interface PageMeta {
-  path: string
+  /** a registered path; the development gallery's is its own */
+  path: PagePath | typeof GALLERY_PATH
   title: string
   pullDown: boolean
   bar: BarKind
@@ -19,7 +20,7 @@ export interface PageMeta {
 
 type Row = readonly [path: string, title: string, pullDown: boolean, bar: BarKind]
 
-const ROWS: readonly Row[] = [
+const ROWS = [
   ['pages/tabBar/index/index', '主页', true, 'own'],
   ['pages/tabBar/codeLogon/codeLogon', '登录', false, 'own'],
   ['pages/tabBar/my/my', '我的', false, 'own'],
@@ -94,10 +95,22 @@ const ROWS: readonly Row[] = [
   ['pages/xtsz/notificationSet/notificationSet', '通知设置', false, 'own'],
   ['pages/xtsz/platformAnnouncement/platformAnnouncement', '平台公告', false, 'own'],
   ['pages/xtsz/system/system', '系统设置', false, 'own'],
-]
+] as const satisfies readonly Row[]
+
+/** A registered page's path, as the registry writes it ("pages/home/setOut/setOut"). */
+export type PagePath = (typeof ROWS)[number][0]
+/** A page as routes name it: its path, with or without the leading "/". */
+export type PageRoute = PagePath | `/${PagePath}`
+
+/** The pages that code opens from more than one place. */
+export const HOME_TAB = '/pages/tabBar/index/index' satisfies PageRoute
+export const CODE_LOGIN_PAGE = '/pages/tabBar/codeLogon/codeLogon' satisfies PageRoute
+export const PASSWORD_LOGIN_PAGE = '/pages/dlzc/passwordLogon/passwordLogon' satisfies PageRoute
+export const CERTIFICATION_PAGE = '/pages/my/CertificationManagement/CertificationManagement' satisfies PageRoute
+export const ORDERS_TAB = '/pages/tabBar/order/order' satisfies PageRoute
 
 export interface TabItem {
-  pagePath: string
+  pagePath: PagePath
   text: string
   icon: string
   selectedIcon: string
@@ -108,13 +121,15 @@ export const TAB_BAR = {
   backgroundColor: '#ffffff',
   color: '#7B7F96',
   selectedColor: '#F76C20',
-  list: [
-    ['pages/tabBar/index/index', '首页', 'home'],
-    ['pages/tabBar/order/order', '订单', 'order'],
-    ['pages/tabBar/transport/transport', '运输', 'transport'],
-    ['pages/tabBar/service/service', '服务', 'service'],
-    ['pages/tabBar/my/my', '我的', 'my'],
-  ].map(([pagePath, text, icon]) => ({
+  list: (
+    [
+      ['pages/tabBar/index/index', '首页', 'home'],
+      ['pages/tabBar/order/order', '订单', 'order'],
+      ['pages/tabBar/transport/transport', '运输', 'transport'],
+      ['pages/tabBar/service/service', '服务', 'service'],
+      ['pages/tabBar/my/my', '我的', 'my'],
+    ] as const satisfies ReadonlyArray<readonly [PagePath, string, string]>
+  ).map(([pagePath, text, icon]) => ({
     pagePath,
     text,
     icon: '/static/images/tabbar/' + icon + '.svg',
@@ -131,7 +146,7 @@ export const WINDOW_DEFAULTS = {
   bounce: 'none',
 } as const
 
-const TAB_PATHS = new Set(TAB_BAR.list.map((t) => t.pagePath))
+const TAB_PATHS: ReadonlySet<string> = new Set(TAB_BAR.list.map((t) => t.pagePath))
 
 export const PAGES: readonly PageMeta[] = ROWS.map(([path, title, pullDown, bar]) => ({
   path,
@@ -143,10 +158,10 @@ export const PAGES: readonly PageMeta[] = ROWS.map(([path, title, pullDown, bar]
 }))
 
 // development builds can also open the component gallery, which stays out of PAGES
-const BY_PATH = new Map([...PAGES, ...(DEV_BUILD ? [GALLERY_META] : [])].map((p) => [p.path, p]))
+const BY_PATH = new Map<string, PageMeta>([...PAGES, ...(DEV_BUILD ? [GALLERY_META] : [])].map((p) => [p.path, p]))
 
 /** The first page opened at start. */
-export const ENTRY_PAGE = PAGES[0].path
+export const ENTRY_PAGE: PagePath = ROWS[0][0]
 
 export const pageMeta = (path: string): PageMeta | undefined => BY_PATH.get(path.replace(/^\/+/, ''))
 export const isRegistered = (path: string): boolean => BY_PATH.has(path.replace(/^\/+/, ''))

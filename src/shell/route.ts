@@ -1,8 +1,11 @@
 import type { Query } from './navigator'
+import type { PageRoute } from './pages'
 
 export type RouteParams = Record<string, unknown>
-/** A route text ("/pages/a/b?x=1"), or a url with params that arrive unchanged as query values. */
-export type RouteTarget = string | { url: string; params?: RouteParams }
+/** A route text: a registered page, with or without the leading "/", and perhaps a query ("/pages/a/b?x=1"). */
+export type RouteText = PageRoute | `${PageRoute}?${string}`
+/** A route text, or a page with params that arrive unchanged as query values. A misspelled page does not compile. */
+export type RouteTarget = RouteText | { url: RouteText; params?: RouteParams }
 
 export interface ParsedRoute {
   /** page path without the leading "/" */
@@ -49,16 +52,26 @@ export function parseRoute(route: string): ParsedRoute {
   return { path, query }
 }
 
-/** Resolves a target: params are laid over the route's own query without any encoding round trip. */
-export function resolveTarget(target: RouteTarget): ParsedRoute {
+/**
+ * Resolves a target: params are laid over the route's own query without any encoding round trip.
+ * Texts from outside (an address, a tapped element's `data-url`) are resolved alike and checked by the router.
+ */
+export function resolveTarget(target: string | { url: string; params?: RouteParams }): ParsedRoute {
   if (typeof target === 'string') return parseRoute(target)
   const parsed = parseRoute(target.url ?? '')
   for (const [k, v] of Object.entries(target.params ?? {})) parsed.query[k] = paramText(v)
   return parsed
 }
 
+/**
+ * A route text that came from outside the code (the address bar, a tapped
+ * element's `data-url`, a backend's link): the router checks it when it is
+ * followed, and an unregistered page shows "页面不存在".
+ */
+export const outsideRoute = (text: string): RouteText => text as RouteText
+
 /** A route text for a path and query, values encoded so that they come back unchanged. */
-export function buildRoute(path: string, query: Query = {}): string {
+export function buildRoute(path: PageRoute, query: Query = {}): RouteText {
   const pairs = Object.entries(query).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
-  return '/' + path.replace(/^\/+/, '') + (pairs.length ? '?' + pairs.join('&') : '')
+  return ('/' + path.replace(/^\/+/, '') + (pairs.length ? '?' + pairs.join('&') : '')) as RouteText
 }

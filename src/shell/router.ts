@@ -1,14 +1,15 @@
 import type { Navigator, PageEntry } from './navigator'
-import { resolveTarget, type RouteTarget } from './route'
+import type { PageRoute } from './pages'
+import { resolveTarget, type RouteTarget, type RouteText } from './route'
 
 export interface RouterDeps {
   navigator: Navigator
   isRegistered(path: string): boolean
   isTabPage(path: string): boolean
-  needLoginPages: readonly string[]
+  needLoginPages: readonly PageRoute[]
   isLoggedIn(): boolean
   /** route of the login page */
-  loginPage: string
+  loginPage: PageRoute
   toast(text: string): void
 }
 
@@ -60,8 +61,8 @@ export class Router {
     return this.navigateTo(this.deps.loginPage)
   }
 
-  /** Whether a route may be opened at all (it names a registered page). */
-  canOpen(target: RouteTarget): boolean {
+  /** Whether a text from outside may be opened at all (it names a registered page). */
+  canOpen(target: string): target is RouteText {
     return this.deps.isRegistered(resolveTarget(target).path)
   }
 

@@ -3,14 +3,14 @@ import { Navigator, type NavigatorSnapshot, type PageEntry } from './navigator'
 import { PageHooks } from './lifecycle'
 import { Router } from './router'
 import { EventBus } from './bus'
-import { ENTRY_PAGE, isRegistered, isTabPage, pageMeta } from './pages'
-import { parseRoute } from './route'
+import { ENTRY_PAGE, isRegistered, isTabPage, pageMeta, type PageRoute } from './pages'
+import { outsideRoute, parseRoute } from './route'
 import { pageLoader, type PageLoader } from './page-loaders'
 
 export interface ShellOptions {
-  needLoginPages: readonly string[]
+  needLoginPages: readonly PageRoute[]
   isLoggedIn(): boolean
-  loginPage: string
+  loginPage: PageRoute
   toast(text: string): void
   /** the window that scrolls the top page; absent in tests without a DOM */
   scroller?: { scrollY: number; scrollTo(x: number, y: number): void }
@@ -108,7 +108,7 @@ export function createShell(options: ShellOptions) {
     openAt(hash: string) {
       navigator.switchTab(ENTRY_PAGE)
       const route = parseRoute(hash.replace(/^#/, ''))
-      if (route.path && route.path !== ENTRY_PAGE) router.navigateTo({ url: '/' + route.path, params: route.query })
+      if (route.path && route.path !== ENTRY_PAGE) router.navigateTo({ url: outsideRoute('/' + route.path), params: route.query })
     },
     /** The hardware back button: closes the top page; on the last page it leaves the app. */
     hardwareBack(exitApp: () => void) {
@@ -119,7 +119,7 @@ export function createShell(options: ShellOptions) {
     openTyped(hash: string) {
       const route = parseRoute(hash.replace(/^#/, ''))
       if (!route.path || route.path === navigator.top?.path) return
-      router.navigateTo({ url: '/' + route.path, params: route.query })
+      router.navigateTo({ url: outsideRoute('/' + route.path), params: route.query })
     },
   }
 }

@@ -242,12 +242,12 @@ describe('successful logins store the session and land on the board', () => {
     expect(p.app.services.shell.navigator.top?.path).toBe(HOME)
   })
 
-  it.each([
+  it.each<[typeof REGISTER | typeof RESET, string, string]>([
     [REGISTER, '注册', EP.register],
     [RESET, '确定', EP.reset],
   ])('%s replaces itself with a fresh code login page, without a toast or a session', async (page, submit, path) => {
     const p = await open(CODE_LOGIN, { [path]: () => ok() })
-    p.app.services.router.navigateTo('/' + page)
+    p.app.services.router.navigateTo(`/${page}`)
     await settle()
     await fill(p, { 账号: '13800000000', 验证码: '123456', 密码: 'a123456', ...(page === REGISTER ? { tick: 'yes' } : {}) })
     await p.tap(submit)

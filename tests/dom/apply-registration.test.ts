@@ -9,7 +9,7 @@ const APPLY = 'pages/home/ApplyRegistration/ApplyRegistration'
 const SUCCESS = 'pages/home/submitSuccess/submitSuccess'
 const SUBMIT = '/m2534/63b3ef1143a2c'
 
-const ROUTE = '?aid=21&huowudanjia=30&yujichufashijian=2024-06-01%2008%3A00'
+const ROUTE: Query = '?aid=21&huowudanjia=30&yujichufashijian=2024-06-01%2008%3A00'
 const stub = defineComponent({ render: () => h('div', 'stub') })
 const ok = (data: unknown, msg = '报名成功') => ({ code: 1, msg, data })
 const ANSWER = ok({ create_time: '2024-05-20 10:30:00', text: '请等待货主审核，审核结果将通过短信通知您', aid: '901' })
@@ -22,12 +22,14 @@ afterEach(() => {
 })
 
 /** The application opened from a details page, as the details page opens it. */
-async function open(query = ROUTE, submit: Answer = () => ANSWER) {
+type Query = `?${string}`
+
+async function open(query: Query = ROUTE, submit: Answer = () => ANSWER) {
   const backend = fakeBackend({ [SUBMIT]: submit })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   current = await mountApp({ backend, token: 'tok-1', hash: '#/' + DETAILS, pages: { [HOME]: stub, [DETAILS]: stub, [ORDERS]: stub } })
   const app = current
-  app.services.router.navigateTo('/' + APPLY + query)
+  app.services.router.navigateTo(`/${APPLY}${query}`)
   await settle()
   const top = () => app.top() as HTMLElement
   const input = (label: string) => top().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`) as HTMLInputElement
@@ -87,7 +89,7 @@ describe('the form', () => {
 })
 
 describe('submitting', () => {
-  it.each<[string, string, string, boolean, string]>([
+  it.each<[string, Query, string, boolean, string]>([
     ['tonnage empty', ROUTE, '', true, '请输入报装吨位'],
     ['no unit price in the route', '?aid=21&yujichufashijian=2024-06-01', '12', true, '请输入单价'],
     ['no arrival in the route', '?aid=21&huowudanjia=30', '12', true, '请输入预计达到出发码头时间'],
@@ -172,7 +174,7 @@ describe('submitting', () => {
 describe('the success page', () => {
   it('查看详情 switches to the orders tab', async () => {
     const p = await open()
-    p.app.services.router.redirectTo({ url: '/' + SUCCESS, params: { create_time: '2024-05-20 10:30:00', text: '已提交', aid: '21' } })
+    p.app.services.router.redirectTo({ url: `/${SUCCESS}`, params: { create_time: '2024-05-20 10:30:00', text: '已提交', aid: '21' } })
     await settle()
     ;[...p.top().querySelectorAll('button')].find((b) => b.textContent?.trim() === '查看详情')!.click()
     await settle()
@@ -182,7 +184,7 @@ describe('the success page', () => {
 
   it('without route values shows empty texts', async () => {
     const p = await open()
-    p.app.services.router.redirectTo('/' + SUCCESS)
+    p.app.services.router.redirectTo(`/${SUCCESS}`)
     await settle()
     expect(p.top().querySelector('.submit-success__time')?.textContent).toBe('提交时间：')
     expect(p.top().querySelector('.submit-success__text')?.textContent).toBe('')

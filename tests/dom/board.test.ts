@@ -4,6 +4,7 @@ import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
 import { paginate, type CargoOrderRecord } from '../../src/contract'
+import type { PagePath } from '../../src/shell/pages'
 // the board fetches these on first use; having the modules ready keeps that within a settle
 import '../../src/components/quelba-popup/quelba-popup.vue'
 import '../../src/components/app-update/app-update.vue'
@@ -108,8 +109,8 @@ async function openBoard(s: Setup = {}) {
   return { app, board, backend, sent, listBodies, button, tap, chain, boardRequests, platform: app.platform }
 }
 
-const switchTo = async (b: Awaited<ReturnType<typeof openBoard>>, path: string) => {
-  b.app.services.router.switchTab('/' + path)
+const switchTo = async (b: Awaited<ReturnType<typeof openBoard>>, path: PagePath) => {
+  b.app.services.router.switchTab(path)
   await settle()
 }
 
@@ -262,7 +263,7 @@ describe('the wharf filter', () => {
     const before = b.listBodies().length
     // as the arrival page does it: the pair while the board is hidden, then the switch back
     const choose = async (chufamatou: string, daodamatou: string) => {
-      b.app.services.router.navigateTo('/' + SET_OUT)
+      b.app.services.router.navigateTo(`/${SET_OUT}`)
       await settle()
       b.app.services.bus.emit('matou', { chufamatou, daodamatou })
       await switchTo(b, HOME)

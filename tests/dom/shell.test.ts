@@ -140,10 +140,10 @@ describe('app shell', () => {
     app.services.router.navigateBack()
     await settle()
     expect(scroller.scrollY).toBe(120)
-    app.services.router.switchTab('/' + MY)
+    app.services.router.switchTab(`/${MY}`)
     await settle()
     expect(scroller.scrollY).toBe(0)
-    app.services.router.switchTab('/' + INDEX)
+    app.services.router.switchTab(`/${INDEX}`)
     await settle()
     expect(scroller.scrollY).toBe(640)
   })
@@ -151,7 +151,7 @@ describe('app shell', () => {
   it('relaunch unloads kept tab pages too', async () => {
     const log: string[] = []
     const app = await mount({ pages: { [INDEX]: recordingPage('index', log), [MY]: recordingPage('my', log) } })
-    app.services.router.switchTab('/' + MY)
+    app.services.router.switchTab(`/${MY}`)
     await settle()
     app.services.router.reLaunch('/pages/tabBar/codeLogon/codeLogon')
     await settle()

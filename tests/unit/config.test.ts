@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createConfig, DEFAULT_SETTINGS, publishedDevFlag, settingsFromEnv } from '../../src/config/config'
 import { buildApiUrls } from '../../src/config/apiUrls'
-import { apiPath, ENDPOINTS, endpointIdOf } from '../../src/contract'
+import { apiPath, certificationState, ENDPOINTS, endpointIdOf } from '../../src/contract'
 import { createHttp } from '../../src/common/utils/http'
-import { neverApplied } from '../../src/common/api/shared'
 
 describe('configuration', () => {
   it.each([
@@ -100,7 +99,7 @@ describe('endpoint catalogue', () => {
   it('a merged table replaces a key for key users only', () => {
     const urls = buildApiUrls({ post63d9c84942f55: '/m2534/00000000000aa' }, { extraKey: '/m2534/00000000000bb' })
     expect(urls.post63d9c84942f55).toBe('/m2534/00000000000aa')
-    expect(urls.extraKey).toBe('/m2534/00000000000bb')
+    expect((urls as Record<string, string>).extraKey).toBe('/m2534/00000000000bb')
     expect(apiPath('63d9c84942f55')).toBe('/m2534/63d9c84942f55')
     expect(buildApiUrls().post63d9c84942f55).toBe('/m2534/63d9c84942f55')
     expect(Object.isFrozen(urls)).toBe(true)
@@ -113,5 +112,5 @@ describe('certification status answers', () => {
     ['no data', null, true],
     ['a record under review', { renzhengzhuangtai: 1 }, false],
     ['a rejected record as text', { renzhengzhuangtai: '3', jujueyuanyin: '照片不清晰' }, false],
-  ])('%s means never applied: %s', (_n, data, expected) => expect(neverApplied(data)).toBe(expected))
+  ])('%s means never applied: %s', (_n, data, expected) => expect(certificationState(data) === '').toBe(expected))
 })

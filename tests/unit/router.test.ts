@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Navigator } from '../../src/shell/navigator'
 import { Router, PAGE_NOT_FOUND_TEXT } from '../../src/shell/router'
-import { buildRoute, parseRoute, resolveTarget } from '../../src/shell/route'
+import { buildRoute, outsideRoute, parseRoute, resolveTarget } from '../../src/shell/route'
 import { createJumpHandler } from '../../src/shell/jump'
 import { isRegistered, isTabPage, PAGES, TAB_BAR, ENTRY_PAGE } from '../../src/shell/pages'
 import { NEED_LOGIN_PAGES, LOGIN_PAGE_URL } from '../../src/config/config'
@@ -55,8 +55,8 @@ describe('router', () => {
 
   it('refuses an unregistered path with a toast and stays', () => {
     const s = setup()
-    expect(s.router.navigateTo('/pages/nowhere/nowhere')).toBeNull()
-    expect(s.router.redirectTo('/pages/nowhere/nowhere')).toBeNull()
+    expect(s.router.navigateTo(outsideRoute('/pages/nowhere/nowhere'))).toBeNull()
+    expect(s.router.redirectTo(outsideRoute('/pages/nowhere/nowhere'))).toBeNull()
     expect(s.toasts).toEqual([PAGE_NOT_FOUND_TEXT, PAGE_NOT_FOUND_TEXT])
     expect(s.chain()).toEqual(['pages/tabBar/index/index'])
   })
@@ -95,7 +95,7 @@ describe('routes', () => {
 
   it('round-trips values through a built route', () => {
     const query = { text: '长江&汉江=两江 口', n: '1' }
-    expect(resolveTarget(buildRoute('pages/a/b', query))).toEqual({ path: 'pages/a/b', query })
+    expect(resolveTarget(buildRoute('pages/home/setOut/setOut', query))).toEqual({ path: 'pages/home/setOut/setOut', query })
   })
 })
 

@@ -1,18 +1,12 @@
 import { ref, type Ref } from 'vue'
-import type { ApiUrls } from '../../config/apiUrls'
-import { apiPath, type Envelope } from '../../contract'
-import type { HttpClient } from '../utils/http'
+import { textFields, type ContentArticle, type Envelope } from '../../contract'
 import { richTextFormat } from '../utils/rich-text'
 import { useServices } from '../../shell/services'
+import { unlessNoAnswer } from '../utils/http'
+import type { ApiClient } from './shared'
 
 /** A content article as the backend keeps it; `content` is HTML. */
-export interface ArticleRecord {
-  aid: string
-  title: string
-  content: string
-}
-
-export const ARTICLE_PATH = apiPath('63d764a0cb923')
+export type ArticleRecord = ContentArticle
 
 /**
  * The articles whose pages insert the backend's HTML as it is, without the
@@ -21,27 +15,14 @@ export const ARTICLE_PATH = apiPath('63d764a0cb923')
  */
 export const UNFORMATTED_ARTICLES: ReadonlySet<string> = new Set(['9', '15'])
 
-function articlePath(apiUrls: Readonly<ApiUrls>): string {
-  return apiUrls.post63d764a0cb923 || ARTICLE_PATH
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 /**
  * Asks for one article. The envelope comes back as the backend gave it, with
  * `data` read into a record of texts (missing fields are empty) on code 1.
  */
-export async function fetchArticle(
-  http: HttpClient,
-  apiUrls: Readonly<ApiUrls>,
-  aid: string | number,
-): Promise<Envelope<ArticleRecord | null>> {
-  const res = await http.get<unknown>(articlePath(apiUrls), { aid: String(aid) })
+export async function fetchArticle(api: ApiClient, aid: string | number): Promise<Envelope<ArticleRecord | null>> {
+  const res = await api.call('article', { aid: String(aid) })
   if (res.code !== 1) return { ...res, data: null }
-  const d = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : {}
-  return { ...res, data: { aid: text(d.aid), title: text(d.title), content: text(d.content) } }
+  return { ...res, data: textFields(res.data, ['aid', 'title', 'content']) }
 }
 
 export interface UseArticle {
@@ -62,7 +43,7 @@ export interface UseArticle {
  */
 export function useArticle(aid: string | number, options: { format?: boolean } = {}): UseArticle {
   const format = options.format ?? !UNFORMATTED_ARTICLES.has(String(aid))
-  const { http, apiUrls } = useServices()
+  const { http, api } = useServices()
   const html = ref('')
   const title = ref('')
   const loading = ref(false)
@@ -72,16 +53,14 @@ export function useArticle(aid: string | number, options: { format?: boolean } =
     const ticket = ++latest
     loading.value = true
     try {
-      const res = await fetchArticle(http, apiUrls, aid)
-      if (ticket !== latest) return
+      const res = await unlessNoAnswer(() => fetchArticle(api, aid))
+      if (ticket !== latest || !res) return
       if (res.code === 1 && res.data) {
         title.value = res.data.title
         html.value = format ? richTextFormat(res.data.content) : res.data.content
       } else {
         http.msg(res.msg)
       }
-    } catch {
-      // no answer: the client has already told the user
     } finally {
       if (ticket === latest) loading.value = false
     }

@@ -1,7 +1,6 @@
-import type { ApiUrls } from '../../config/apiUrls'
-import type { HttpClient } from '../../common/utils/http'
+import type { ApiClient } from '../../common/api/shared'
 import type { DevicePlatform } from '../../platform'
-import type { AppPlatform, AppUpdateAnswer, AppUpdateRequest } from '../../contract'
+import { asRecord, asText, type AppPlatform, type AppUpdateAnswer } from '../../contract'
 
 /** A newer version as the backend announces it. */
 export interface AppUpdateInfo {
@@ -29,9 +28,7 @@ export const UPDATE_TEXTS = {
   latest: '当前已是最新版本',
 } as const
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
+const text = (v: unknown): string => asText(v).trim()
 
 const flag = (v: unknown) => (typeof v === 'number' || typeof v === 'string' || typeof v === 'boolean') && Number(v) === 1
 
@@ -51,8 +48,8 @@ export function isHttpUrl(url: string): boolean {
  * means none. An address that is not http(s) is dropped.
  */
 export function readUpdate(data: unknown): AppUpdateInfo | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const d = data as Partial<Record<keyof AppUpdateAnswer, unknown>>
+  const d = asRecord(data) as Partial<Record<keyof AppUpdateAnswer, unknown>> | null
+  if (!d) return null
   if (!flag(d.has_update)) return null
   const version = text(d.version).replace(/^v/i, '')
   if (!version) return null
@@ -74,19 +71,9 @@ export function releaseFamily(
 }
 
 /** Asks the backend whether a version newer than `version` exists for this device family. */
-export async function requestUpdate(
-  http: HttpClient,
-  apiUrls: Readonly<ApiUrls>,
-  platform: DevicePlatform,
-  version: string,
-): Promise<UpdateCheck> {
-  const fields: AppUpdateRequest = { platform: releaseFamily(platform), version }
-  let res
-  try {
-    res = await http.post<unknown>(apiUrls.publicUpdateAPP, { ...fields })
-  } catch {
-    return { kind: 'no-answer' }
-  }
+export async function requestUpdate(api: ApiClient, platform: DevicePlatform, version: string): Promise<UpdateCheck> {
+  const res = await api.ask('appUpdate', { platform: releaseFamily(platform), version })
+  if (!res) return { kind: 'no-answer' }
   if (res.code !== 1) return { kind: 'refused', msg: res.msg }
   const info = readUpdate(res.data)
   return info ? { kind: 'update', info } : { kind: 'latest' }

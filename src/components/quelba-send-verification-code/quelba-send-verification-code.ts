@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { validate } from '../../common/utils/validate'
-import type { Envelope } from '../../contract'
+import { asRecord, asText, type Envelope } from '../../contract'
+import { unlessNoAnswer } from '../../common/utils/http'
 
 export const COUNTDOWN_SECONDS = 60
 export const COUNTDOWN_STEP_MS = 1000
@@ -55,7 +56,7 @@ export interface SendCodeDeps {
   phone: () => string | number
   type: () => string | number
   isDev: () => number
-  sendCode(mobile: string, type: string): Promise<Envelope<{ code?: string | number } | null>>
+  sendCode(mobile: string, type: string): Promise<Envelope<unknown>>
   toast(text: string): void
   /** the translation of the sender's own texts (backend texts are shown as they come) */
   t(text: string): string
@@ -72,14 +73,10 @@ export async function tapSend(d: SendCodeDeps): Promise<void> {
   if (phone === '') return d.toast(d.t(PHONE_EMPTY_TEXT))
   if (!validate(phone, 'phone')) return d.toast(d.t(PHONE_INVALID_TEXT))
   if (d.countdown.beginning.value) return
-  let res: Envelope<{ code?: string | number } | null>
-  try {
-    res = await d.sendCode(phone, String(d.type()))
-  } catch {
-    return
-  }
+  const res = await unlessNoAnswer(() => d.sendCode(phone, String(d.type())))
+  if (!res) return
   if (res.code !== 1) return d.toast(res.msg)
   d.countdown.start()
-  const code = res.data?.code
-  d.toast(d.isDev() !== 0 && code !== undefined && code !== null && code !== '' ? String(code) : d.t(CODE_SENT_TEXT))
+  const code = asText(asRecord(res.data)?.code)
+  d.toast(d.isDev() !== 0 && code !== '' ? code : d.t(CODE_SENT_TEXT))
 }

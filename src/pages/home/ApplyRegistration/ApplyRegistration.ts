@@ -1,12 +1,12 @@
 import { reactive, ref } from 'vue'
-import type { CarriageApplicationAnswer } from '@/contract'
+import { asText } from '@/contract'
 import { estimatedFreight } from '@/common/utils/money'
-import { unlessNoAnswer } from '@/common/utils/http'
 import { validate } from '@/common/utils/validate'
 import { onLoad, onUnload } from '@/shell/lifecycle'
+import type { PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 
-export const SUCCESS_PAGE = '/pages/home/submitSuccess/submitSuccess'
+export const SUCCESS_PAGE = '/pages/home/submitSuccess/submitSuccess' satisfies PageRoute
 const SUCCESS_DELAY_MS = 800
 
 export const TEXTS = {
@@ -18,7 +18,7 @@ export const TEXTS = {
 
 /** The carriage application form. */
 export function useApplyRegistration() {
-  const { http, apiUrls, message, router } = usePage()
+  const { api, message, router } = usePage()
 
   const form = reactive({
     baozhuangdunwei: '',
@@ -63,12 +63,7 @@ export function useApplyRegistration() {
     is_click.value = true
     let res
     try {
-      res = await unlessNoAnswer(() =>
-        http.post<Partial<CarriageApplicationAnswer> | null>(apiUrls.post63b3ef1143a2c, {
-          ...form,
-          freeyufabudingdan_aid: aid.value,
-        }),
-      )
+      res = await api.ask('applyCarriage', { ...form, freeyufabudingdan_aid: aid.value })
     } finally {
       is_click.value = false
     }
@@ -76,12 +71,12 @@ export function useApplyRegistration() {
     if (res.code !== 1) return message.info(res.msg)
     submitted = true
     message.info(res.msg)
-    const data = res.data ?? {}
+    const data = res.data
     redirectTimer = setTimeout(() => {
       redirectTimer = null
       router.redirectTo({
         url: SUCCESS_PAGE,
-        params: { create_time: data.create_time ?? '', text: data.text ?? '', aid: aid.value },
+        params: { create_time: asText(data?.create_time), text: asText(data?.text), aid: aid.value },
       })
     }, SUCCESS_DELAY_MS)
   }

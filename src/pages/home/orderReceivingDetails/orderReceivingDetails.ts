@@ -1,16 +1,15 @@
 import { computed, reactive, ref } from 'vue'
-import { apiPath, type CargoOrderRecord, type ContractSignature } from '@/contract'
-import { neverApplied } from '@/common/api/shared'
-import { unlessNoAnswer } from '@/common/utils/http'
+import { asRecord, asText, asTexts, certificationState, type CargoOrderRecord, type CertificationState } from '@/contract'
 import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { CERTIFICATION_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 
 export const PAGES = {
   apply: '/pages/home/ApplyRegistration/ApplyRegistration',
-  certification: '/pages/my/CertificationManagement/CertificationManagement',
+  certification: CERTIFICATION_PAGE,
   contract: '/pages/my/agreement/agreement',
   margin: '/pages/my/myMargin/myMargin',
-} as const
+} as const satisfies Record<string, PageRoute>
 
 export const TEXTS = {
   notLoggedIn: '请先登录！',
@@ -23,8 +22,6 @@ export const TEXTS = {
   arrivalConfirm: '确认到达',
 } as const
 
-const CONTRACT_SIGNATURE_PATH = apiPath('641d1708a46d2')
-const MARGIN_CHECK_PATH = apiPath('63f82f81469d1')
 const DEFAULT_ORDER = '1'
 const CONTRACT_DELAY_MS = 300
 const CERTIFICATION_DELAY_MS = 800
@@ -46,23 +43,15 @@ export function emptyRecord(): DetailsRecord {
   return record
 }
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 function readRecord(data: Record<string, unknown>): DetailsRecord {
   const record = emptyRecord()
   for (const k of TEXT_FIELDS) record[k] = asText(data[k])
-  const photos = data.huowutupian
-  record.huowutupian = Array.isArray(photos) ? photos.map(asText).filter(Boolean) : []
+  record.huowutupian = asTexts(data.huowutupian)
   const ro = data.receive_order
   record.receive_order = typeof ro === 'number' || typeof ro === 'string' ? ro : ''
   return record
 }
 
-/** No record in a successful answer: the order is no longer open. */
-function isEmptyData(data: unknown): boolean {
-  if (Array.isArray(data)) return data.length === 0
-  return !data || typeof data !== 'object' || Object.keys(data).length === 0
-}
 
 /** What the bottom bar offers: an empty `receive_order` counts as not applied. */
 export function bottomAction(receiveOrder: number | string): 'apply' | 'applied' | 'none' {
@@ -71,17 +60,15 @@ export function bottomAction(receiveOrder: number | string): 'apply' | 'applied'
   return Number(text) === 1 ? 'applied' : 'none'
 }
 
-const sameValue = (a: unknown, b: string | number) => a !== '' && a !== null && a !== undefined && String(a) === String(b)
-
 /** The details page: the order, the owner's standing, the three prompts and taking the order. */
 export function useOrderReceivingDetails() {
-  const { http, api, apiUrls, message, router, session, bus, platform, utils } = usePage()
+  const { api, message, router, session, bus, platform, utils } = usePage()
 
   const order_sn = ref(DEFAULT_ORDER)
   const aid = ref(DEFAULT_ORDER)
   const record = ref<DetailsRecord>(emptyRecord())
   const sign = ref('')
-  const renzhengzhuangtai = ref<string | number>('')
+  const renzhengzhuangtai = ref<CertificationState>('')
   const prompts = reactive({ certification: false, margin: false, taken: false })
   // a second tap while the owner is still being walked through the checks would stack a second modal
   let taking = false
@@ -89,7 +76,7 @@ export function useOrderReceivingDetails() {
   // One navigation waits at a time: taps in quick succession, or a show and a
   // tap that both find the owner rejected, must not stack the same page twice.
   let pendingNavigation: ReturnType<typeof setTimeout> | null = null
-  function navigateLater(ms: number, url: string) {
+  function navigateLater(ms: number, url: PageRoute) {
     if (pendingNavigation) clearTimeout(pendingNavigation)
     pendingNavigation = setTimeout(() => {
       pendingNavigation = null
@@ -100,19 +87,18 @@ export function useOrderReceivingDetails() {
     if (pendingNavigation) clearTimeout(pendingNavigation)
   })
 
-  /** Runs a request; a missing answer yields null (the service client has told the user). */
-  const ask = unlessNoAnswer
-
   async function loadDetails() {
-    const res = await ask(() => http.post<unknown>(apiUrls.post63d9c84942f55, { order_sn: order_sn.value }))
+    const res = await api.ask('cargoOrderDetails', { order_sn: order_sn.value })
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
-    if (isEmptyData(res.data)) prompts.taken = true
-    else record.value = readRecord(res.data as Record<string, unknown>)
+    // no record in a successful answer (an empty list, say): the order is no longer open
+    const data = asRecord(res.data)
+    if (!data || Object.keys(data).length === 0) prompts.taken = true
+    else record.value = readRecord(data)
   }
 
   async function loadSignature() {
-    const res = await ask(() => http.post<Partial<ContractSignature> | null>(CONTRACT_SIGNATURE_PATH))
+    const res = await api.ask('contractSignature')
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     sign.value = asText(res.data?.sign)
@@ -120,25 +106,23 @@ export function useOrderReceivingDetails() {
 
   /** Whether the owner's certification is approved; every other outcome has said why. */
   async function checkCertification(): Promise<boolean> {
-    const res = await ask(() => api.certificationStatus(asText(session.userInfo.id)))
+    const res = await api.ask('certificationStatus', { user_id: asText(session.userInfo.id) })
     if (!res) return false
     if (res.code !== 1) {
       message.info(res.msg)
       return false
     }
-    const data = res.data as unknown
-    const state = data && typeof data === 'object' && !Array.isArray(data) ? (data as { renzhengzhuangtai?: unknown }).renzhengzhuangtai : ''
-    renzhengzhuangtai.value = typeof state === 'number' || typeof state === 'string' ? state : ''
-    if (neverApplied(data)) {
+    const state = (renzhengzhuangtai.value = certificationState(res.data))
+    if (state === '') {
       prompts.certification = true
       return false
     }
-    if (sameValue(state, 3)) {
+    if (state === '3') {
       message.info(TEXTS.rejected)
       navigateLater(CERTIFICATION_DELAY_MS, PAGES.certification)
       return false
     }
-    if (!sameValue(state, 2)) {
+    if (state !== '2') {
       message.info(TEXTS.underReview)
       return false
     }
@@ -171,7 +155,7 @@ export function useOrderReceivingDetails() {
 
   async function walkChecks() {
     if (!session.isLogin) return message.info(TEXTS.notLoggedIn)
-    if (sameValue(renzhengzhuangtai.value, 1)) return message.info(TEXTS.underReview)
+    if (renzhengzhuangtai.value === '1') return message.info(TEXTS.underReview)
     if (!sign.value) {
       message.info(TEXTS.unsigned)
       navigateLater(CONTRACT_DELAY_MS, PAGES.contract)
@@ -185,7 +169,7 @@ export function useOrderReceivingDetails() {
     })
     if (!arrival.confirm) return message.info(TEXTS.cannotArrive)
     if (!(await checkCertification())) return
-    const res = await ask(() => http.post<unknown>(MARGIN_CHECK_PATH))
+    const res = await api.ask('marginCheck')
     if (!res) return
     if (res.code === 1) {
       router.navigateTo({

@@ -1,12 +1,10 @@
 import { ref } from 'vue'
-import { apiPath, type WharfEntry } from '@/contract'
-import { unlessNoAnswer } from '@/common/utils/http'
+import { asText, type WharfEntry } from '@/contract'
 import { onLoad } from '@/shell/lifecycle'
+import type { PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 
-export const WHARF_INDEX_PATH = apiPath('63d63138c09d9')
-export const ARRIVAL_PAGE = '/pages/home/arrive/arrive'
-export const HOME_TAB = '/pages/tabBar/index/index'
+export const ARRIVAL_PAGE = '/pages/home/arrive/arrive' satisfies PageRoute
 
 export interface WharfGroup {
   letter: string
@@ -24,17 +22,16 @@ export function wharfGroups(data: unknown): WharfGroup[] {
 
 /** The name the indexed list reports for a tapped entry. */
 export function tappedName(payload: { item?: { name?: unknown } } | undefined): string {
-  const name = payload?.item?.name
-  return typeof name === 'string' ? name : typeof name === 'number' ? String(name) : ''
+  return asText(payload?.item?.name)
 }
 
 /** Both wharf pages: the index, requested once on load; a failure shows `msg` and leaves the list empty. */
 export function useWharfIndex(onQuery?: (query: Record<string, string>) => void) {
-  const { http, message } = usePage()
+  const { api, message } = usePage()
   const groups = ref<WharfGroup[]>([])
 
   async function load() {
-    const res = await unlessNoAnswer(() => http.post<unknown>(WHARF_INDEX_PATH))
+    const res = await api.ask('wharfIndex')
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     groups.value = wharfGroups(res.data)

@@ -1,9 +1,18 @@
 import { reactive, ref } from 'vue'
-import type { BannerItem, CargoOrderListRequest, CargoOrderRecord } from '@/contract'
-import { neverApplied } from '@/common/api/shared'
+import {
+  BANNER_TYPE_HOME,
+  asList,
+  asText,
+  certificationState,
+  textFields,
+  type BannerItem,
+  type CargoOrderListRequest,
+  type CargoOrderRecord,
+  type CertificationState,
+} from '@/contract'
 import { usePagedList } from '@/common/paged-list'
-import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad, onPullDownRefresh, onShow, onTabItemTap, onUnload } from '@/shell/lifecycle'
+import { CERTIFICATION_PAGE, type PageRoute } from '@/shell/pages'
 import { buildRoute } from '@/shell/route'
 import { usePage } from '@/shell/services'
 
@@ -11,30 +20,23 @@ export const BOARD_PAGES = {
   setOut: '/pages/home/setOut/setOut',
   arrive: '/pages/home/arrive/arrive',
   details: 'pages/home/orderReceivingDetails/orderReceivingDetails',
-  certification: '/pages/my/CertificationManagement/CertificationManagement',
-} as const
+  certification: CERTIFICATION_PAGE,
+} as const satisfies Record<string, PageRoute>
 
 /** the board's place among the backend's banner sets */
-export const BANNER_TYPE_ID = '2'
+export const BANNER_TYPE_ID = BANNER_TYPE_HOME
 
 export interface WharfChoice {
   chufamatou: string
   daodamatou: string
 }
 
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The route of a card's details page. */
 export function detailsRoute(order: Pick<CargoOrderRecord, 'dingdanbianhao' | 'aid'>): string {
   return buildRoute(BOARD_PAGES.details, { order_sn: asText(order.dingdanbianhao), aid: asText(order.aid) })
 }
 
-function readBanners(data: unknown): BannerItem[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((b): b is Record<string, unknown> => !!b && typeof b === 'object')
-    .map((b) => ({ aid: asText(b.aid), title: asText(b.title), thumb: asText(b.thumb), href: asText(b.href) }))
-}
+const readBanners = (data: unknown): BannerItem[] => asList(data).map((b) => textFields(b, ['aid', 'title', 'thumb', 'href']))
 
 /**
  * The cargo board: the header city, the banner, the wharf filter and the paged
@@ -43,30 +45,26 @@ function readBanners(data: unknown): BannerItem[] {
  * tap, the pull-down, "updateHome" and each wharf choice.
  */
 export function useCargoBoard() {
-  const { http, api, apiUrls, message, router, session, bus, platform, config, stopPullDownRefresh } = usePage()
+  const { api, message, router, session, bus, platform, config, stopPullDownRefresh } = usePage()
 
   const localCity = ref('')
   const wxSwitch = ref(1)
   const dataRotograph = ref<BannerItem[]>([])
   const wharf = reactive<WharfChoice>({ chufamatou: '', daodamatou: '' })
-  const renzhengzhuangtai = ref<string | number>('')
+  const renzhengzhuangtai = ref<CertificationState>('')
   const certificationPrompt = ref(false)
   const list = usePagedList<CargoOrderRecord>()
 
-  /** Runs a request; no answer yields null (the service client has told the user). */
-  const ask = unlessNoAnswer
-
   async function askCertification() {
-    const res = await ask(() => api.certificationStatus(asText(session.userInfo.id)))
+    const res = await api.ask('certificationStatus', { user_id: asText(session.userInfo.id) })
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
-    const data = res.data as { renzhengzhuangtai?: unknown } | []
-    renzhengzhuangtai.value = neverApplied(data) ? '' : asText((data as { renzhengzhuangtai?: unknown }).renzhengzhuangtai)
+    renzhengzhuangtai.value = certificationState(res.data)
     if (renzhengzhuangtai.value === '') certificationPrompt.value = true
   }
 
   async function loadBanner() {
-    const res = await ask(() => http.post<unknown>(apiUrls.post63e4a9eb15b15, { type_id: BANNER_TYPE_ID }))
+    const res = await api.ask('banners', { type_id: BANNER_TYPE_ID })
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     dataRotograph.value = readBanners(res.data)
@@ -91,7 +89,7 @@ export function useCargoBoard() {
   }
 
   function reloadList(): Promise<boolean> {
-    list.minixPagingListsApi = apiUrls.post63d645f985754
+    list.minixPagingListsApi = api.pathOf('cargoOrders')
     list.pageingListApiMethod = 'post'
     list.allowOnloadGetList = false
     // the content is fixed at the reload, so load-more asks for the same filter

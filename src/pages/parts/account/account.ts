@@ -1,22 +1,22 @@
 import { ref, type Ref } from 'vue'
 import {
+  asRecord,
+  asText,
   ACCOUNT_TYPE_MOBILE,
   OWNER_USER_TYPE,
   WECHAT_REFUSED,
   WECHAT_UNBOUND,
   type LoginAnswer,
   type StoredUserInfo,
-  type WechatLoginRequest,
 } from '@/contract'
-import { unlessNoAnswer } from '@/common/utils/http'
 import { validate } from '@/common/utils/validate'
 import { onLoad } from '@/shell/lifecycle'
+import { HOME_TAB, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 import { WECHAT_PROVIDER } from '@/platform/wechat'
 
-export const HOME_TAB = '/pages/tabBar/index/index'
-export const CODE_LOGIN_PAGE = '/pages/tabBar/codeLogon/codeLogon'
-export const PHONE_BINDING_PAGE = '/pages/dlzc/inputNewPhone/inputNewPhone'
+export { CODE_LOGIN_PAGE, PASSWORD_LOGIN_PAGE } from '@/shell/pages'
+export const PHONE_BINDING_PAGE = '/pages/dlzc/inputNewPhone/inputNewPhone' satisfies PageRoute
 // Most account requests carry the owner kind as a text; the WeChat ones as a number.
 export const USER_TYPE_TEXT = String(OWNER_USER_TYPE)
 export const USER_TYPE = OWNER_USER_TYPE
@@ -25,7 +25,7 @@ export const ACCOUNT_TYPE = ACCOUNT_TYPE_MOBILE
 export const AGREEMENT_LINKS = {
   agreement: '/pages/dlzc/agreements/agreements',
   privacy: '/pages/dlzc/Privacy/Privacy',
-} as const
+} as const satisfies Record<string, PageRoute>
 
 export const TEXTS = {
   phoneEmpty: '请输入手机号',
@@ -69,26 +69,23 @@ export const passwordChecks = (password: string): Check[] => [
 
 export type { LoginAnswer }
 
-/** Sends a form's request; without an answer the form stays as it is. */
-export const sendForm = unlessNoAnswer
-
 /**
  * The account page services: the session operations of a login in their
  * order, the review switch of the login pages, and the WeChat login.
  */
 export function useAccount() {
   const page = usePage()
-  const { session, router, message, platform, http, bus, apiUrls } = page
+  const { session, router, message, platform, http, bus, api } = page
 
   /** The session operations of a login: "updateUserInfo" with the record, then "saveToken" with its token. */
-  function startSession(userinfo: StoredUserInfo | null | undefined) {
-    const record = userinfo && typeof userinfo === 'object' ? userinfo : ({} as StoredUserInfo)
+  function startSession(userinfo: unknown) {
+    const record = (asRecord(userinfo) ?? {}) as StoredUserInfo
     void session.updateUserInfo(record)
-    void session.saveToken(record.user_token ?? '')
+    void session.saveToken(asText(record.user_token))
   }
 
   /** A login that succeeded: the session, then the home tab. */
-  function enterWith(userinfo: StoredUserInfo | null | undefined) {
+  function enterWith(userinfo: unknown) {
     startSession(userinfo)
     router.switchTab(HOME_TAB)
   }
@@ -124,17 +121,11 @@ export function useAccount() {
       platform.showLoading(TEXTS.loading)
       let res
       try {
-        res = await http.post<LoginAnswer>(apiUrls.post5d7660a421e69, {
-          type: 1,
-          unionid: identity.unionId,
-          openid: identity.openId,
-          user_type: USER_TYPE,
-        } satisfies WechatLoginRequest)
-      } catch {
+        res = await api.ask('wechatLogin', { type: 1, unionid: identity.unionId, openid: identity.openId, user_type: USER_TYPE })
+      } finally {
         platform.hideLoading()
-        return
       }
-      platform.hideLoading()
+      if (!res) return
       if (res.code === 1) {
         startSession(res.data?.userinfo)
         bus.emit('loginSuccess')

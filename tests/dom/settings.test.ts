@@ -4,6 +4,7 @@ import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
 import { TOKEN_KEY, USER_INFO_KEY, sessionWritten } from '../../src/store/session'
 import { usePage } from '../../src/shell/services'
+import type { PagePath } from '../../src/shell/pages'
 import { cacheSizeText } from '../../src/pages/xtsz/system/system'
 
 const P = {
@@ -38,7 +39,7 @@ const phoneCheck = defineComponent({
   name: 'PhoneCheckStandIn',
   setup() {
     const { router } = usePage()
-    return () => h('button', { type: 'button', onClick: () => router.redirectTo('/' + P.fresh) }, '下一步')
+    return () => h('button', { type: 'button', onClick: () => router.redirectTo(`/${P.fresh}`) }, '下一步')
   },
 })
 
@@ -75,8 +76,8 @@ async function open(page: string, routes: Record<string, (r: FakeRequest) => unk
   }
   const chain = () => app.services.shell.navigator.snapshot().chain.map((e) => e.path)
   const sent = (path: string) => backend.requests.filter((r) => r.url.endsWith('/api' + path))
-  const go = async (path: string) => {
-    app.services.router.navigateTo('/' + path)
+  const go = async (path: PagePath | `${PagePath}?${string}`) => {
+    app.services.router.navigateTo(`/${path}`)
     await settle()
   }
   return { app, top, button, tap, digits, chain, sent, go, backend, platform: app.platform }
@@ -293,7 +294,7 @@ describe('payment password', () => {
       async (s) => {
         await s.go(P.wallet)
         await s.go(P.withdraw)
-        await s.go(P.fresh + '?type=1')
+        await s.go(`${P.fresh}?type=1`)
       },
       [P.my, P.wallet],
     ],
@@ -421,7 +422,7 @@ describe('payment password', () => {
     const { openWithPasswords } = await import('../../src/pages/xtsz/parts/pay-password')
     const s = await open(P.modify, { [EP.change]: () => ok() })
     expect([...s.top().querySelectorAll('.menu-row')].map((r) => r.textContent?.trim())).toEqual(['旧支付密码验证修改'])
-    openWithPasswords(s.app.services.router, '/' + P.confirmChange, { pwd: '222222', oldpwd: '111111' })
+    openWithPasswords(s.app.services.router, `/${P.confirmChange}`, { pwd: '222222', oldpwd: '111111' })
     await settle()
     await s.digits('222221')
     expect(s.platform.toasts).toEqual(['新密码与新密码不一致'])

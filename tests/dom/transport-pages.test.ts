@@ -180,14 +180,14 @@ describe('transport tab', () => {
     expect(p.buttons('查看详情')).toHaveLength(0)
 
     sim.current = { ...CURRENT }
-    p.app.services.router.navigateTo('/' + DETAIL + '?order_sn=' + SN)
+    p.app.services.router.navigateTo(`/${DETAIL}?order_sn=${SN}`)
     await settle()
     p.app.services.router.navigateBack(1)
     await settle()
     expect(p.text()).toContain('九江港城西码头')
 
     backend.routes[EP.current] = () => fail('系统繁忙')
-    p.app.services.router.navigateTo('/' + DETAIL + '?order_sn=' + SN)
+    p.app.services.router.navigateTo(`/${DETAIL}?order_sn=${SN}`)
     await settle()
     p.app.services.router.navigateBack(1)
     await settle()

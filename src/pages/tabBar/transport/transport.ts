@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { unlessNoAnswer } from '@/common/utils/http'
 import { onHide, onShow } from '@/shell/lifecycle'
+import type { PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 import { TRANSPORT_ENDPOINTS, TRANSPORT_PAGES, asNumber, asText } from '@/pages/transport/parts/transport'
 
@@ -53,7 +54,7 @@ export function useTransportTab() {
   })
   onHide(() => (shown = false))
 
-  const open = (url: string) => {
+  const open = (url: PageRoute) => {
     if (record.value) router.navigateTo({ url, params: { order_sn: record.value.order_sn } })
   }
 

@@ -1,4 +1,5 @@
 import type { PageEntry } from '@/shell/navigator'
+import type { PageRoute } from '@/shell/pages'
 import type { Router } from '@/shell/router'
 
 export const PAY_PASSWORD_PAGES = {
@@ -9,7 +10,7 @@ export const PAY_PASSWORD_PAGES = {
   confirm: '/pages/xtsz/confirmNewPayPd/confirmNewPayPd',
   confirmChange: '/pages/xtsz/confirmNewPayPwd/confirmNewPayPwd',
   phoneCheck: '/pages/xtsz/changeBingDingPhone/changeBingDingPhone',
-} as const
+} as const satisfies Record<string, PageRoute>
 
 export const PAY_PASSWORD_TEXTS = {
   empty: '请输入支付密码',
@@ -41,7 +42,7 @@ const handed = new WeakMap<PageEntry, Handed>()
  * travel in the route, so the address bar, the browser history, storage and
  * logs never see them, and a reload or a typed address cannot replay them.
  */
-export function openWithPasswords(router: Router, path: string, passwords: Handed, query: Record<string, string> = {}): PageEntry | null {
+export function openWithPasswords(router: Router, path: PageRoute, passwords: Handed, query: Record<string, string> = {}): PageEntry | null {
   const entry = router.navigateTo({ url: path, params: query })
   if (entry && entry.path === path.replace(/^\/+/, '')) handed.set(entry, { ...passwords })
   return entry

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { toastReader } from './toasts'
 
 const base = inject('baseUrl')
 let browser: Browser
@@ -75,7 +76,7 @@ describe('account access in Chromium against the simulator', () => {
     await top(page).getByLabel('密码', { exact: true }).fill('a1234567')
     await top(page).getByRole('checkbox').first().click()
     await top(page).getByRole('button', { name: '立即登录' }).click()
-    await expect.poll(() => page.locator('.van-toast').last().textContent()).toMatch(/密码/)
+    await toastReader(page).next(/密码/)
     expect(await top(page).getByLabel('账号').inputValue()).toBe('13900000000')
 
     await top(page).getByLabel('密码', { exact: true }).fill('a123456')
@@ -94,7 +95,7 @@ describe('account access in Chromium against the simulator', () => {
     }
 
     await playWeChat('已停用的微信用户')
-    await expect.poll(() => page.locator('.van-toast:visible').last().textContent()).toBe('该微信账号已被停用，请联系客服')
+    await toastReader(page).next('该微信账号已被停用，请联系客服')
 
     // the simulator breaks the connection off in the middle of the answer
     await fetch(base + '/__sim/faults', { method: 'POST', body: JSON.stringify({ endpoint: '5d7660a421e69', drop: true }) })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch } from './browser'
+import { launch, phonePage } from './browser'
+import { toastsSeen } from './toasts'
 
 const base = inject('baseUrl')
 const MOBILE = '13800000000'
@@ -25,16 +26,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(base + '/__sim/reset', { method: 'POST' })
   await context?.close()
-  context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    geolocation: WUHAN,
-    permissions: ['geolocation'],
-  })
-  page = await context.newPage()
+  page = await phonePage(browser, { geolocation: WUHAN, permissions: ['geolocation'] })
+  context = page.context()
 })
 
 const top = (p: Page) => p.locator('[data-page]:visible')
@@ -134,6 +127,6 @@ describe('the cargo board in Chromium against the simulator', () => {
     const board = top(page)
     await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBeGreaterThan(0)
     expect((await board.locator('.board__city').textContent())?.trim()).toBe('')
-    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(await toastsSeen(page)).toEqual([])
   })
 })

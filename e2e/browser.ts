@@ -1,21 +1,11 @@
-import { existsSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
+import { ChromiumProblem, findChromium, localHost } from '../scripts/chromium'
 
-/** Chromium from CHROMIUM_PATH, the PATH, or Debian's usual place. */
+/** Chromium from CHROMIUM_PATH, the PATH, or Debian's usual place (`npm test` installs it first where it can). */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', 'command -v ' + name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      /* not on PATH */
-    }
-  }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+  const found = findChromium(localHost)
+  if (!found) throw new ChromiumProblem("Chromium not found: install Debian's package (apt-get install chromium), or set CHROMIUM_PATH to its executable")
+  return found
 }
 
 export async function launch(): Promise<Browser> {
@@ -26,14 +16,38 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page (375 × 667, touch, 2× pixels). */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  })
+/** The phone the tests and screenshots use: 375 × 667, touch, 2× pixels. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'zh-CN',
+}
+
+/**
+ * A page in a context of its own, phone-sized unless `options` say otherwise.
+ * Every toast it raises is recorded (see toasts.ts): toasts close by themselves,
+ * so a test reads the record rather than racing the toast.
+ */
+export async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, ...options })
+  await context.addInitScript(recordToasts)
   return context.newPage()
+}
+
+/** Runs in the page before its scripts: keeps the text of every message toast as it appears. */
+function recordToasts() {
+  const log: string[] = []
+  const w = window as unknown as { __toasts?: { doc: number; log: string[] } }
+  w.__toasts = { doc: Math.random(), log }
+  const seen = (node: Node) => {
+    if (!(node instanceof Element)) return
+    const toasts = node.matches('.van-toast') ? [node] : Array.from(node.querySelectorAll('.van-toast'))
+    for (const toast of toasts) {
+      if (toast.classList.contains('van-toast--loading')) continue
+      log.push((toast.querySelector('.van-toast__text')?.textContent ?? toast.textContent ?? '').trim())
+    }
+  }
+  new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(seen))).observe(document, { childList: true, subtree: true })
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { toastsSeen } from './toasts'
 
 // The development gallery against the simulator: shared views as a real browser lays them out.
 const base = inject('baseUrl')
@@ -104,6 +105,6 @@ describe('the development gallery', () => {
     const asked = page.waitForRequest((r) => r.url().endsWith('/api/m2534/63e452466799d'))
     await page.getByRole('button', { name: '检查更新' }).click()
     expect(JSON.parse((await asked).postData() ?? '{}')).toMatchObject({ version: '1.0.0' })
-    await expect.poll(() => page.locator('.van-toast').allInnerTexts()).toContain('当前已是最新版本')
+    await expect.poll(() => toastsSeen(page)).toContain('当前已是最新版本')
   })
 })

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
 
 const base = inject('baseUrl')
+const BOARD_LIST = '/api/m2534/63d645f985754'
 let browser: Browser
 let page: Page
 
@@ -101,20 +102,32 @@ describe('the app in Chromium against the simulator', () => {
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900)
   })
 
-  it('pulling the board down at its top starts a refresh', async () => {
+  it('pulling the board down at its top starts a refresh, which turns until the first page answers', async () => {
     await page.goto('about:blank')
     await page.goto(base + '/#/pages/tabBar/index/index')
     await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
-    const track = page.locator('[data-page="pages/tabBar/index/index"] .van-pull-refresh__track')
+    const board = page.locator('[data-page="pages/tabBar/index/index"]')
+    await expect.poll(() => board.locator('.cargo-card').count()).toBeGreaterThan(0)
+    // The refresh's first page is held here until the test has seen the refresh state:
+    // against a quick simulator it would otherwise end before anyone looks.
+    const held = new Promise<Route>((resolve) => void page.route('**' + BOARD_LIST, (route) => resolve(route), { times: 1 }))
+    const pull = board.locator('.page__pull')
+    const track = board.locator('.van-pull-refresh__track')
     const box = (await track.boundingBox())!
     const touch = (type: string, y: number) =>
       track.dispatchEvent(type, {
         touches: type === 'touchend' ? [] : [{ identifier: 1, clientX: box.x + 100, clientY: y }],
         changedTouches: [{ identifier: 1, clientX: box.x + 100, clientY: y }],
       })
+    expect(await pull.getAttribute('aria-busy')).toBe('false')
     await touch('touchstart', 200)
     for (let y = 210; y <= 420; y += 30) await touch('touchmove', y)
     await touch('touchend', 420)
-    await expect.poll(() => page.locator('.van-pull-refresh__head').first().textContent()).toContain('加载中')
+    const request = await held
+    expect(request.request().postDataJSON()).toMatchObject({ page: 1 })
+    await expect.poll(() => pull.getAttribute('aria-busy')).toBe('true')
+    expect(await board.locator('.van-pull-refresh__head').textContent()).toContain('加载中')
+    await request.continue()
+    await expect.poll(() => pull.getAttribute('aria-busy')).toBe('false')
   })
 })

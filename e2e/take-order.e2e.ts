@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { toastReader } from './toasts'
 
 const base = inject('baseUrl')
 const MOBILE = '13800000000'
@@ -31,7 +32,6 @@ beforeEach(async () => {
 
 const top = (p: Page) => p.locator('[data-page]:visible')
 const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
-const lastToast = (p: Page) => p.locator('.van-toast').last().textContent()
 
 async function control(path: string, body: unknown) {
   const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
@@ -87,6 +87,7 @@ const dialog = (p: Page) => p.locator('.van-dialog:visible')
 
 describe('taking an order in Chromium against the simulator', () => {
   it('walks every refusal of 立即报名, then applies and lands on the orders tab', async () => {
+    const toasts = toastReader(page)
     const board = await backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
     const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; yujichufashijian: string }> }).data[0]
     const detailsUrl = `${base}/#/${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`
@@ -96,7 +97,7 @@ describe('taking an order in Chromium against the simulator', () => {
     await expectPath(page, DETAILS)
     await expect.poll(() => top(page).locator('.ord-route__wharf').first().textContent()).not.toBe('')
     await takeOrder(page)
-    await expect.poll(() => lastToast(page), WAIT).toBe('请先登录！')
+    await toasts.next('请先登录！')
     expect(await dialog(page).count()).toBe(0)
 
     await page.goto(base + '/#/pages/dlzc/passwordLogon/passwordLogon')
@@ -118,16 +119,16 @@ describe('taking an order in Chromium against the simulator', () => {
     await fileCertification(page)
     await back(page)
     await expectPath(page, DETAILS)
-    await expect.poll(() => lastToast(page), WAIT).toBe('认证申请审核中')
+    await toasts.next('认证申请审核中')
     await expect.poll(() => certificationPrompt.isVisible()).toBe(false)
     await takeOrder(page)
-    await expect.poll(() => lastToast(page), WAIT).toBe('认证申请审核中')
+    await toasts.next('认证申请审核中')
     expect(await dialog(page).count()).toBe(0)
 
     // rejected: sent to the certification page
     await control('/certification', { mobile: MOBILE, result: 'reject' })
     await reshow(page)
-    await expect.poll(() => lastToast(page), WAIT).toBe('认证申请不通过')
+    await toasts.next('认证申请不通过')
     await expectPath(page, CERTIFICATION)
 
     // approved but no contract
@@ -136,7 +137,7 @@ describe('taking an order in Chromium against the simulator', () => {
     await back(page)
     await expectPath(page, DETAILS)
     await takeOrder(page)
-    await expect.poll(() => lastToast(page), WAIT).toBe('请先签署合同...')
+    await toasts.next('请先签署合同...')
     await expectPath(page, CONTRACT)
 
     // signed; the ship cannot make it in time
@@ -146,7 +147,7 @@ describe('taking an order in Chromium against the simulator', () => {
     await takeOrder(page)
     await expect.poll(() => dialog(page).textContent()).toContain('船舶能在' + order.yujichufashijian + '到达装货港口')
     await dialog(page).getByRole('button', { name: '无法到达' }).click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('无法到达装货港口，取消报名')
+    await toasts.next('无法到达装货港口，取消报名')
 
     // margin unpaid: a tap outside closes the prompt; 去缴纳 opens the margin page
     const marginPrompt = top(page).getByText('接单前需先缴纳保证金')
@@ -180,13 +181,13 @@ describe('taking an order in Chromium against the simulator', () => {
     const submit = top(page).getByRole('button', { name: '提交' })
     await page.route('**/api/m2534/63b3ef1143a2c', (route) => route.abort('internetdisconnected'), { times: 1 })
     await submit.click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('网络连接失败，请检查网络后重试')
+    await toasts.next('网络连接失败，请检查网络后重试')
     await expect.poll(() => submit.getAttribute('aria-busy'), WAIT).toBe('false')
     expect(await shownPath(page)).toBe(APPLY)
     expect([await top(page).getByLabel('报装吨位').inputValue(), await top(page).getByLabel('预估运费').inputValue()]).toEqual(['12', freight])
 
     await submit.click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('报名成功')
+    await toasts.next('报名成功')
     await expectPath(page, SUCCESS)
     await expect.poll(() => top(page).textContent()).toMatch(/提交时间：\d{4}-\d{2}-\d{2}/)
 

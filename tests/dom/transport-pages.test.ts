@@ -325,6 +325,30 @@ describe('node progress', () => {
     expect(reports(p)).toEqual([{ order_sn: SN, yunshuzhuangtai: 6, pic: '/upload/a.jpg,/upload/c.jpg,/upload/cut-b.jpg' }])
   })
 
+  it('sends nothing while chosen photos are still being prepared or uploaded', async () => {
+    const { backend } = transportBackend(2)
+    let uploadAnswer: (v: unknown) => void = () => {}
+    const upload = backend.routes[EP.upload]
+    const p = await open(PROGRESS, { backend })
+    let chosen: (files: File[]) => void = () => {}
+    p.platform.chooseImages = () => new Promise((r) => (chosen = r))
+    await p.tap('添加图片')
+    await p.tap('确认并提交')
+    expect(p.platform.toasts).toEqual(['图片上传中，请稍候'])
+
+    backend.routes[EP.upload] = (req) => new Promise((r) => (uploadAnswer = () => r(upload(req))))
+    chosen([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
+    await settle()
+    await p.tap('确认并提交')
+    expect(p.platform.toasts).toEqual(['图片上传中，请稍候', '图片上传中，请稍候'])
+    expect(reports(p)).toEqual([])
+
+    uploadAnswer(null)
+    await settle()
+    await p.tap('确认并提交')
+    expect(reports(p)).toEqual([{ order_sn: SN, yunshuzhuangtai: 2, pic: '/upload/a.jpg' }])
+  })
+
   it('sends one report however often the button is tapped while it is on its way', async () => {
     const { sim, backend } = transportBackend(4)
     let answer: (v: unknown) => void = () => {}

@@ -32,6 +32,8 @@ export interface PendingPhoto {
 export interface PendingSummary {
   waiting: number
   failed: number
+  /** the chooser is open, or the photos just chosen are being prepared (a phone compresses them first) */
+  preparing: boolean
 }
 
 export type UploadCallbacks = Pick<UploadImgOptions, 'complete' | 'fileStart' | 'fileEnd'>
@@ -97,7 +99,7 @@ export function useImagesUpload(d: ImagesUploadDeps) {
   const pending = ref<PendingPhoto[]>([])
   const uploading = ref(false)
   // the chooser is open: a second tap must not open another one and overfill the uploader
-  let choosing = false
+  const choosing = ref(false)
   let nextKey = 1
   const previews = d.previews ?? objectUrls
 
@@ -108,9 +110,10 @@ export function useImagesUpload(d: ImagesUploadDeps) {
   const summary = computed<PendingSummary>(() => ({
     waiting: pending.value.filter((p) => p.status !== 'failed').length,
     failed: pending.value.filter((p) => p.status === 'failed').length,
+    preparing: choosing.value,
   }))
   watch(
-    () => summary.value.waiting + ':' + summary.value.failed,
+    () => [summary.value.waiting, summary.value.failed, summary.value.preparing].join(':'),
     () => d.emitPending?.({ ...summary.value }),
   )
 
@@ -162,15 +165,15 @@ export function useImagesUpload(d: ImagesUploadDeps) {
 
   async function manyChooseImage(): Promise<void> {
     const free = max.value - num.value - pending.value.length
-    if (uploading.value || choosing || free < 1) return
-    choosing = true
+    if (uploading.value || choosing.value || free < 1) return
+    choosing.value = true
     let files: File[]
     try {
       files = await d.chooseImages({ count: free, sourceType: ['album', 'camera'], sizeType: ['original', 'compressed'] })
     } catch {
       files = [] // a refused camera permission reads as a dismissed chooser
     } finally {
-      choosing = false
+      choosing.value = false
     }
     if (!files.length) return
     const added = files

@@ -43,7 +43,7 @@ export function useNodePropulsion() {
   const loading = ref(false)
   const photos = ref<string[]>([])
   const photoIds = ref('')
-  const notUploaded = ref<PendingSummary>({ waiting: 0, failed: 0 })
+  const notUploaded = ref<PendingSummary>({ waiting: 0, failed: 0, preparing: false })
   const submitting = ref(false)
   let orderSn = ''
   let closed = false
@@ -71,7 +71,7 @@ export function useNodePropulsion() {
   async function submit() {
     if (submitting.value) return
     // photos still on their way, or failed, would be left out of the report
-    if (notUploaded.value.waiting > 0) return message.info(TEXTS.photosUploading)
+    if (notUploaded.value.waiting > 0 || notUploaded.value.preparing) return message.info(TEXTS.photosUploading)
     if (notUploaded.value.failed > 0) return message.info(TEXTS.photosFailed)
     const reported = state.value
     if (PHOTO_REQUIRED_STATES.includes(reported) && photos.value.length === 0) return message.info(TEXTS.photoRequired)

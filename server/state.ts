@@ -34,6 +34,8 @@ export interface CodeEntry {
   code: string
   sentAt: number
   expiresAt: number
+  /** the check endpoint accepted it: a step guarded by the code (a new payment password) may use it */
+  checked?: boolean
 }
 
 export interface StoredFile {
@@ -261,6 +263,14 @@ export function sendCode(state: SimState, mobile: string, type: string, now: num
 export function checkCode(state: SimState, mobile: string, type: string, code: string, now: number): boolean {
   const live = state.codes.get(codeKey(mobile, type))
   return !!live && code !== '' && live.code === code && now < live.expiresAt
+}
+
+/** Like checkCode, and on success the code is marked as checked for the step that follows. */
+export function passCodeCheck(state: SimState, mobile: string, type: string, code: string, now: number): boolean {
+  if (!checkCode(state, mobile, type, code, now)) return false
+  const live = state.codes.get(codeKey(mobile, type))
+  if (live) live.checked = true
+  return true
 }
 
 /** Like checkCode, and on success the code is used up (a login or registration takes it). */

@@ -10,7 +10,7 @@ import { imageKind } from '../mime'
 import {
   CODE_TYPES,
   MOBILE_PATTERN,
-  checkCode,
+  passCodeCheck,
   fileAddress,
   sendCode,
   storeFile,
@@ -47,7 +47,7 @@ export const sharedRoutes: RouteTable = {
   // check a verification code; it stays usable for the step that follows
   '5f6db4db8abcf': (c) => {
     const type = codeType(c)
-    const right = type !== '' && checkCode(c.state, text(c, 'mobile'), type, text(c, 'code'), c.now())
+    const right = type !== '' && passCodeCheck(c.state, text(c, 'mobile'), type, text(c, 'code'), c.now())
     return right ? c.ok(null, '验证成功') : c.fail('验证码错误')
   },
 

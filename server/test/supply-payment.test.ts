@@ -74,6 +74,10 @@ describe('payment password', () => {
     clock.advance(11 * 60_000)
     expect((await set('333333')).code).toBe(0)
     const code = (await call<{ code: string }>(sim, SHARED.sendCode, { is_test: 1, mobile: CERTIFIED_MOBILE, type: '4' })).data.code
+    // sent but not checked (or checked wrongly): the code proves nothing yet
+    expect((await set('333333')).code).toBe(0)
+    expect((await call(sim, SHARED.checkCode, { mobile: CERTIFIED_MOBILE, code: code === '0000' ? '1111' : '0000', type: '4' })).code).toBe(0)
+    expect((await set('333333')).code).toBe(0)
     expect((await call(sim, SHARED.checkCode, { mobile: CERTIFIED_MOBILE, code, type: '4' })).code).toBe(1)
     expect((await set('333333')).code).toBe(1)
     expect((await set('444444')).code).toBe(0)

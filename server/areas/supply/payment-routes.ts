@@ -86,7 +86,8 @@ export const paymentRoutes: RouteTable = {
       } else {
         const key = codeKey(user.mobile, CODE_BOUND_PHONE)
         const phoneCheck = c.state.codes.get(key)
-        if (!phoneCheck || now >= phoneCheck.expiresAt) return c.fail('验证已过期，请重新验证原支付密码或绑定的手机号')
+        // a code merely sent proves nothing: only one the check endpoint accepted counts
+        if (!phoneCheck?.checked || now >= phoneCheck.expiresAt) return c.fail('验证已过期，请重新验证原支付密码或绑定的手机号')
         c.state.codes.delete(key)
       }
     }

@@ -2,8 +2,6 @@ import { ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 
-export const LOGIN_PAGE = '/pages/tabBar/codeLogon/codeLogon'
-
 export const SETTINGS_TEXTS = {
   cleared: '缓存清理完成!',
   clearedLater: '清除成功',

@@ -108,6 +108,9 @@ export const CODE_LOGIN_PAGE = '/pages/tabBar/codeLogon/codeLogon' satisfies Pag
 export const PASSWORD_LOGIN_PAGE = '/pages/dlzc/passwordLogon/passwordLogon' satisfies PageRoute
 export const CERTIFICATION_PAGE = '/pages/my/CertificationManagement/CertificationManagement' satisfies PageRoute
 export const ORDERS_TAB = '/pages/tabBar/order/order' satisfies PageRoute
+export const TRANSPORT_TAB = '/pages/tabBar/transport/transport' satisfies PageRoute
+/** one transport's node timeline, opened with its `order_sn` */
+export const TRANSPORT_DETAIL_PAGE = '/pages/transport/transportDetail/transportDetail' satisfies PageRoute
 
 export interface TabItem {
   pagePath: PagePath

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { unlessNoAnswer } from '@/common/utils/http'
+import { asNumber, asRecord, textFields } from '@/contract'
 import { onHide, onShow } from '@/shell/lifecycle'
-import type { PageRoute } from '@/shell/pages'
+import { TRANSPORT_DETAIL_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
-import { TRANSPORT_ENDPOINTS, TRANSPORT_PAGES, asNumber, asText } from '@/pages/transport/parts/transport'
+import { TERMINAL_CHANGE_PAGE } from '@/pages/transport/parts/transport'
 
 const CURRENT_FIELDS = [
   'order_sn', 'create_time', 'start_city', 'chufamatou', 'end_city', 'daodamatou', 'price', 'total_money',
@@ -18,16 +18,13 @@ export type CurrentTransport = Record<(typeof CURRENT_FIELDS)[number], string> &
 
 /** The answer's record, or null when no transport is in progress. */
 export function readCurrentTransport(data: unknown): CurrentTransport | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const d = data as Record<string, unknown>
-  const r = { changeRequested: asNumber(d.apply_for) === 1 } as CurrentTransport
-  for (const k of CURRENT_FIELDS) r[k] = asText(d[k])
-  return r
+  const d = asRecord(data)
+  return d ? { ...textFields(d, CURRENT_FIELDS), changeRequested: asNumber(d.apply_for) === 1 } : null
 }
 
 /** The transport tab: the one transport in progress, fetched again on every show. */
 export function useTransportTab() {
-  const { http, message, router, session } = usePage()
+  const { api, message, router, session } = usePage()
   const record = ref<CurrentTransport | null>(null)
   const loading = ref(false)
   let shown = false
@@ -39,7 +36,7 @@ export function useTransportTab() {
     const mine = ++generation
     loading.value = true
     try {
-      const res = await unlessNoAnswer(() => http.post<unknown>(TRANSPORT_ENDPOINTS.current, {}))
+      const res = await api.ask('currentTransport')
       if (mine !== generation || !res) return
       if (res.code === 1) record.value = readCurrentTransport(res.data)
       else if (shown) message.info(res.msg)
@@ -61,7 +58,7 @@ export function useTransportTab() {
   return {
     record,
     loading,
-    openDetail: () => open(TRANSPORT_PAGES.detail),
-    openTerminalChange: () => open(TRANSPORT_PAGES.terminal),
+    openDetail: () => open(TRANSPORT_DETAIL_PAGE),
+    openTerminalChange: () => open(TERMINAL_CHANGE_PAGE),
   }
 }

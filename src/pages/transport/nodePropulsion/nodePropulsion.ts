@@ -1,14 +1,11 @@
 import { computed, ref } from 'vue'
-import { MAX_NODE_PHOTOS } from '@/contract'
-import { unlessNoAnswer } from '@/common/utils/http'
+import { MAX_NODE_PHOTOS, asNumber } from '@/contract'
 import { onLoad, onUnload } from '@/shell/lifecycle'
+import { TRANSPORT_TAB } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 import type { PendingSummary } from '@/components/quelba-images-upload/quelba-images-upload'
 import {
   STATUS_EVENT,
-  TRANSPORT_ENDPOINTS,
-  TRANSPORT_PAGES,
-  asNumber,
   emptyTransportRecord,
   readTransportRecord,
   type TransportRecord,
@@ -38,7 +35,7 @@ export const MAX_PHOTOS = MAX_NODE_PHOTOS
  * and its photos for another try, and taps while a report is on its way send nothing.
  */
 export function useNodePropulsion() {
-  const { http, message, router, bus } = usePage()
+  const { api, message, router, bus } = usePage()
   const record = ref<TransportRecord>(emptyTransportRecord())
   const loading = ref(false)
   const photos = ref<string[]>([])
@@ -55,7 +52,7 @@ export function useNodePropulsion() {
     if (query.order_sn) orderSn = query.order_sn
     loading.value = true
     try {
-      const res = await unlessNoAnswer(() => http.get<unknown>(TRANSPORT_ENDPOINTS.record, { order_sn: orderSn }))
+      const res = await api.ask('transportOrder', { order_sn: orderSn })
       if (closed || !res) return
       if (res.code === 1) record.value = readTransportRecord(res.data)
       else message.info(res.msg)
@@ -79,19 +76,17 @@ export function useNodePropulsion() {
     submitting.value = true
     let done = false
     try {
-      const res = await unlessNoAnswer(() =>
-        http.post<unknown>(TRANSPORT_ENDPOINTS.report, {
-          order_sn: orderSn,
-          yunshuzhuangtai: record.value.yunshuzhuangtai,
-          pic: photos.value.join(','),
-        }),
-      )
+      const res = await api.ask('reportNode', {
+        order_sn: orderSn,
+        yunshuzhuangtai: record.value.yunshuzhuangtai,
+        pic: photos.value.join(','),
+      })
       if (closed || !res) return
       message.info(res.msg)
       if (res.code !== 1) return
       done = true
       bus.emit(STATUS_EVENT, { type: 1 })
-      if (reported === LAST_NODE_STATE) router.switchTab(TRANSPORT_PAGES.tab)
+      if (reported === LAST_NODE_STATE) router.switchTab(TRANSPORT_TAB)
       else backTimer = setTimeout(() => router.navigateBack(1), BACK_DELAY_MS)
     } finally {
       // after a success the page is leaving: it stays busy so that nothing is sent twice

@@ -1,32 +1,12 @@
-/** What the transport pages share: their endpoints, the transport order record and its node timeline. */
-import { TRANSPORT_NODES, apiPath, type TransportNode } from '@/contract'
+/** What the transport pages share: the transport order record and its node timeline. */
+import { TRANSPORT_NODES, asNumber, asRecord, asText, textFields, type TransportNode } from '@/contract'
+import type { PageRoute } from '@/shell/pages'
 
-export const TRANSPORT_PAGES = {
-  tab: '/pages/tabBar/transport/transport',
-  detail: '/pages/transport/transportDetail/transportDetail',
-  progress: '/pages/transport/nodePropulsion/nodePropulsion',
-  terminal: '/pages/transport/modifyTerminal/modifyTerminal',
-} as const
-
-export const TRANSPORT_ENDPOINTS = {
-  current: apiPath('63dc787f01873'),
-  record: apiPath('63db2c6084c98'),
-  report: apiPath('63db52155b03d'),
-  terminalChange: apiPath('63e220b7dab8b'),
-  answerTerminalChange: apiPath('6410553eb77ac'),
-} as const
+export const NODE_PROGRESS_PAGE = '/pages/transport/nodePropulsion/nodePropulsion' satisfies PageRoute
+export const TERMINAL_CHANGE_PAGE = '/pages/transport/modifyTerminal/modifyTerminal' satisfies PageRoute
 
 /** Raised by node progress after every report; the open transport detail reloads on it. */
 export const STATUS_EVENT = 'status'
-
-/** A text or number as shown; anything else (null, an object) reads as empty. */
-export const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** A state or flag compared by value, "3" and 3 alike; empty or unreadable is 0. */
-export function asNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN
-  return Number.isFinite(n) ? n : 0
-}
 
 const RECORD_FIELDS = [
   'order_sn', 'start_city', 'chufamatou', 'end_city', 'daodamatou', 'huowudanjia', 'zhuangzaidunwei',
@@ -38,19 +18,12 @@ const RECORD_FIELDS = [
 export type TransportRecord = Record<(typeof RECORD_FIELDS)[number], string> & { yunshuzhuangtai: string | number }
 
 export function emptyTransportRecord(): TransportRecord {
-  const r = { yunshuzhuangtai: '' } as TransportRecord
-  for (const k of RECORD_FIELDS) r[k] = ''
-  return r
+  return readTransportRecord(null)
 }
 
 export function readTransportRecord(data: unknown): TransportRecord {
-  const r = emptyTransportRecord()
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return r
-  const d = data as Record<string, unknown>
-  for (const k of RECORD_FIELDS) r[k] = asText(d[k])
-  const s = d.yunshuzhuangtai
-  r.yunshuzhuangtai = typeof s === 'number' && Number.isFinite(s) ? s : asText(s)
-  return r
+  const s = asRecord(data)?.yunshuzhuangtai
+  return { ...textFields(data, RECORD_FIELDS), yunshuzhuangtai: typeof s === 'number' && Number.isFinite(s) ? s : asText(s) }
 }
 
 export type NodeProgress = 'done' | 'current' | 'pending'
@@ -62,7 +35,7 @@ export interface TimelineRow {
   time: string
 }
 
-/** The five nodes against the transport state: done below it, current at it, to come above it. */
+/** The five nodes against the transport state, compared by value ("3" and 3 alike; empty is 0): done below it, current at it, to come above it. */
 export function timeline(record: TransportRecord): TimelineRow[] {
   const s = asNumber(record.yunshuzhuangtai)
   return TRANSPORT_NODES.map((node) => {

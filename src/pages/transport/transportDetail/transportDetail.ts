@@ -1,11 +1,9 @@
 import { computed, ref } from 'vue'
-import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad, onUnload } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 import {
+  NODE_PROGRESS_PAGE,
   STATUS_EVENT,
-  TRANSPORT_ENDPOINTS,
-  TRANSPORT_PAGES,
   emptyTransportRecord,
   readTransportRecord,
   timeline,
@@ -14,7 +12,7 @@ import {
 
 /** One transport with its node timeline; reloads whenever node progress reports a node. */
 export function useTransportDetail() {
-  const { http, message, router, bus } = usePage()
+  const { api, message, router, bus } = usePage()
   const record = ref<TransportRecord>(emptyTransportRecord())
   let orderSn = ''
   let closed = false
@@ -23,7 +21,7 @@ export function useTransportDetail() {
 
   async function load() {
     const mine = ++generation
-    const res = await unlessNoAnswer(() => http.get<unknown>(TRANSPORT_ENDPOINTS.record, { order_sn: orderSn }))
+    const res = await api.ask('transportOrder', { order_sn: orderSn })
     // a closed page, or an answer overtaken by a newer request, changes nothing
     if (closed || mine !== generation || !res) return
     if (res.code === 1) record.value = readTransportRecord(res.data)
@@ -45,7 +43,7 @@ export function useTransportDetail() {
     record,
     rows: computed(() => timeline(record.value)),
     next() {
-      router.navigateTo({ url: TRANSPORT_PAGES.progress, params: { order_sn: record.value.order_sn || orderSn } })
+      router.navigateTo({ url: NODE_PROGRESS_PAGE, params: { order_sn: record.value.order_sn || orderSn } })
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { estimatedFreight, multiplyDecimal } from '../../src/common/utils/money'
+import { estimatedFreight, multiplyDecimal, isZeroAmount } from '../../src/common/utils/money'
 
 describe('estimated freight', () => {
   it.each<[string, string, string | null]>([
@@ -35,5 +35,14 @@ describe('multiplyDecimal', () => {
     ['1.23456', '1', 4, '1.2346'],
   ])('%s × %s to %s places → %s', (a, b, places, product) => {
     expect(multiplyDecimal(a, b, places)).toBe(product)
+  })
+})
+
+describe('isZeroAmount', () => {
+  it.each<[string | number | null | undefined, boolean]>([
+    ['0', true], ['0.0', true], ['0.00', true], ['-0', true], [' 0 ', true], ['', true], [null, true], [undefined, true], [0, true],
+    ['0.01', false], ['12.50', false], ['0.001', false], ['abc', false], ['1e3', false],
+  ])('%j → %s', (value, zero) => {
+    expect(isZeroAmount(value)).toBe(zero)
   })
 })

@@ -66,3 +66,13 @@ export function estimatedFreight(tonnage: string, unitPrice: string): string | n
   if (tonnage.trim() === '' || unitPrice.trim() === '') return null
   return multiplyDecimal(tonnage, unitPrice, 2)
 }
+
+/**
+ * Whether an amount reads as the number zero: "0", "0.0", "0.00", "-0", and an
+ * empty or missing amount. Any other text, a malformed one included, is not zero.
+ */
+export function isZeroAmount(value: string | number | null | undefined): boolean {
+  if (value === null || value === undefined || String(value).trim() === '') return true
+  const amount = parseDecimal(value)
+  return amount !== null && amount.units === 0n
+}

@@ -62,3 +62,9 @@ export function certificationState(data: unknown): CertificationState {
   if (state === '') return ''
   return state === '2' || state === '3' ? state : '1'
 }
+
+/** A whole count of at least 0 (units in stock, pieces in a cart): fractions are cut, anything else is 0. */
+export function asCount(v: unknown): number {
+  const n = Math.floor(asNumber(v))
+  return n > 0 ? n : 0
+}

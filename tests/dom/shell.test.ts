@@ -45,7 +45,7 @@ describe('app shell', () => {
   })
 
   // a tab's own bar may name it otherwise than the tab bar does
-  it.each([['运输', '运输列表'], ['服务', '服务'], ['我的', '我的']])('every tab opens: %s', async (text, title) => {
+  it.each([['运输', '运输列表'], ['服务', '全部分类'], ['我的', '我的']])('every tab opens: %s', async (text, title) => {
     const app = await mount()
     await click(tabButton(app.root, text))
     expect(app.services.shell.navigator.top?.isTab).toBe(true)

@@ -1,0 +1,35 @@
+import { ref, type Ref } from 'vue'
+import type { Envelope } from '@/contract'
+import { onLoad, onUnload } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+import type { Query } from '@/shell/navigator'
+
+export interface RecordSource<T> {
+  /** asks for the record with the route's query; null when no answer came */
+  ask: (query: Query) => Promise<Envelope<unknown> | null>
+  /** the record from the answer's `data`; every field read, whatever the answer held */
+  read: (data: unknown) => T
+}
+
+/**
+ * A record fetched once on load. The page starts from the record `read`
+ * makes of nothing (every field empty); a refusal (its `msg` as a toast) or
+ * no answer keeps it.
+ */
+export function useLoadedRecord<T>(source: RecordSource<T>): { record: Ref<T>; query: Ref<Query> } {
+  const { message } = usePage()
+  const record = ref(source.read(null)) as Ref<T>
+  const query = ref<Query>({})
+  let open = true
+
+  onLoad(async (q) => {
+    query.value = q
+    const res = await source.ask(q)
+    if (!open || !res) return
+    if (res.code !== 1) return message.info(res.msg)
+    record.value = source.read(res.data)
+  })
+  onUnload(() => (open = false))
+
+  return { record, query }
+}

@@ -1,0 +1,169 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { asCount, asList, asRecord, asText, textFields, type GoodsCategory, type GoodsItem, type SupplyStationRecord } from '@/contract'
+import { usePagedList } from '@/common/paged-list'
+import { isZeroAmount } from '@/common/utils/money'
+import { onLoad, onUnload } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+import { useCartStore } from '@/store/cart'
+import { SUPPLY_PAGES } from '../parts/paths'
+import { CartChanges } from './cart'
+
+export const TEXTS = { noGoods: '请选择商品', placed: '订单提交成功' } as const
+const REDIRECT_DELAY_MS = 300
+
+const STATION_FIELDS = ['aid', 'fengmian', 'mingcheng', 'yingyeshijian', 'merger_name', 'lianxidianhua'] as const
+
+export const emptyStation = (): SupplyStationRecord => textFields(null, STATION_FIELDS)
+
+export function readCategories(data: unknown): GoodsCategory[] {
+  return asList(asRecord(data)?.data)
+    .map((c) => textFields(c, ['id', 'bugeizhandian'] as const))
+    .filter((c) => c.id !== '')
+}
+
+export function readGoods(raw: unknown): GoodsItem {
+  const g = asRecord(raw)
+  return {
+    ...textFields(g, ['aid', 'shangpinfengmian', 'bugeizhandian', 'danjia'] as const),
+    stock: asCount(g?.stock),
+    num: asCount(g?.num),
+  }
+}
+
+/**
+ * The shop of one supply station: the station, its goods by category, the
+ * station cart (kept by the backend, every change sent at once) with the total
+ * the backend works out, and placing the order.
+ */
+export function useSupplyShop() {
+  const { api, message, router } = usePage()
+  const cartStore = useCartStore()
+
+  const cid = ref('')
+  const station = ref<SupplyStationRecord>(emptyStation())
+  const categories = shallowRef<GoodsCategory[]>([])
+  /** the categories have been answered: until then neither the empty state nor the list end shows */
+  const categoriesAnswered = ref(false)
+  const selected = ref('')
+  const total = ref('')
+  const placing = ref(false)
+  // the records as they came; `goods` is what the rows show, each field decoded
+  const list = usePagedList<Record<string, unknown>>()
+  const goods = computed(() => asList(list.listData).map(readGoods))
+  let open = true
+  let redirect: ReturnType<typeof setTimeout> | null = null
+
+  async function loadStation() {
+    const res = await api.ask('supplyStation', { aid: cid.value })
+    if (!open || !res) return
+    if (res.code !== 1) return message.info(res.msg)
+    station.value = textFields(res.data, STATION_FIELDS)
+  }
+
+  // Only the newest read counts: an older answer arriving late would show a total the cart no longer has.
+  let totalTicket = 0
+  let totalRead: Promise<void> = Promise.resolve()
+  function readTotal(): Promise<void> {
+    const ticket = ++totalTicket
+    totalRead = (async () => {
+      const res = await api.ask('goodsCategories', { aid: cid.value })
+      if (!open || ticket !== totalTicket || !res) return
+      if (res.code !== 1) return message.error(res.msg)
+      total.value = asText(res.data?.total_money)
+    })()
+    return totalRead
+  }
+
+  function loadGoods() {
+    const content = { aid: cid.value, id: selected.value }
+    list.minixPagingListsApi = api.pathOf('goods')
+    list.pageingListApiMethod = 'post'
+    list.allowOnloadGetList = false
+    list.pagingListPostData = () => ({ ...content })
+    list.listData = []
+    return list.pagingListToggle()
+  }
+
+  async function loadCategories() {
+    const res = await api.ask('goodsCategories', { aid: cid.value })
+    if (!open || !res) return
+    categoriesAnswered.value = true
+    if (res.code !== 1) return message.error(res.msg)
+    categories.value = readCategories(res.data)
+    if (categories.value.length === 0) return
+    selected.value = categories.value[0].id
+    void readTotal()
+    void loadGoods()
+  }
+
+  function selectCategory(id: string) {
+    selected.value = id
+    void loadGoods()
+  }
+
+  const cart = new CartChanges({
+    open: () => open,
+    async send(goodsId, num) {
+      const res = await api.ask('setCartQuantity', { goods_id: goodsId, site_id: cid.value, num })
+      return !res ? 'lost' : res.code === 1 ? 'accepted' : 'refused'
+    },
+    confirmed(goodsId, num) {
+      for (const raw of list.listData) if (asText(raw?.aid) === goodsId) raw.num = num
+      cartStore.getCartList()
+      void readTotal()
+    },
+  })
+
+  /** The stepper's quantity for an item. */
+  const quantityOf = (item: GoodsItem) => cart.shown(item.aid, item.num)
+  const changeQuantity = (item: GoodsItem, num: number) => cart.change(item.aid, num)
+
+  async function placeOrder() {
+    if (placing.value) return
+    placing.value = true
+    let placed = false
+    try {
+      // the total must be the one the backend gives for the cart as the owner left it
+      await cart.idle()
+      await totalRead
+      if (!open) return
+      if (isZeroAmount(total.value)) return message.info(TEXTS.noGoods)
+      const res = await api.ask('placeSupplyOrder', { total_money: total.value, freebugeizhan_id: cid.value })
+      if (!open || !res) return
+      if (res.code !== 1) return message.info(res.msg)
+      placed = true
+      message.info(TEXTS.placed)
+      const orderSn = asText(res.data?.order_sn)
+      redirect = setTimeout(() => router.redirectTo({ url: SUPPLY_PAGES.confirmOrder, params: { order_sn: orderSn } }), REDIRECT_DELAY_MS)
+    } finally {
+      // after a success the mark stays until the page is replaced
+      if (!placed) placing.value = false
+    }
+  }
+
+  onLoad((query) => {
+    cid.value = query.cid ?? ''
+    void loadStation()
+    void loadCategories()
+  })
+
+  onUnload(() => {
+    open = false
+    if (redirect) clearTimeout(redirect)
+  })
+
+  return reactive({
+    station,
+    categories,
+    categoriesAnswered,
+    selected,
+    total,
+    placing,
+    list,
+    goods,
+    selectCategory,
+    quantityOf,
+    changeQuantity,
+    placeOrder,
+  })
+}

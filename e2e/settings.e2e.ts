@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { toastsSeen } from './toasts'
 
 const base = inject('baseUrl')
 const NEW_OWNER = '13800000000'
@@ -45,7 +46,6 @@ afterEach(async () => {
 const top = (p: Page) => p.locator('[data-page]:visible')
 const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const chain = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((e) => e.dataset.page))
-const toasts = (p: Page) => p.locator('.van-toast').allTextContents()
 
 async function session(mobile: string) {
   const res = await fetch(base + '/__sim/session', { method: 'POST', body: JSON.stringify({ mobile }) })
@@ -114,8 +114,8 @@ describe('settings in Chromium against the simulator', () => {
     expect(await top(page).getByRole('button', { name: /^检查更新/ }).textContent()).toMatch(/V\d+\.\d+\.\d+/)
     await size.click()
     await top(page).getByRole('button', { name: '确定' }).first().click()
-    await expect.poll(() => toasts(page), WAIT).toContain('缓存清理完成!')
-    await expect.poll(() => toasts(page), WAIT).toContain('清除成功')
+    await expect.poll(() => toastsSeen(page), WAIT).toContain('缓存清理完成!')
+    await expect.poll(() => toastsSeen(page), WAIT).toContain('清除成功')
     await expect.poll(() => size.textContent(), WAIT).toMatch(/0B$/)
     expect(await page.evaluate(() => caches.keys())).toEqual([])
     // the session is not part of the cache
@@ -185,13 +185,13 @@ describe('the payment password in Chromium against the simulator', () => {
     await openLoggedIn(page, NEW_OWNER, P.fresh)
     await typeDigits(page, P.fresh, '123456')
     await typeDigits(page, P.confirm, '654321')
-    await expect.poll(() => toasts(page), WAIT).toContain('与新密码不一致')
+    await expect.poll(() => toastsSeen(page), WAIT).toContain('与新密码不一致')
     expect(sets).toEqual([])
     await expectNoTrace(page, ['123456', '654321'])
 
     await page.reload()
     await expect.poll(() => shownPath(page), WAIT).toBe(P.fresh)
-    await expect.poll(() => toasts(page), WAIT).toContain('请重新设置支付密码')
+    await expect.poll(() => toastsSeen(page), WAIT).toContain('请重新设置支付密码')
     expect(sets).toEqual([])
   })
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { toastReader } from './toasts'
 
 const base = inject('baseUrl')
 const MOBILE = '13800000000'
@@ -28,7 +29,6 @@ beforeEach(async () => {
 const WAIT = { timeout: 5000 }
 const top = (p: Page) => p.locator('[data-page]:visible')
 const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
-const lastToast = (p: Page) => p.locator('.van-toast').last().textContent()
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 
 async function control(method: 'GET' | 'POST', path: string, body?: unknown) {
@@ -95,6 +95,7 @@ const nodeStates = (p: Page) => top(p).locator('.node-row').evaluateAll((rows) =
 
 describe('carrying an order in Chromium against the simulator', () => {
   it('answers two terminal changes, reports all five nodes with real photo uploads, and ends on an empty tab', async () => {
+    const toasts = toastReader(page)
     const { token, userinfo, orderSn, target } = await acceptedTransport()
     await page.addInitScript(
       ([t, u]) => {
@@ -153,7 +154,7 @@ describe('carrying an order in Chromium against the simulator', () => {
       await submit.waitFor()
       if (state === 3 || state === 6) {
         await submit.click()
-        await expect.poll(() => lastToast(page), WAIT).toBe('请上传节点图片！')
+        await toasts.next('请上传节点图片！')
       }
       const names = photosOf[state]
       if (state === 3) {
@@ -164,7 +165,7 @@ describe('carrying an order in Chromium against the simulator', () => {
         await expect.poll(() => top(page).locator('.qiu-pending').getAttribute('data-status'), WAIT).toBe('failed')
         await expect.poll(() => uploaded(page).count(), WAIT).toBe(2)
         await submit.click()
-        await expect.poll(() => lastToast(page), WAIT).toBe('有图片上传失败，请重试或删除')
+        await toasts.next('有图片上传失败，请重试或删除')
         await page.unroute(UPLOAD)
         await top(page).getByRole('button', { name: '重试' }).click()
         await expect.poll(() => uploaded(page).count(), WAIT).toBe(3)

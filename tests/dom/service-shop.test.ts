@@ -53,6 +53,18 @@ describe('the Service tab', () => {
     expect(p.sent(EP.stations).map((r) => (r.body as { type: string }).type)).toEqual(['1', '3', '3'])
   })
 
+  it('leaving the tab and coming back keeps the kind and its list without asking again', async () => {
+    const p = await mount(SERVICE, { [EP.stations]: answer }, { 'pages/tabBar/my/my': stub })
+    await p.tap('加油站点')
+    p.app.services.router.switchTab('/pages/tabBar/my/my')
+    await settle()
+    p.app.services.router.switchTab('/pages/tabBar/service/service')
+    await settle()
+    expect(p.sent(EP.stations)).toHaveLength(2)
+    expect(p.button('加油站点').getAttribute('aria-pressed')).toBe('true')
+    expect(p.page().textContent).toContain('猇亭加油站')
+  })
+
   it('shows only the answer of the last kind tapped, and keeps the list on a refusal', async () => {
     const gate = held()
     let refuse = false

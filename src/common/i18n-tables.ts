@@ -13,6 +13,8 @@ export const NUMBER_BOX_TABLE = table('不能再少了呦~', '该商品已售馨
 /** the alt texts of the empty pictures and the offline line */
 export const FU_EMPTY_UI_TABLE = table('暂无数据', '暂无相关内容', '暂无记录')
 export const FU_NOTWORK_TABLE = table('网络连接已断开，请检查网络设置')
+/** the image uploader: its tiles, its hint line and the states of photos not uploaded yet */
+export const IMAGES_UPLOAD_TABLE = table('图片', '添加图片', '删除图片', '删除未上传图片', '最多上传', '张', '等待上传', '上传失败', '重试')
 /** texts code looks up without a component of their own */
 export const LOOSE_TEXTS_TABLE = table('上传中', '图片上传失败，请重试', '验证码发送成功', '请输入手机号', '请正确输入手机号')
 
@@ -24,5 +26,6 @@ export const COMPONENT_TABLES: readonly MessageTable[] = [
   NUMBER_BOX_TABLE,
   FU_EMPTY_UI_TABLE,
   FU_NOTWORK_TABLE,
+  IMAGES_UPLOAD_TABLE,
   LOOSE_TEXTS_TABLE,
 ]

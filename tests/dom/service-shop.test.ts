@@ -65,6 +65,17 @@ describe('the Service tab', () => {
     expect(p.page().textContent).toContain('猇亭加油站')
   })
 
+  it('返回商家 on a result page brings the tab back with the kind it had', async () => {
+    const p = await mount(SERVICE, { [EP.stations]: answer })
+    await p.tap('加油站点')
+    p.app.services.router.navigateTo('/pages/service/submitSuccessed/submitSuccessed')
+    await settle()
+    await p.tap('返回商家')
+    expect(p.chain()).toEqual([SERVICE])
+    expect(p.button('加油站点').getAttribute('aria-pressed')).toBe('true')
+    expect(p.sent(EP.stations)).toHaveLength(2)
+  })
+
   it('shows only the answer of the last kind tapped, and keeps the list on a refusal', async () => {
     const gate = held()
     let refuse = false
@@ -197,6 +208,20 @@ describe('the station shop', () => {
     expect(p.shownTotal()).toBe('合计费用：￥25.00')
     await totals.release() // the read after the first change, answered last
     expect(p.shownTotal()).toBe('合计费用：￥25.00')
+  })
+
+  it('a refused read of the total shows its message and keeps the total shown', async () => {
+    let reads = 0
+    const p = await mount(SHOP + '?cid=101', {
+      [EP.station]: () => ok({}),
+      [EP.categories]: () => (++reads <= 2 ? ok({ data: [{ id: 'c1', bugeizhandian: '粮油' }], total_money: '12.50' }) : refused('系统繁忙')),
+      [EP.goods]: () => ok(pageOf(GOODS)),
+      [EP.quantity]: () => ok({}),
+    })
+    p.page().querySelector<HTMLButtonElement>('.goods-row button[aria-label="增加"]')!.click()
+    await settle()
+    expect(p.platform.toasts).toEqual(['系统繁忙'])
+    expect(p.page().querySelector('.shop__total')!.textContent!.replace(/\s/g, '')).toBe('合计费用：￥12.50')
   })
 
   it('a refused change is silent and goes back to the last confirmed quantity, dropping the taps built on it', async () => {

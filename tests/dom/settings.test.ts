@@ -412,10 +412,14 @@ describe('payment password', () => {
   })
 
   it('the confirmation opened by address or reloaded starts over: a password in the address is never used', async () => {
-    const s = await open(P.confirm + '?pwd=123456')
+    const s = await open(`${P.confirm}?pwd=123456`)
     expect(s.platform.toasts).toEqual(['请重新设置支付密码'])
     expect(s.chain()).toEqual([P.home, P.fresh])
     expect(s.sent(EP.set)).toEqual([])
+    // a reload that brings the stack back: the new-password page beneath is the step to return to
+    await s.go(P.confirm)
+    expect(s.chain()).toEqual([P.home, P.fresh])
+    expect(s.platform.toasts).toEqual(['请重新设置支付密码', '请重新设置支付密码'])
   })
 
   it('the unlinked change page: its own mismatch text, then the change with the old password, back by one', async () => {

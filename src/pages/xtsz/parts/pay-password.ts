@@ -1,5 +1,5 @@
-import type { PageEntry } from '@/shell/navigator'
 import type { PageRoute } from '@/shell/pages'
+import type { Navigator, PageEntry } from '@/shell/navigator'
 import type { Router } from '@/shell/router'
 
 export const PAY_PASSWORD_PAGES = {
@@ -46,6 +46,18 @@ export function openWithPasswords(router: Router, path: PageRoute, passwords: Ha
   const entry = router.navigateTo({ url: path, params: query })
   if (entry && entry.path === path.replace(/^\/+/, '')) handed.set(entry, { ...passwords })
   return entry
+}
+
+/**
+ * A page of the flow that lost what it was handed (a reload, an opened address)
+ * goes back to the step that asks for it: the page beneath when that is the
+ * step (the stack came back with the reload), else in its own place.
+ */
+export function startOverAt(router: Router, navigator: Navigator, step: PageRoute): void {
+  const chain = navigator.snapshot().chain
+  const beneath = chain[chain.length - 2]
+  if (beneath && beneath.path === step.replace(/^\/+/, '')) router.navigateBack(1)
+  else router.redirectTo(step)
 }
 
 /** The passwords handed to this page instance, taken once; {} when none were (a reload, a typed address). */

@@ -9,7 +9,7 @@ async function main() {
   const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
   const native = bridge?.isNativePlatform?.() ? await import('./platform/capacitor') : null
   const isDev = settingsFromEnv(import.meta.env).isDev !== 0
-  const platform = native ? native.createCapacitorPlatform() : createWebPlatform({ simulatedWeChat: isDev })
+  const platform = native ? native.createCapacitorPlatform() : createWebPlatform({ simulatedWeChat: isDev, simulatedPayment: isDev })
   const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window })
   app.mount('#app')
   const { shell } = services

@@ -10,6 +10,7 @@ import { noWeChat } from './wechat'
 import { webViewLocation } from './location'
 import { capacitorInstalledApp } from './app-capacitor'
 import { APP_VERSION } from '../common/app-version'
+import { noPayment } from './payment'
 
 const preferencesStorage: KeyValueStorage = {
   async get(key) {
@@ -55,6 +56,8 @@ export function createCapacitorPlatform(): Platform {
     ...webDevice(),
     // The WeChat SDK is not wired into the shells yet; WeChat login reports the app as missing.
     wechat: noWeChat,
+    // WeChat Pay and Alipay plugins come with the native shells' SDKs; until then payments report no service.
+    payment: noPayment,
     network: pluginNetwork(),
     // no geolocation plugin in the shells: the WebView's geolocation asks the system for the permission
     location: webViewLocation(),

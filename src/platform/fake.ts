@@ -1,4 +1,4 @@
-import type { CacheEntry, Located, LocateOptions, WeChatIdentity, ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
+import type { CacheEntry, PaymentOutcome, PaymentProvider, Located, LocateOptions, WeChatIdentity, ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
 
 export interface FakePlatform extends Platform {
   /** every toast text, in order */
@@ -53,6 +53,10 @@ export interface FakePlatform extends Platform {
     infoFails: boolean
     logins: number
   }
+  /** every payment handed to the payment service */
+  payments: Array<{ provider: PaymentProvider; orderInfo: unknown }>
+  /** outcomes of the next payments; success when empty */
+  paymentAnswers: Array<PaymentOutcome | Promise<PaymentOutcome>>
 }
 
 /** An in-memory platform that records what the app asked of the device. */
@@ -139,6 +143,15 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
         const id = fake.wechatState.identity
         if (!id || fake.wechatState.infoFails) throw new Error('no user information')
         return { ...id }
+      },
+    },
+    payments: [],
+    paymentAnswers: [],
+    payment: {
+      available: async () => true,
+      async pay(provider, orderInfo) {
+        fake.payments.push({ provider, orderInfo })
+        return (await fake.paymentAnswers.shift()) ?? { result: 'success' }
       },
     },
     storage: {

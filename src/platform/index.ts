@@ -117,6 +117,28 @@ export interface InstalledApp {
   readonly cacheDirectory: CacheDirectory | null
 }
 
+/** The phone's payment services an order can be paid through. */
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+/**
+ * How a payment ended: paid, cancelled by the user, or failed; `unavailable`
+ * when this device has no such payment service at all (the browser build).
+ */
+export type PaymentOutcome =
+  | { result: 'success' }
+  | { result: 'cancelled' }
+  | { result: 'failed'; reason: 'unavailable' | 'error'; message: string }
+
+/** The phone's payment service (WeChat Pay, Alipay app payments). */
+export interface Payment {
+  available(provider: PaymentProvider): Promise<boolean>
+  /**
+   * Hands the order information the backend prepared, unchanged, to the
+   * provider and resolves with the outcome; it never rejects.
+   */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
+}
+
 export interface Platform {
   readonly name: DevicePlatform
   readonly storage: KeyValueStorage
@@ -137,6 +159,7 @@ export interface Platform {
   /** Asks the phone to dial the number. */
   dial(phone: string): void
   readonly wechat: WeChat
+  readonly payment: Payment
   readonly location: DeviceLocation
   readonly app: InstalledApp
   /** Puts the text on the clipboard; resolves false when the device refused. */

@@ -8,6 +8,7 @@ import { simulatedWeChat } from './wechat-simulated'
 import { webViewLocation } from './location'
 import { webInstalledApp } from './app-web'
 import { APP_VERSION } from '../common/app-version'
+import { noPayment, simulatedPayment } from './payment'
 
 function browserNetwork(): NetworkState {
   return {
@@ -29,6 +30,8 @@ function browserNetwork(): NetworkState {
 export interface WebPlatformOptions {
   /** development builds play the WeChat app (see wechat-simulated.ts) */
   simulatedWeChat?: boolean
+  /** development builds play the phone's payment service (see payment.ts) */
+  simulatedPayment?: boolean
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
@@ -40,6 +43,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...ui,
     wechat: options.simulatedWeChat ? simulatedWeChat((items) => ui.actionSheet(items, { title: '模拟微信登录' })) : noWeChat,
+    payment: options.simulatedPayment ? simulatedPayment((items, title) => ui.actionSheet(items, { title })) : noPayment,
     ...webDevice(),
     network: browserNetwork(),
     location: webViewLocation(),

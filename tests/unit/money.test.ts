@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { estimatedFreight, multiplyDecimal, isZeroAmount } from '../../src/common/utils/money'
+import { amountProblem, compareDecimal, estimatedFreight, isZeroAmount, multiplyDecimal } from '../../src/common/utils/money'
 
 describe('estimated freight', () => {
   it.each<[string, string, string | null]>([
@@ -44,5 +44,42 @@ describe('isZeroAmount', () => {
     ['0.01', false], ['12.50', false], ['0.001', false], ['abc', false], ['1e3', false],
   ])('%j → %s', (value, zero) => {
     expect(isZeroAmount(value)).toBe(zero)
+  })
+})
+
+describe('compareDecimal', () => {
+  it.each<[string, string, -1 | 0 | 1 | null]>([
+    ['0.3', '0.30', 0],
+    ['0.30000000000000004', '0.3', 1],
+    ['100', '99.99', 1],
+    ['99.99', '100', -1],
+    ['9007199254740993.01', '9007199254740993', 1],
+    ['-1', '0', -1],
+    ['', '0', null],
+    ['abc', '1', null],
+  ])('%s against %s → %s', (a, b, order) => {
+    expect(compareDecimal(a, b)).toBe(order)
+  })
+})
+
+describe('amountProblem', () => {
+  it.each<[string, ReturnType<typeof amountProblem>]>([
+    ['100', null],
+    ['0.01', null],
+    ['12.30', null],
+    ['', 'empty'],
+    ['0', 'zero'],
+    ['0.00', 'zero'],
+    ['-0', 'zero'],
+    ['-5', 'negative'],
+    ['1.005', 'too-many-decimals'],
+    ['abc', 'not-number'],
+    ['1e3', 'not-number'],
+    [' 100', 'not-number'],
+    ['1,000', 'not-number'],
+    ['.5', 'not-number'],
+    ['5.', 'not-number'],
+  ])('%j → %s', (typed, problem) => {
+    expect(amountProblem(typed)).toBe(problem)
   })
 })

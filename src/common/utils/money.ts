@@ -76,3 +76,34 @@ export function isZeroAmount(value: string | number | null | undefined): boolean
   const amount = parseDecimal(value)
   return amount !== null && amount.units === 0n
 }
+
+/**
+ * Compares two decimal texts exactly: -1, 0 or 1, or null when either is not
+ * a plain decimal number ("0.30" and ".3" are equal; no floating point).
+ */
+export function compareDecimal(a: string | number | null | undefined, b: string | number | null | undefined): -1 | 0 | 1 | null {
+  const x = parseDecimal(a)
+  const y = parseDecimal(b)
+  if (!x || !y) return null
+  const scale = Math.max(x.scale, y.scale)
+  const ux = x.units * 10n ** BigInt(scale - x.scale)
+  const uy = y.units * 10n ** BigInt(scale - y.scale)
+  return ux < uy ? -1 : ux > uy ? 1 : 0
+}
+
+/** What is wrong with a typed amount of money, or null for a positive amount with at most two decimals. */
+export type AmountProblem = 'empty' | 'not-number' | 'negative' | 'zero' | 'too-many-decimals'
+
+/**
+ * Checks an amount exactly as typed: digits with an optional decimal part
+ * ("100", "0.5", "12.30"); no sign, spaces, exponent or separators, so what
+ * is checked is what will be sent.
+ */
+export function amountProblem(typed: string): AmountProblem | null {
+  if (typed === '') return 'empty'
+  const m = /^(-?)(\d+)(?:\.(\d+))?$/.exec(typed)
+  if (!m) return 'not-number'
+  if (m[1] === '-') return compareDecimal(typed, '0') === 0 ? 'zero' : 'negative'
+  if ((m[3] ?? '').length > 2) return 'too-many-decimals'
+  return compareDecimal(typed, '0') === 0 ? 'zero' : null
+}

@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import { PAYOUT_KIND } from '@/contract'
+import { unlessNoAnswer } from '@/common/utils/http'
+import { validate } from '@/common/utils/validate'
+import { onLoad } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+import { asRecord, asText, usePageScope } from '../wallet-parts/wallet'
+
+export const CARD_TEXTS = {
+  noHolder: '请输入持卡人姓名',
+  noBank: '请输入银行卡名称',
+  noNumber: '请输入银行卡号',
+  badNumber: '请输入正确格式的银行卡号',
+  noBranch: '请输入开户行',
+} as const
+
+const FIELDS = ['true_name', 'cardname', 'account_id', 'cardbank'] as const
+const BACK_DELAY_MS = 800
+
+/** Binding the bank card payout account: holder, bank, number and opening branch, no code. */
+export function useBindCard() {
+  const { http, apiUrls, message, router } = usePage()
+  const scope = usePageScope()
+  const form = reactive({ true_name: '', cardname: '', account_id: '', cardbank: '' })
+  let submitting = false
+
+  onLoad(async () => {
+    const res = await unlessNoAnswer(() => http.post(apiUrls.post63db5827a73c3, { account_type: PAYOUT_KIND.card }))
+    if (!res || !scope.open) return
+    if (res.code !== 1) return message.info(res.msg)
+    const d = asRecord(res.data)
+    for (const k of FIELDS) form[k] = asText(d[k])
+  })
+
+  function refusal(): string | null {
+    if (!validate(form.true_name, 'require')) return CARD_TEXTS.noHolder
+    if (!validate(form.cardname, 'require')) return CARD_TEXTS.noBank
+    if (!validate(form.account_id, 'require')) return CARD_TEXTS.noNumber
+    if (!validate(form.account_id, 'card')) return CARD_TEXTS.badNumber
+    if (!validate(form.cardbank, 'require')) return CARD_TEXTS.noBranch
+    return null
+  }
+
+  async function submit() {
+    if (submitting) return
+    const why = refusal()
+    if (why) return message.info(why)
+    submitting = true
+    try {
+      const res = await unlessNoAnswer(() =>
+        http.post(apiUrls.post63db50c74e7dd, {
+          true_name: form.true_name,
+          account_type: PAYOUT_KIND.card,
+          account_id: form.account_id,
+          cardname: form.cardname,
+          cardbank: form.cardbank,
+        }),
+      )
+      if (!res || !scope.open) return
+      message.info(res.msg)
+      if (res.code === 1) scope.later(BACK_DELAY_MS, () => router.navigateBack(1))
+    } finally {
+      submitting = false
+    }
+  }
+
+  return { form, submit }
+}

@@ -1,0 +1,72 @@
+import { ref } from 'vue'
+import { ORDER_CONFIG_MARGIN } from '@/contract'
+import { unlessNoAnswer } from '@/common/utils/http'
+import { onLoad } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
+import type { PaymentProvider } from '@/platform'
+import { WALLET_PAGES, asRecord, asText, usePageScope } from '../wallet-parts/wallet'
+
+export const PAY_TEXTS = { cancelled: '取消支付', failed: '支付失败,请稍后重试' } as const
+
+/** The payment methods in the order shown; the chosen one starts as "1". */
+export const PAY_METHODS = [
+  { value: '1', name: '微信支付', icon: 'wechat' },
+  { value: '2', name: '支付宝支付', icon: 'alipay' },
+] as const
+
+const PROVIDERS: Record<string, PaymentProvider> = { '1': 'wxpay', '2': 'alipay' }
+
+/**
+ * The margin payment: the backend prepares the payment for the chosen method
+ * and the phone's payment service takes it from there. One payment is under
+ * way at a time: taps while it is being prepared or paid do nothing.
+ */
+export function usePay() {
+  const { http, apiUrls, message, router, platform } = usePage()
+  const scope = usePageScope()
+  const dingdanbianhao = ref('')
+  const deposit = ref('')
+  const method = ref<string>(PAY_METHODS[0].value)
+  const paying = ref(false)
+
+  onLoad(async () => {
+    const res = await unlessNoAnswer(() => http.post(apiUrls.post63e4d9ab28acf))
+    if (!res || !scope.open) return
+    if (res.code !== 1) return message.info(res.msg)
+    const d = asRecord(res.data)
+    dingdanbianhao.value = asText(d.dingdanbianhao)
+    deposit.value = asText(d.deposit)
+  })
+
+  function prepare(chosen: string) {
+    const order_sn = dingdanbianhao.value
+    return chosen === '2'
+      ? http.post(apiUrls.post62e342a23919c, { order_config_id: ORDER_CONFIG_MARGIN, order_sn })
+      : http.post(apiUrls.post62e335233b477, { order_config_id: ORDER_CONFIG_MARGIN, ismini: 0, order_sn, wxpaytype: 'AppPay' })
+  }
+
+  async function pay() {
+    if (paying.value) return
+    paying.value = true
+    const chosen = method.value
+    try {
+      const res = await unlessNoAnswer(() => prepare(chosen))
+      if (!res || !scope.open) return
+      if (res.code !== 1) return message.info(res.msg)
+      const outcome = await platform.payment.pay(PROVIDERS[chosen] ?? 'wxpay', res.data)
+      if (!scope.open) return
+      if (outcome.result === 'success') {
+        router.redirectTo({ url: WALLET_PAGES.paySuccess, params: { order_sn: dingdanbianhao.value } })
+      } else if (outcome.result === 'cancelled') {
+        message.info(PAY_TEXTS.cancelled)
+      } else {
+        // a device without the payment service says so; a payment that failed says to try again
+        message.info(outcome.reason === 'unavailable' ? outcome.message : PAY_TEXTS.failed)
+      }
+    } finally {
+      paying.value = false
+    }
+  }
+
+  return { dingdanbianhao, deposit, method, paying, pay }
+}

@@ -11,6 +11,7 @@ const SUCCESS = 'pages/my/application/application'
 const RECORDS = 'pages/my/withdrawalDetail/withdrawalDetail'
 const BIND_CARD = 'pages/my/bindAlipay/bindAlipay'
 const SET_PASSWORD = 'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd'
+const CONFIRM_PASSWORD = 'pages/xtsz/confirmNewPayPd/confirmNewPayPd'
 const DETAILS = 'pages/home/orderReceivingDetails/orderReceivingDetails'
 const MARGIN = 'pages/my/myMargin/myMargin'
 const PAY = 'pages/my/pay/pay'
@@ -67,12 +68,20 @@ async function openAs(p: Page, path: string): Promise<string> {
   return token
 }
 
+/** Six digits into the boxes of the page in front, as a hardware keyboard would. */
+async function typeDigits(p: Page, path: string, digits: string) {
+  await expectPath(p, path)
+  const field = top(p).locator('.quelba-digital-password input')
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement), WAIT).toBe(true)
+  await p.keyboard.type(digits)
+}
+
 const balanceShown = (p: Page) => top(p).locator('.my-money__balance').textContent()
 
 describe('the wallet in Chromium against the simulator', () => {
   it('binds a bank card, sets a payment password, withdraws and sees the balance drop on the wallet', async () => {
     await control('/balance', { mobile: MOBILE, money: '500.10' })
-    const token = await openAs(page, WALLET)
+    await openAs(page, WALLET)
     await expect.poll(() => balanceShown(page), WAIT).toBe('500.10')
 
     await tap(page, '提现')
@@ -97,13 +106,15 @@ describe('the wallet in Chromium against the simulator', () => {
     await expectPath(page, WITHDRAW)
     expect(await top(page).getByLabel('提现金额').inputValue()).toBe('100.05')
 
-    // no payment password: sent to set one, which the owner does and comes back
+    // no payment password: sent to set one; once set, the flow lands on the wallet
     await tap(page, '提 现')
     await expect.poll(() => lastToast(page), WAIT).toBe('请先设置支付密码')
-    await expectPath(page, SET_PASSWORD)
-    expect((await backend('5f69e0271835d', token, { set_pay_password: '246810' })).code).toBe(1)
-    await tap(page, '返回')
+    await typeDigits(page, SET_PASSWORD, '246810')
+    await typeDigits(page, CONFIRM_PASSWORD, '246810')
+    await expectPath(page, WALLET)
+    await tap(page, '提现')
     await expectPath(page, WITHDRAW)
+    await top(page).getByRole('radio', { name: '绑定银行卡' }).click()
 
     // an amount over the balance does not open the keypad
     await top(page).getByLabel('提现金额').fill('500.11')

@@ -43,6 +43,9 @@ const phoneCheck = defineComponent({
   },
 })
 
+// The wallet and the withdrawal form are only ways into the flow here; their own requests are not this file's.
+const quietPage = defineComponent({ name: 'QuietStandIn', render: () => h('div') })
+
 let current: Awaited<ReturnType<typeof mountApp>> | null = null
 afterEach(() => {
   current?.unmount()
@@ -54,7 +57,7 @@ afterEach(() => {
 async function open(page: string, routes: Record<string, (r: FakeRequest) => unknown> = {}, platform: FakePlatform = createFakePlatform()) {
   current?.unmount()
   const backend = fakeBackend({ [EP.state]: () => ok({ is_pay_password: 0 }), [EP.set]: () => ok(), ...routes })
-  current = await mountApp({ hash: '#/' + page, backend, platform, token: 'tok-1', pages: { [P.phone]: phoneCheck } })
+  current = await mountApp({ hash: '#/' + page, backend, platform, token: 'tok-1', pages: { [P.phone]: phoneCheck, [P.wallet]: quietPage, [P.withdraw]: quietPage } })
   const app = current
   const top = () => app.top() as HTMLElement
   const button = (text: string) => {

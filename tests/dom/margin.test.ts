@@ -4,10 +4,10 @@ import { EP, fail, ok, openPage } from './wallet-helpers'
 import type { PaymentOutcome } from '../../src/platform'
 
 const HOME = 'pages/tabBar/index/index'
-const MARGIN = 'pages/my/myMargin/myMargin'
+const MARGIN = 'pages/my/myMargin/myMargin' as const
 const PAY = 'pages/my/pay/pay'
 const PASSWORD_PAY = 'pages/my/elasticEnterPaymentPassword/elasticEnterPaymentPassword'
-const SUCCESS = 'pages/my/paySuccess/paySuccess'
+const SUCCESS = 'pages/my/paySuccess/paySuccess' as const
 const PAY_PARENT = 'pages/home/orderReceivingDetails/orderReceivingDetails'
 const ORDER = { dingdanbianhao: 'BZ202406010001', deposit: '5000.5' }
 const WX_ORDER = { appid: 'wx1', partnerid: '1', prepayid: 'wx2', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' }
@@ -145,13 +145,13 @@ describe('the pay success page', () => {
 
   it('back closes two pages; 返回首页 switches to the home tab', async () => {
     const p = await open(PAY_PARENT, {}, { stubs: [PAY_PARENT, MARGIN] })
-    p.app.services.router.navigateTo('/' + MARGIN)
-    p.app.services.router.navigateTo('/' + SUCCESS + '?pay_type=a')
+    p.app.services.router.navigateTo(MARGIN)
+    p.app.services.router.navigateTo(`${SUCCESS}?pay_type=a`)
     await settle()
     expect(p.chain()).toEqual([HOME, PAY_PARENT, MARGIN, SUCCESS])
     await p.tap('返回')
     expect(p.chain()).toEqual([HOME, PAY_PARENT])
-    p.app.services.router.navigateTo('/' + SUCCESS)
+    p.app.services.router.navigateTo(SUCCESS)
     await settle()
     await p.tap('返回首页')
     expect(p.chain()).toEqual([HOME])

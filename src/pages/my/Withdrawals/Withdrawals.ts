@@ -1,17 +1,13 @@
 import { reactive, ref } from 'vue'
-import { PAYOUT_KIND, type PayoutKind } from '@/contract'
-import { unlessNoAnswer } from '@/common/utils/http'
+import { PAYOUT_KIND, asRecord, asText, type PayoutKind } from '@/contract'
+import type { RouteText } from '@/shell/route'
 import { amountProblem, compareDecimal } from '@/common/utils/money'
-import { fetchArticle } from '@/common/api/article'
-import { richTextFormat } from '@/common/utils/rich-text'
+import { useArticle } from '@/common/api/article'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 import {
   CHANGE_MONEY,
   WALLET_PAGES,
-  WALLET_PATHS,
-  asRecord,
-  asText,
   emptySummary,
   isSet,
   readSummary,
@@ -40,9 +36,9 @@ export const METHODS: ReadonlyArray<{ value: PayoutKind; name: string; icon: 'we
 ]
 
 /** For each method: the binding status field, the toast and the binding page. */
-const BINDING: Record<PayoutKind, { field: 'wx' | 'zfb' | 'card'; toast: string; url: string }> = {
-  '1': { field: 'wx', toast: WITHDRAW_TEXTS.bindWx, url: WALLET_PAGES.bindQr + '?type=1' },
-  '2': { field: 'zfb', toast: WITHDRAW_TEXTS.bindAlipay, url: WALLET_PAGES.bindQr + '?type=2' },
+const BINDING: Record<PayoutKind, { field: 'wx' | 'zfb' | 'card'; toast: string; url: RouteText }> = {
+  '1': { field: 'wx', toast: WITHDRAW_TEXTS.bindWx, url: `${WALLET_PAGES.bindQr}?type=1` },
+  '2': { field: 'zfb', toast: WITHDRAW_TEXTS.bindAlipay, url: `${WALLET_PAGES.bindQr}?type=2` },
   '3': { field: 'card', toast: WITHDRAW_TEXTS.bindCard, url: WALLET_PAGES.bindCard },
 }
 
@@ -51,13 +47,12 @@ const RULES_ARTICLE = '5'
 
 /** The withdrawal form: amount, method, the checks before the keypad, the password and the application. */
 export function useWithdrawals() {
-  const { http, apiUrls, message, router, bus, utils } = usePage()
+  const { api, message, router, bus, utils } = usePage()
   const scope = usePageScope()
-  const ask = unlessNoAnswer
 
   const form = reactive({ money: '', type_id: PAYOUT_KIND.wechat as PayoutKind })
   const summary = ref<Summary>(emptySummary())
-  const rules = ref('')
+  const rules = useArticle(RULES_ARTICLE).html
   const rulesOpen = ref(false)
   const show_key = ref(false)
   /** the password check or the application is under way */
@@ -67,24 +62,14 @@ export function useWithdrawals() {
   /** clears the keypad's digits; the page binds it to the keypad */
   let clearKeypad: () => void = () => {}
 
-  async function loadRules() {
-    const res = await ask(() => fetchArticle(http, apiUrls, RULES_ARTICLE))
-    if (!res || !scope.open) return
-    if (res.code === 1) rules.value = richTextFormat(res.data?.content ?? '')
-    else message.info(res.msg)
-  }
-
   async function loadSummary() {
-    const res = await ask(() => http.post(apiUrls.post63db59b908092))
+    const res = await api.ask('wallet')
     if (!res || !scope.open) return
     if (res.code === 1) summary.value = readSummary(res.data)
     else message.info(res.msg)
   }
 
-  onLoad(() => {
-    void loadRules()
-    void loadSummary()
-  })
+  onLoad(() => void loadSummary())
 
   function takeAll() {
     const balance = summary.value.money
@@ -94,7 +79,7 @@ export function useWithdrawals() {
     form.money = order === null ? '' : balance
   }
 
-  function later(url: string) {
+  function later(url: RouteText) {
     scope.later(NAVIGATE_DELAY_MS, () => router.navigateTo(url))
   }
 
@@ -114,23 +99,23 @@ export function useWithdrawals() {
     if (checking || submitting.value || show_key.value) return
     checking = true
     try {
-      const binding = await ask(() => http.get(WALLET_PATHS.bindingStatus))
+      const binding = await api.ask('payoutBindings')
       if (!binding || !scope.open) return
       if (binding.code !== 1) return message.info(binding.msg)
       const need = BINDING[form.type_id]
-      if (!isSet(asRecord(binding.data)[need.field])) {
+      if (!isSet(binding.data?.[need.field])) {
         message.info(need.toast)
         return later(need.url)
       }
 
-      const password = await ask(() => http.post(apiUrls.post63ec99adf2e0f))
+      const password = await api.ask('payPasswordState')
       if (!password || !scope.open) return
       if (password.code !== 1) return message.info(password.msg)
-      const state = asText(asRecord(password.data).is_pay_password).trim()
+      const state = asText(password.data?.is_pay_password).trim()
       if (state !== '1') {
         if (state !== '0' && state !== '') return
         message.info(WITHDRAW_TEXTS.setPassword)
-        return later(WALLET_PAGES.setPayPassword + '?type=1')
+        return later(`${WALLET_PAGES.setPayPassword}?type=1`)
       }
 
       const refusal = amountRefusal()
@@ -154,7 +139,7 @@ export function useWithdrawals() {
     if (submitting.value || !password) return
     submitting.value = true
     try {
-      const check = await ask(() => http.post(apiUrls.post5f64a4d364b44, { pay_password: password }))
+      const check = await api.ask('checkPayPassword', { pay_password: password })
       if (!scope.open) return
       if (!check || check.code !== 1) {
         clearKeypad()
@@ -163,7 +148,7 @@ export function useWithdrawals() {
       }
       show_key.value = false
       const sent = { money: form.money, type: form.type_id }
-      const res = await ask(() => http.post(apiUrls.post63db5d8f67b9d, sent))
+      const res = await api.ask('withdraw', sent)
       if (!res) {
         // it may have gone through: whoever shows the balance reads it anew
         bus.emit(CHANGE_MONEY)
@@ -180,7 +165,7 @@ export function useWithdrawals() {
       if (!scope.open) return
       router.redirectTo({
         url: WALLET_PAGES.withdrawSuccess,
-        params: { type: asText(asRecord(res.data).type), money: sent.money },
+        params: { type: asText(asRecord(res.data)?.type), money: sent.money },
       })
     } finally {
       submitting.value = false

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
-import { PAYOUT_KIND } from '@/contract'
-import { unlessNoAnswer } from '@/common/utils/http'
+import { PAYOUT_KIND, textFields } from '@/contract'
 import { validate } from '@/common/utils/validate'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
-import { asRecord, asText, usePageScope } from '../wallet-parts/wallet'
+import { usePageScope } from '../wallet-parts/wallet'
 
 export const CARD_TEXTS = {
   noHolder: '请输入持卡人姓名',
@@ -19,17 +18,16 @@ const BACK_DELAY_MS = 800
 
 /** Binding the bank card payout account: holder, bank, number and opening branch, no code. */
 export function useBindCard() {
-  const { http, apiUrls, message, router } = usePage()
+  const { api, message, router } = usePage()
   const scope = usePageScope()
   const form = reactive({ true_name: '', cardname: '', account_id: '', cardbank: '' })
   let submitting = false
 
   onLoad(async () => {
-    const res = await unlessNoAnswer(() => http.post(apiUrls.post63db5827a73c3, { account_type: PAYOUT_KIND.card }))
+    const res = await api.ask('payoutAccount', { account_type: PAYOUT_KIND.card })
     if (!res || !scope.open) return
     if (res.code !== 1) return message.info(res.msg)
-    const d = asRecord(res.data)
-    for (const k of FIELDS) form[k] = asText(d[k])
+    Object.assign(form, textFields(res.data, FIELDS))
   })
 
   function refusal(): string | null {
@@ -47,15 +45,13 @@ export function useBindCard() {
     if (why) return message.info(why)
     submitting = true
     try {
-      const res = await unlessNoAnswer(() =>
-        http.post(apiUrls.post63db50c74e7dd, {
-          true_name: form.true_name,
-          account_type: PAYOUT_KIND.card,
-          account_id: form.account_id,
-          cardname: form.cardname,
-          cardbank: form.cardbank,
-        }),
-      )
+      const res = await api.ask('bindPayoutAccount', {
+        true_name: form.true_name,
+        account_type: PAYOUT_KIND.card,
+        account_id: form.account_id,
+        cardname: form.cardname,
+        cardbank: form.cardbank,
+      })
       if (!res || !scope.open) return
       message.info(res.msg)
       if (res.code === 1) scope.later(BACK_DELAY_MS, () => router.navigateBack(1))

@@ -1,8 +1,9 @@
 import { reactive, ref } from 'vue'
+import { asRecord, asText, textFields } from '@/contract'
 import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
-import { asRecord, asText, usePageScope } from '../wallet-parts/wallet'
+import { usePageScope } from '../wallet-parts/wallet'
 
 export const KIND_NAMES: Record<string, string> = { '1': '微信', '2': '支付宝' }
 export const BIND_TEXTS = {
@@ -18,14 +19,13 @@ const BACK_DELAY_MS = 800
 /** The file address of an upload's kept result, read from either shape the backend answers with. */
 function uploadedAddress(data: unknown): string {
   const d = asRecord(data)
-  return asText(d.file) || asText(asRecord(d.data).file)
+  return asText(d?.file) || asText(asRecord(d?.data)?.file)
 }
 
 /** Binding a WeChat or Alipay payout account: SMS code, receiving QR code and real name. */
 export function useBindQr() {
-  const { http, api, apiUrls, message, router, platform, uploadImg } = usePage()
+  const { api, message, router, platform, uploadImg } = usePage()
   const scope = usePageScope()
-  const ask = unlessNoAnswer
 
   const bind_type = ref('')
   const kindName = ref('')
@@ -33,24 +33,22 @@ export function useBindQr() {
   const form = reactive({ code: '', true_name: '', qrcode: '' })
   const uploading = ref(false)
   let submitting = false
+  // the route's kind goes to the backend as given; it refuses one it does not know
+  const kind = () => bind_type.value as '1' | '2'
 
   onLoad(async (query) => {
     bind_type.value = query.type ?? ''
     kindName.value = KIND_NAMES[bind_type.value] ?? ''
     void (async () => {
-      const res = await ask(() => api.userInfo())
+      const res = await api.ask('userInfo')
       if (!res || !scope.open) return
       if (res.code !== 1) return message.info(res.msg)
-      const d = asRecord(res.data)
-      user.mobile = asText(d.mobile)
-      user._mobile = asText(d._mobile)
+      Object.assign(user, textFields(res.data, ['mobile', '_mobile']))
     })()
-    const res = await ask(() => http.post(apiUrls.post63db5827a73c3, { account_type: bind_type.value }))
+    const res = await api.ask('payoutAccount', { account_type: kind() })
     if (!res || !scope.open) return
     if (res.code !== 1) return message.info(res.msg)
-    const d = asRecord(res.data)
-    form.true_name = asText(d.true_name)
-    form.qrcode = asText(d.qrcode)
+    Object.assign(form, textFields(res.data, ['true_name', 'qrcode']))
   })
 
   async function chooseQr() {
@@ -84,21 +82,19 @@ export function useBindQr() {
     if (!form.code) return message.info(BIND_TEXTS.noCode)
     submitting = true
     try {
-      const check = await ask(() => api.checkCode(user._mobile, form.code, PAYOUT_CODE_TYPE))
+      const check = await unlessNoAnswer(() => api.checkCode(user._mobile, form.code, PAYOUT_CODE_TYPE))
       if (!check || !scope.open) return
       if (check.code !== 1) return message.info(check.msg)
       if (!form.qrcode) return message.info(BIND_TEXTS.noQrcode)
       if (!form.true_name) return message.info(BIND_TEXTS.noName)
-      const res = await ask(() =>
-        http.post(apiUrls.post63db50c74e7dd, {
-          mobile: user._mobile,
-          code: form.code,
-          type: String(PAYOUT_CODE_TYPE),
-          true_name: form.true_name,
-          account_type: bind_type.value,
-          qrcode: form.qrcode,
-        }),
-      )
+      const res = await api.ask('bindPayoutAccount', {
+        mobile: user._mobile,
+        code: form.code,
+        type: '6',
+        true_name: form.true_name,
+        account_type: kind(),
+        qrcode: form.qrcode,
+      })
       if (!res || !scope.open) return
       if (res.code !== 1) return message.info(res.msg)
       message.info(BIND_TEXTS.bound)

@@ -1,10 +1,9 @@
 import { ref } from 'vue'
-import { ORDER_CONFIG_MARGIN } from '@/contract'
-import { unlessNoAnswer } from '@/common/utils/http'
+import { ORDER_CONFIG_MARGIN, textFields } from '@/contract'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 import type { PaymentProvider } from '@/platform'
-import { WALLET_PAGES, asRecord, asText, usePageScope } from '../wallet-parts/wallet'
+import { WALLET_PAGES, usePageScope } from '../wallet-parts/wallet'
 
 export const PAY_TEXTS = { cancelled: '取消支付', failed: '支付失败,请稍后重试' } as const
 
@@ -22,7 +21,7 @@ const PROVIDERS: Record<string, PaymentProvider> = { '1': 'wxpay', '2': 'alipay'
  * way at a time: taps while it is being prepared or paid do nothing.
  */
 export function usePay() {
-  const { http, apiUrls, message, router, platform } = usePage()
+  const { api, message, router, platform } = usePage()
   const scope = usePageScope()
   const dingdanbianhao = ref('')
   const deposit = ref('')
@@ -30,19 +29,19 @@ export function usePay() {
   const paying = ref(false)
 
   onLoad(async () => {
-    const res = await unlessNoAnswer(() => http.post(apiUrls.post63e4d9ab28acf))
+    const res = await api.ask('marginOrder')
     if (!res || !scope.open) return
     if (res.code !== 1) return message.info(res.msg)
-    const d = asRecord(res.data)
-    dingdanbianhao.value = asText(d.dingdanbianhao)
-    deposit.value = asText(d.deposit)
+    const d = textFields(res.data, ['dingdanbianhao', 'deposit'])
+    dingdanbianhao.value = d.dingdanbianhao
+    deposit.value = d.deposit
   })
 
   function prepare(chosen: string) {
     const order_sn = dingdanbianhao.value
     return chosen === '2'
-      ? http.post(apiUrls.post62e342a23919c, { order_config_id: ORDER_CONFIG_MARGIN, order_sn })
-      : http.post(apiUrls.post62e335233b477, { order_config_id: ORDER_CONFIG_MARGIN, ismini: 0, order_sn, wxpaytype: 'AppPay' })
+      ? api.ask('alipay', { order_config_id: ORDER_CONFIG_MARGIN, order_sn })
+      : api.ask('wechatPay', { order_config_id: ORDER_CONFIG_MARGIN, ismini: 0, order_sn, wxpaytype: 'AppPay' })
   }
 
   async function pay() {
@@ -50,7 +49,7 @@ export function usePay() {
     paying.value = true
     const chosen = method.value
     try {
-      const res = await unlessNoAnswer(() => prepare(chosen))
+      const res = await prepare(chosen)
       if (!res || !scope.open) return
       if (res.code !== 1) return message.info(res.msg)
       const outcome = await platform.payment.pay(PROVIDERS[chosen] ?? 'wxpay', res.data)

@@ -1,5 +1,6 @@
 import { onUnload } from '@/shell/lifecycle'
-import { apiPath } from '@/contract'
+import { asText, textFields } from '@/contract'
+import type { PageRoute } from '@/shell/pages'
 
 /** The wallet's pages and the pages it leads to. */
 export const WALLET_PAGES = {
@@ -19,22 +20,9 @@ export const WALLET_PAGES = {
   setPayPassword: '/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd',
   /** the payment password reset after an SMS check of the bound phone */
   resetPayPassword: '/pages/xtsz/changeBingDingPhone/changeBingDingPhone',
-} as const
-
-/** Endpoints the catalogue names by id only. */
-export const WALLET_PATHS = {
-  bindingStatus: apiPath('63f84cfd5df19'),
-  paymentResult: apiPath('6405b3c5d712a'),
-} as const
+} as const satisfies Record<string, PageRoute>
 
 export const CHANGE_MONEY = 'changeMoney'
-
-/** A value from an answer as display text: numbers become their text, anything else "". */
-export const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
-/** The answer's `data` as a record to read fields from ({} for anything else). */
-export const asRecord = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 
 /** A flag that travels as 0/1 or "0"/"1": whether it is set (anything but 0, "0", empty). */
 export function isSet(v: unknown): boolean {
@@ -85,8 +73,5 @@ export function emptySummary(): Summary {
 }
 
 export function readSummary(data: unknown): Summary {
-  const d = asRecord(data)
-  const s = emptySummary()
-  for (const k of SUMMARY_FIELDS) s[k] = asText(d[k])
-  return s
+  return textFields(data, SUMMARY_FIELDS)
 }

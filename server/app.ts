@@ -21,6 +21,7 @@ import { MAX_UPLOAD_BYTES } from './routes/shared'
 import { defaultSeed, type Seed } from './seed'
 import { restoreState, stateFromSeed, type SimState } from './state'
 import { serveFolder } from './static'
+import { UPLOAD_ROUTE, fileOfName } from './uploads'
 
 export interface SimulatorOptions {
   /** the starting data; reset() returns to it (default: defaultSeed()) */
@@ -209,10 +210,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     return c.json(answer)
   })
 
-  app.get('/upload/:name', (c) => {
-    const m = /^([^.]+)\.([a-z0-9]+)$/i.exec(c.req.param('name'))
-    const file = m ? state.files.get(m[1]) : undefined
-    if (!file || file.ext !== m?.[2].toLowerCase()) return c.text('Not Found', 404)
+  app.get(UPLOAD_ROUTE + ':name', (c) => {
+    const file = fileOfName(state, c.req.param('name') ?? '')
+    if (!file) return c.text('Not Found', 404)
     return c.body(new Uint8Array(file.bytes), 200, {
       'Content-Type': file.contentType,
       'Content-Length': String(file.size),

@@ -11,36 +11,15 @@
  * | GET /__sim/codes?mobile=&type= | — | the last verification codes sent, newest first |
  * | POST /__sim/session | { mobile } | a session token (and the login's `userinfo`) for an existing owner, without a login |
  */
-import { Hono, type Context } from 'hono'
-import { parseFault, type FaultBook } from './faults'
+import { Hono } from 'hono'
+import { bad, jsonBody, record, type ControlTarget } from './control-kit'
+import { parseFault } from './faults'
 import { accountControl } from './areas/account/control'
 import { cargoControl } from './areas/cargo/control'
 import { supplyControl } from './areas/supply/control'
-import { issueToken, stateSummary, storedUserInfoOf, userByMobile, type SimState } from './state'
+import { issueToken, stateSummary, storedUserInfoOf, userByMobile } from './state'
 
-export interface ControlTarget {
-  state: SimState
-  faults: FaultBook
-  reset(): void
-  log(line: string): void
-  /** the simulator's clock, epoch milliseconds */
-  now(): number
-}
-
-export async function jsonBody(c: Context): Promise<unknown> {
-  const text = await c.req.text()
-  if (text.trim() === '') return {}
-  try {
-    return JSON.parse(text)
-  } catch {
-    return undefined
-  }
-}
-
-export const bad = (c: Context, error: string) => c.json({ ok: false, error }, 400)
-
-export const record = (v: unknown): Record<string, unknown> | null =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+export type { ControlTarget } from './control-kit'
 
 /** The control API for tests and demos, mounted under /__sim. Answers are JSON; bad requests get HTTP 400. */
 export function controlRoutes(sim: ControlTarget): Hono {

@@ -1,5 +1,6 @@
 import type { Context } from 'hono'
-import { refuse, type Fields } from './context'
+import { PAGE_FIELD, PAGE_SIZE_FIELD, paginate, type Paginator } from '../src/contract'
+import { refuse, type Fields, type HandlerContext } from './context'
 
 export interface RequestData {
   fields: Fields
@@ -71,4 +72,32 @@ export async function readRequest(c: Context): Promise<RequestData> {
     fields[k] = value
   }
   return { fields, raw, files }
+}
+
+// ---- reading fields in a handler ----
+
+/** A field as trimmed text, '' when missing. */
+export const text = (c: Pick<HandlerContext, 'fields'>, name: string): string => (c.fields[name] ?? '').trim()
+
+/** A field exactly as sent: passwords are not trimmed, so " a123456" is no password. */
+export const exact = (c: Pick<HandlerContext, 'fields'>, name: string): string => c.fields[name] ?? ''
+
+/** The most records one page may hold, whatever `limit` asks for. */
+export const MAX_PAGE_SIZE = 100
+export const MSG_BAD_PAGE = '页码格式错误'
+export const MSG_BAD_PAGE_SIZE = '每页条数格式错误'
+
+const PAGING_NUMBER = /^[1-9]\d{0,5}$/
+
+/**
+ * One page of a list, by the request's `page` and `limit`: absent fields mean the
+ * first page of the usual size; a value that is no positive whole number is
+ * refused (code 0); `limit` is capped at MAX_PAGE_SIZE.
+ */
+export function pageOf<T>(c: Pick<HandlerContext, 'fields'>, all: readonly T[]): Paginator<T> {
+  const page = text(c, PAGE_FIELD)
+  const size = text(c, PAGE_SIZE_FIELD)
+  if (page !== '' && !PAGING_NUMBER.test(page)) refuse(MSG_BAD_PAGE)
+  if (size !== '' && !PAGING_NUMBER.test(size)) refuse(MSG_BAD_PAGE_SIZE)
+  return paginate(all, Number(page || 1), Math.min(Number(size || 0), MAX_PAGE_SIZE))
 }

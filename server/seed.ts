@@ -2,6 +2,7 @@ import type { CertificationRecord } from '../src/contract'
 import { accountSeedFiles } from './areas/account/files'
 import { cargoSeedFiles } from './areas/cargo/files'
 import { supplySeedFiles } from './areas/supply/files'
+import { seedPictureAddress } from './uploads'
 
 /** A file present from the start, served under /upload like an uploaded one. */
 export interface SeedFile {
@@ -65,7 +66,7 @@ const svg = (fileId: string, caption: string, background: string, square = false
   body: square ? placeholderSvg(caption, background, 160, 160) : placeholderSvg(caption, background),
 })
 
-const address = (fileId: string) => '/upload/' + fileId + '.svg'
+const address = seedPictureAddress
 
 /**
  * The starting data: a fresh demo owner (uncertified, margin unpaid) to walk

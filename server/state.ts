@@ -5,6 +5,7 @@ import type { Seed } from './seed'
 import { initialAccountState, type AccountState } from './areas/account/state'
 import { initialCargoState, type CargoState } from './areas/cargo/state'
 import { initialSupplyState, type SupplyState } from './areas/supply/state'
+import { fileAddress } from './uploads'
 
 export interface SimUser {
   id: string
@@ -281,10 +282,6 @@ export function consumeCode(state: SimState, mobile: string, type: string, code:
 }
 
 // ---- files ----
-
-export function fileAddress(file: Pick<StoredFile, 'fileId' | 'ext'>): string {
-  return '/upload/' + file.fileId + '.' + file.ext
-}
 
 export function storeFile(
   state: SimState,

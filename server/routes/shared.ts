@@ -7,20 +7,12 @@ import {
 } from '../../src/contract'
 import { fieldIs, requireUser, type HandlerContext, type RouteTable } from '../context'
 import { imageKind } from '../mime'
-import {
-  CODE_TYPES,
-  MOBILE_PATTERN,
-  passCodeCheck,
-  fileAddress,
-  sendCode,
-  storeFile,
-  userRecordOf,
-} from '../state'
+import { CODE_TYPES, MOBILE_PATTERN, passCodeCheck, sendCode, storeFile, userRecordOf } from '../state'
+import { text } from '../fields'
+import { fileAddress } from '../uploads'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
-/** A field as trimmed text. */
-const text = (c: HandlerContext, name: string) => (c.fields[name] ?? '').trim()
 
 /** A code purpose compared by value ("3", 3 and "03" alike); '' when it is no known purpose. */
 function codeType(c: HandlerContext): string {

@@ -16,13 +16,13 @@
  * The review switch (POST /__sim/review-switch) and the sent codes (GET /__sim/codes) are core calls.
  */
 import type { Hono } from 'hono'
-import { bad, jsonBody, record, type ControlTarget } from '../../control'
+import { bad, jsonBody, record, type ControlTarget } from '../../control-kit'
 import { certificationStateName, userById, userByMobile, type SimState, type SimUser } from '../../state'
 import { CERTIFICATION_SAMPLE_FILES, address } from './files'
 import { VERSION_PATTERN } from './helpers'
 import { APP_PLATFORMS, type AppPlatform, type CertificationRecord } from '../../../src/contract'
 import type { WechatIdentity } from './state'
-import { displayTime } from './time'
+import { displayTime } from '../../time'
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 

@@ -1,4 +1,5 @@
 import { placeholderSvg, type SeedFile } from '../../seed'
+import { seedPictureAddress } from '../../uploads'
 
 const FONT = 'font-family="PingFang SC, Microsoft YaHei, sans-serif"'
 
@@ -152,7 +153,7 @@ function paperSvg(title: string, head: string, lines: [string, string][]): strin
   )
 }
 
-export const address = (fileId: string) => '/upload/' + fileId + '.svg'
+export const address = seedPictureAddress
 
 /** File ids of the sample papers, slot by slot of the certification form. */
 export const CERTIFICATION_SAMPLE_FILES = { portrait: '2041', emblem: '2042', licence: '2043', certificate: '2044' } as const

@@ -1,20 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { refuse, fieldIs, type HandlerContext } from '../../context'
-import {
-  MOBILE_PATTERN,
-  USER_TYPE_OWNER,
-  type SimState,
-  type SimUser,
-  type StoredFile,
-} from '../../state'
+import { MOBILE_PATTERN, USER_TYPE_OWNER, type SimState, type SimUser } from '../../state'
 import { hashPassword } from '../../password'
-import { displayTime } from './time'
+import { exact, text } from '../../fields'
+import { displayTime } from '../../time'
 
-/** A field as trimmed text. */
-export const text = (c: HandlerContext, name: string) => (c.fields[name] ?? '').trim()
-
-/** A field exactly as sent: passwords are not trimmed, so " a123456" is no password. */
-export const exact = (c: HandlerContext, name: string) => c.fields[name] ?? ''
 
 /** 6 to 12 characters, letters and digits only, at least one of each. */
 export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
@@ -54,19 +44,6 @@ export function codeField(c: HandlerContext): string {
 /** Length in characters as the user counts them (an emoji is one). */
 export const charLength = (s: string) => Array.from(s).length
 export const cut = (s: string, max: number) => Array.from(s).slice(0, max).join('')
-
-/**
- * The stored file an address names: "/upload/<id>.<ext>", optionally with the
- * scheme and host in front, as the upload answered it.
- */
-export function fileOfAddress(state: SimState, address: string): StoredFile | null {
-  const m = /^(?:https?:\/\/[^/?#]+)?\/upload\/(\d+)\.([a-z0-9]+)$/i.exec(address.trim())
-  const file = m ? state.files.get(m[1]) : undefined
-  return file && file.ext === m![2].toLowerCase() ? file : null
-}
-
-/** Whether the user may refer to the file: their own upload, or one that belongs to nobody (seeded). */
-export const mayUseFile = (file: StoredFile, user: SimUser) => file.userId === null || file.userId === user.id
 
 /** An outside picture address (a WeChat avatar): only http and https pass, anything else becomes empty. */
 export function outsidePicture(address: string): string {

@@ -1,12 +1,8 @@
 import {
-  DEFAULT_PAGE_SIZE,
-  PAGE_FIELD,
-  PAGE_SIZE_FIELD,
   APP_PLATFORMS,
   type AppPlatform,
   WECHAT_REFUSED,
   WECHAT_UNBOUND,
-  paginate,
   type Announcement,
   type AppUpdateAnswer,
   type BannerItem,
@@ -24,7 +20,6 @@ import {
   checkCode,
   codeKey,
   consumeCode,
-  fileAddress,
   issueToken,
   revokeTokens,
   storedUserInfoOf,
@@ -41,17 +36,15 @@ import {
   compareVersions,
   createOwner,
   cut,
-  exact,
-  fileOfAddress,
-  mayUseFile,
   mobileField,
   outsidePicture,
   passwordField,
   requireMobileAccountType,
   requireOwnerKind,
-  text,
 } from './helpers'
-import { displayDate, displayTime } from './time'
+import { displayDate, displayTime, dayStart } from '../../time'
+import { exact, pageOf, text } from '../../fields'
+import { fileAddress, fileOfAddress, mayUseFile } from '../../uploads'
 
 const CODE_REGISTER = '1'
 const CODE_RESET = '2'
@@ -94,21 +87,12 @@ function certificationPicture(c: HandlerContext, user: SimUser, name: string, la
 
 /** "YYYY-M-D" or "YYYY-MM-DD" of a real day from 1690-01-01 up to today, zero-padded; null otherwise. */
 function birthdayOf(value: string, now: number): string | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value)
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(Date.UTC(y, mo - 1, d))
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null
-  const text = `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
-  return text >= '1690-01-01' && text <= displayDate(now) ? text : null
+  const day = /^\d{4}-\d{1,2}-\d{1,2}$/.test(value) ? dayStart(value) : null
+  if (day === null) return null
+  const date = displayDate(day)
+  return date >= '1690-01-01' && date <= displayDate(now) ? date : null
 }
 
-function pageOf(c: HandlerContext) {
-  return {
-    page: Number(text(c, PAGE_FIELD)) || 1,
-    limit: Number(text(c, PAGE_SIZE_FIELD)) || DEFAULT_PAGE_SIZE,
-  }
-}
 
 /** Logins, registration, profile and security, cancellation, certification, contract and the platform's content. */
 export const accountRoutes: RouteTable = {
@@ -483,8 +467,7 @@ export const accountRoutes: RouteTable = {
         replay: f.replay,
         shenhezhuangtai: f.shenhezhuangtai,
       }))
-    const { page, limit } = pageOf(c)
-    return c.ok(paginate(own, page, limit))
+    return c.ok(pageOf(c, own))
   },
 
   // ---- app update ----

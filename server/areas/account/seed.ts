@@ -1,7 +1,7 @@
 import type { BannerItem, CancelReason, ContentArticle, ContractSignature, FeedbackType, HelpArticle } from '../../../src/contract'
 import { DEV_WECHAT_IDENTITIES } from '../../../src/contract'
 import { address } from './files'
-import { daysAgoAt, displayTime } from './time'
+import { daysAgoAt, displayTime } from '../../time'
 import type { AppPlatform } from '../../../src/contract'
 import type { Release, StoredBanner, StoredFeedback, StoredMessage, WechatIdentity } from './state'
 

@@ -12,7 +12,7 @@
  */
 import type { Context, Hono } from 'hono'
 import { APPLICATION_STATUS, type GeocodeAnswer, type TerminalChangeEntry } from '../../../src/contract'
-import { bad, jsonBody, record, type ControlTarget } from '../../control'
+import { bad, jsonBody, record, type ControlTarget } from '../../control-kit'
 import { MOBILE_PATTERN, userByMobile } from '../../state'
 import { nearestCity } from './geocode'
 import {
@@ -28,7 +28,8 @@ import {
 } from './model'
 import { CARGO_KINDS, ROUTE_COUNT, cityOf, contact, generateOrder, kind, randomSequence } from './seed-data'
 import type { CarriageApplication } from './state'
-import { displayTime, parseKg, tonnes } from './units'
+import { parseKg, tonnes } from './units'
+import { displayTime } from '../../time'
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 

@@ -12,7 +12,8 @@ import {
   type TransportOrderRecord,
 } from '../../../src/contract'
 import type { CargoOrder, CargoState, CarriageApplication, TerminalChange, Transport } from './state'
-import { amountFen, displayTime, tonnes, yuan } from './units'
+import { amountFen, tonnes, yuan } from './units'
+import { displayTime } from '../../time'
 
 export const orderByAid = (cargo: CargoState, aid: string) => cargo.orders.find((o) => o.aid === aid) ?? null
 export const orderBySn = (cargo: CargoState, sn: string) => cargo.orders.find((o) => o.dingdanbianhao === sn) ?? null

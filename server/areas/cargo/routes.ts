@@ -4,19 +4,15 @@ import {
   DELETABLE_STATUSES,
   MARGIN_CHECK_CODE,
   MAX_NODE_PHOTOS,
-  PAGE_FIELD,
-  PAGE_SIZE_FIELD,
   TERMINAL_CHANGE_ANSWER,
   TRANSPORT_NODES,
   TRANSPORT_STATE,
-  paginate,
   type ApplicationDetail,
   type ApplicationListAnswer,
   type CargoOrderDetailsAnswer,
   type CargoOrderListAnswer,
   type CarriageApplicationAnswer,
   type CurrentTransportAnswer,
-  type Paginator,
   type TerminalChangeApplication,
   type TransportOrderRecord,
   type WharfIndex,
@@ -44,20 +40,10 @@ import {
 } from './model'
 import { certificationStateOf, contractSigned, nodePhoto } from './peers'
 import type { CarriageApplication, CargoState } from './state'
-import { amountFen, displayTime, parseFen, parseKg } from './units'
+import { amountFen, parseFen, parseKg } from './units'
+import { pageOf, text } from '../../fields'
+import { displayTime } from '../../time'
 
-const text = (c: HandlerContext, name: string) => (c.fields[name] ?? '').trim()
-
-const MAX_PAGE_SIZE = 100
-
-/** The paging fields of a list request; absent fields mean the first page of the usual size. */
-function pageOf<T>(c: HandlerContext, all: readonly T[]): Paginator<T> {
-  const page = text(c, PAGE_FIELD)
-  const size = text(c, PAGE_SIZE_FIELD)
-  if (page !== '' && !/^[1-9]\d{0,5}$/.test(page)) refuse('页码格式错误')
-  if (size !== '' && !/^[1-9]\d{0,5}$/.test(size)) refuse('每页条数格式错误')
-  return paginate(all, Number(page || 1), Math.min(Number(size || 0), MAX_PAGE_SIZE))
-}
 
 /** A required field; refuses with `missing` when it is empty. */
 function required(c: HandlerContext, name: string, missing: string): string {

@@ -6,9 +6,11 @@
  */
 import type { CargoOrder, CargoState, CarriageApplication, Contact, NodeReport, Transport, Wharf } from './state'
 import { targetEntry } from './model'
-import { DAY_MS, HOUR_MS, MINUTE_MS, amountFen, compactDate, displayTime, shanghaiMidnight } from './units'
+import { amountFen } from './units'
+import { DAY_MS, HOUR_MS, MINUTE_MS, compactDate, displayTime, shanghaiMidnight } from '../../time'
+import { seedPictureAddress } from '../../uploads'
 
-const address = (fileId: number) => `/upload/${fileId}.svg`
+const address = seedPictureAddress
 
 /** [name, city, index letter] along the Yangtze and the Han, Xiang and Gan rivers. */
 const WHARF_TABLE: readonly (readonly [string, string, string])[] = [

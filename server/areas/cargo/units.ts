@@ -1,28 +1,6 @@
-/** Times, money and weights of the cargo area, all kept as integers so that sums never drift. */
-
-const SHANGHAI_OFFSET_MS = 8 * 3600_000
-export const MINUTE_MS = 60_000
-export const HOUR_MS = 3600_000
-export const DAY_MS = 24 * HOUR_MS
+/** Money and weights of the cargo area, kept as integers so that sums never drift (times: server/time.ts). */
 
 const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in Shanghai time, whatever the machine's zone. */
-export function displayTime(ms: number): string {
-  const d = new Date(ms + SHANGHAI_OFFSET_MS)
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  )
-}
-
-/** "YYYYMMDD" of the Shanghai date, for order numbers. */
-export const compactDate = (ms: number) => displayTime(ms).slice(0, 10).replaceAll('-', '')
-
-/** Midnight in Shanghai of the day `ms` falls on. */
-export function shanghaiMidnight(ms: number): number {
-  return Math.floor((ms + SHANGHAI_OFFSET_MS) / DAY_MS) * DAY_MS - SHANGHAI_OFFSET_MS
-}
 
 /**
  * A non-negative decimal text as an integer count of 1/10^places ("12.5" with

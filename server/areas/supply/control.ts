@@ -14,14 +14,15 @@
  */
 import type { Context, Hono } from 'hono'
 import { SUPPLY_ORDER_STATUS, WITHDRAWAL_STATUS } from '../../../src/contract'
-import { bad, jsonBody, record, type ControlTarget } from '../../control'
+import { bad, jsonBody, record, type ControlTarget } from '../../control-kit'
 import { userByMobile, type SimUser } from '../../state'
 import { completePayment, marginPaid, openMarginOrder, setMarginPaid } from './margin'
 import type { PaymentMethod } from './state'
 import { REJECT_REASON } from './seed-data'
-import { displayTime, parseFen, yuan } from './util'
+import { parseFen, yuan } from './util'
 import { book, hasPayPassword, walletOf } from './wallet'
 import { reviewWithdrawal } from './wallet-routes'
+import { displayTime } from '../../time'
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 

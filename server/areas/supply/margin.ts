@@ -1,6 +1,7 @@
 import { userById, type SimState, type SimUser } from '../../state'
 import type { PaymentMethod, StoredPayment } from './state'
-import { compactTime, parseFen } from './util'
+import { parseFen } from './util'
+import { compactTime } from '../../time'
 
 export const MARGIN_PAID = '2'
 export const MARGIN_UNPAID = '1'

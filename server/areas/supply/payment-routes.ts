@@ -10,7 +10,7 @@ import { fieldIs, refuse, type HandlerContext, type RouteTable } from '../../con
 import { codeKey, type SimUser } from '../../state'
 import { PAY_METHOD_NAMES, completePayment, openMarginOrder } from './margin'
 import type { PaymentMethod, StoredPayment } from './state'
-import { displayTime, exact, text, yuan } from './util'
+import { yuan } from './util'
 import {
   MSG_PAY_PASSWORD_RULE,
   PAY_PASSWORD_PATTERN,
@@ -23,6 +23,8 @@ import {
   useUpPayCheck,
   verifyPayPassword,
 } from './wallet'
+import { exact, text } from '../../fields'
+import { displayTime } from '../../time'
 
 const CODE_BOUND_PHONE = '4'
 const MARGIN_SUBJECT = '船东保证金'

@@ -10,7 +10,9 @@ import type {
   Wallet,
 } from './state'
 import type { FuelPrice, PayoutKind } from '../../../src/contract'
-import { DAY_MS, compactTime, parseFen } from './util'
+import { parseFen } from './util'
+import { DAY_MS, compactTime } from '../../time'
+import { seedPictureAddress } from '../../uploads'
 
 /** A picture of the seed, drawn as SVG by files.ts. */
 export interface SupplyPicture {
@@ -21,7 +23,7 @@ export interface SupplyPicture {
   height: number
 }
 
-export const pictureAddress = (fileId: string) => '/upload/' + fileId + '.svg'
+export const pictureAddress = seedPictureAddress
 
 const COVER_BASE = 4000
 const THUMB_BASE = 4100

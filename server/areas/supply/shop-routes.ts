@@ -17,7 +17,9 @@ import {
 import { refuse, requireUser, type HandlerContext, type RouteTable } from '../../context'
 import { MOBILE_PATTERN, type SimState } from '../../state'
 import type { StoredGoods, StoredStation, StoredSupplyOrder, SupplyOrderLineRecord } from './state'
-import { charLength, compactTime, displayTime, page, parseFen, text, yuan } from './util'
+import { charLength, parseFen, yuan } from './util'
+import { pageOf, text } from '../../fields'
+import { compactTime, displayTime } from '../../time'
 
 export const SUPPLY_ORDER_STATUS_NAMES: Record<StoredSupplyOrder['status'], string> = {
   '1': '待确认',
@@ -192,7 +194,7 @@ export const shopRoutes: RouteTable = {
         stock: g.stock,
         num: cart.get(g.aid) ?? 0,
       }))
-    return c.ok(page(c, items))
+    return c.ok(pageOf(c, items))
   },
 
   // set a goods item's quantity in the station cart; absolute, 0 takes it out
@@ -289,6 +291,6 @@ export const shopRoutes: RouteTable = {
     const mine = c.state.supply.orders
       .filter((o) => o.userId === user.id)
       .sort((a, b) => b.createdAt - a.createdAt || Number(b.aid) - Number(a.aid))
-    return c.ok(page(c, mine.map(historyEntry)))
+    return c.ok(pageOf(c, mine.map(historyEntry)))
   },
 }

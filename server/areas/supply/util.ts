@@ -1,39 +1,9 @@
-import { PAGE_FIELD, PAGE_SIZE_FIELD, paginate, type Paginator } from '../../../src/contract'
 import { refuse, type HandlerContext } from '../../context'
-import type { SimState, SimUser, StoredFile } from '../../state'
+import { text } from '../../fields'
+import { DAY_MS, dayStart } from '../../time'
 
-/** A field as trimmed text. */
-export const text = (c: HandlerContext, name: string) => (c.fields[name] ?? '').trim()
 
-/** A field exactly as sent: a payment password with a space around it is no payment password. */
-export const exact = (c: HandlerContext, name: string) => c.fields[name] ?? ''
-
-export const DAY_MS = 24 * 3600_000
-const SHANGHAI_OFFSET_MS = 8 * 3600_000
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
-
-/** "YYYY-MM-DD HH:mm:ss" in Shanghai time, whatever the machine's zone. */
-export function displayTime(ms: number): string {
-  const d = new Date(ms + SHANGHAI_OFFSET_MS)
-  return (
-    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  )
-}
-
-/** "YYYYMMDDHHmmss" in Shanghai time, for order numbers. */
-export const compactTime = (ms: number) => displayTime(ms).replace(/\D/g, '')
-
-/** The start of a Shanghai day "YYYY-MM-DD" (also with "/" or "."), in epoch ms; null when it is no date. */
-export function dayStart(value: string): number | null {
-  const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(value)
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const utc = Date.UTC(y, mo - 1, d)
-  const back = new Date(utc)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
-  return utc - SHANGHAI_OFFSET_MS
-}
 
 /**
  * The time range of two date fields, whole days in Shanghai, both ends included;
@@ -77,25 +47,8 @@ export function percentOf(fen: number, percent: string): number {
   return Math.round((fen * basisPoints) / 10000)
 }
 
-// ---- paging ----
-
-export function page<T>(c: HandlerContext, all: readonly T[]): Paginator<T> {
-  return paginate(all, Number(text(c, PAGE_FIELD)) || 1, Number(text(c, PAGE_SIZE_FIELD)) || 0)
-}
-
 // ---- texts and pictures ----
 
 /** Length in characters as the user counts them (an emoji is one). */
 export const charLength = (s: string) => Array.from(s).length
 
-/**
- * The stored picture an address names, "/upload/<id>.<ext>" with or without
- * scheme and host, as the upload answered it; null for anything else, and for
- * another user's upload.
- */
-export function pictureOfAddress(state: SimState, user: SimUser, address: string): StoredFile | null {
-  const m = /^(?:https?:\/\/[^/?#]+)?\/upload\/(\d+)\.([a-z0-9]+)$/i.exec(address.trim())
-  const file = m ? state.files.get(m[1]) : undefined
-  if (!file || file.ext !== m![2].toLowerCase() || !file.contentType.startsWith('image/')) return null
-  return file.userId === null || file.userId === user.id ? file : null
-}

@@ -11,10 +11,10 @@ import {
   type WithdrawalRecord,
 } from '../../../src/contract'
 import { fieldIs, refuse, type HandlerContext, type RouteTable } from '../../context'
-import { consumeCode, fileAddress, type SimState, type SimUser } from '../../state'
+import { consumeCode, type SimState, type SimUser } from '../../state'
 import { PAYOUT_NAMES } from './seed-data'
 import type { StoredPayoutAccount, StoredWithdrawal, Wallet } from './state'
-import { charLength, dateRange, displayTime, exact, page, parseFen, pictureOfAddress, text, yuan } from './util'
+import { charLength, dateRange, parseFen, yuan } from './util'
 import {
   MSG_NO_PAY_PASSWORD,
   book,
@@ -24,6 +24,9 @@ import {
   useUpPayCheck,
   verifyPayPassword,
 } from './wallet'
+import { exact, pageOf, text } from '../../fields'
+import { displayTime } from '../../time'
+import { fileAddress, pictureOfAddress } from '../../uploads'
 
 const KINDS = Object.values(PAYOUT_KIND) as string[]
 const CODE_PAYOUT_ACCOUNT = '6'
@@ -120,7 +123,7 @@ export const walletRoutes: RouteTable = {
     const items: BalanceDetail[] = newestFirst(wallet.details)
       .filter((d) => (status === '' || d.t === status) && inRange(d.createdAt))
       .map((d) => ({ aid: d.aid, remark: d.remark, create_time: displayTime(d.createdAt), t: d.t, change_money: yuan(d.fen) }))
-    return c.ok(page(c, items))
+    return c.ok(pageOf(c, items))
   },
 
   // which payout accounts are bound
@@ -179,7 +182,7 @@ export const walletRoutes: RouteTable = {
   '63dca8ba0cce9': (c) => {
     const { wallet } = owner(c)
     const inRange = dateRange(c, 'start_time', 'end_time')
-    return c.ok(page(c, newestFirst(wallet.withdrawals).filter((w) => inRange(w.createdAt)).map(withdrawalRecord)))
+    return c.ok(pageOf(c, newestFirst(wallet.withdrawals).filter((w) => inRange(w.createdAt)).map(withdrawalRecord)))
   },
 
   // the payout account of one kind; all fields empty while none is bound

@@ -1,0 +1,32 @@
+/**
+ * What every area's control calls are built from: the simulator they act on,
+ * the JSON body reader and the HTTP 400 answer. Areas import this, never the
+ * file that assembles the control API.
+ */
+import type { Context } from 'hono'
+import type { FaultBook } from './faults'
+import type { SimState } from './state'
+
+export interface ControlTarget {
+  state: SimState
+  faults: FaultBook
+  reset(): void
+  log(line: string): void
+  /** the simulator's clock, epoch milliseconds */
+  now(): number
+}
+
+export async function jsonBody(c: Context): Promise<unknown> {
+  const text = await c.req.text()
+  if (text.trim() === '') return {}
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+export const bad = (c: Context, error: string) => c.json({ ok: false, error }, 400)
+
+export const record = (v: unknown): Record<string, unknown> | null =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null

@@ -1,0 +1,44 @@
+/**
+ * Where stored files live on the wire: "/upload/<fileId>.<ext>" under the
+ * simulator's origin. The upload answers these addresses, the seeds write
+ * them, the file route serves them and handlers read them back, all here.
+ */
+import type { SimState, SimUser, StoredFile } from './state'
+
+/** The route prefix the stored files are served under. */
+export const UPLOAD_ROUTE = '/upload/'
+
+/** The address of a stored file, as the upload answers it. */
+export function fileAddress(file: Pick<StoredFile, 'fileId' | 'ext'>): string {
+  return UPLOAD_ROUTE + file.fileId + '.' + file.ext
+}
+
+/** The address of a seeded picture (the seeds draw SVG). */
+export const seedPictureAddress = (fileId: string | number) => fileAddress({ fileId: String(fileId), ext: 'svg' })
+
+/** The stored file a served name "<fileId>.<ext>" stands for, or null. */
+export function fileOfName(state: SimState, name: string): StoredFile | null {
+  const m = /^([^./]+)\.([a-z0-9]+)$/i.exec(name)
+  const file = m ? state.files.get(m[1]) : undefined
+  return file && file.ext === m![2].toLowerCase() ? file : null
+}
+
+const ADDRESS = new RegExp('^(?:https?://[^/?#]+)?' + UPLOAD_ROUTE + '(\\d+\\.[a-z0-9]+)$', 'i')
+
+/**
+ * The stored file an address names: "/upload/<id>.<ext>", optionally with the
+ * scheme and host in front, as the upload answered it.
+ */
+export function fileOfAddress(state: SimState, address: string): StoredFile | null {
+  const m = ADDRESS.exec(address.trim())
+  return m ? fileOfName(state, m[1]) : null
+}
+
+/** Whether the user may refer to the file: their own upload, or one that belongs to nobody (seeded). */
+export const mayUseFile = (file: StoredFile, user: SimUser) => file.userId === null || file.userId === user.id
+
+/** The picture an address names that the user may refer to; null for anything else (another user's upload, a document). */
+export function pictureOfAddress(state: SimState, user: SimUser, address: string): StoredFile | null {
+  const file = fileOfAddress(state, address)
+  return file && file.contentType.startsWith('image/') && mayUseFile(file, user) ? file : null
+}

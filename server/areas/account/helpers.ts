@@ -1,10 +1,18 @@
 import { randomBytes } from 'node:crypto'
 import { refuse, fieldIs, type HandlerContext } from '../../context'
-import { MOBILE_PATTERN, USER_TYPE_OWNER, type SimState, type SimUser } from '../../state'
+import {
+  MOBILE_PATTERN,
+  USER_TYPE_OWNER,
+  type SimState,
+  type SimUser,
+  issueToken,
+  revokeTokens,
+  storedUserInfoOf,
+} from '../../state'
 import { hashPassword } from '../../password'
 import { exact, text } from '../../fields'
 import { displayTime } from '../../time'
-
+import type { LoginAnswer } from '../../../src/contract'
 
 /** 6 to 12 characters, letters and digits only, at least one of each. */
 export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
@@ -98,3 +106,36 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export const VERSION_PATTERN = /^v?\d{1,4}(\.\d{1,4}){0,3}$/i
+
+// ---- shared by the route files of this area ----
+
+export const CODE_REGISTER = '1'
+export const CODE_RESET = '2'
+export const CODE_LOGIN = '3'
+export const CODE_BOUND_PHONE = '4'
+export const CODE_NEW_PHONE = '5'
+
+export const MSG_BAD_CODE = '验证码错误或已过期'
+export const MSG_WECHAT_REFUSED = '该微信账号已被停用，请联系客服'
+
+export const NICKNAME_MAX = 8
+export const SIGN_MAX = 20
+export const TEXT_MAX = 240
+export const FEEDBACK_IMAGES_MAX = 6
+
+export function loginAnswer(c: HandlerContext, user: SimUser) {
+  const token = issueToken(c.state, user)
+  return c.ok<LoginAnswer>({ userinfo: storedUserInfoOf(user, token) }, '登录成功')
+}
+
+/** A new login password ends every session of the user, the one that changed it included. */
+export function setPassword(state: SimState, user: SimUser, password: string): void {
+  user.passwordHash = hashPassword(password)
+  revokeTokens(state, user.id)
+}
+
+/** One WeChat identity per account: binding a new one lets go of the old. */
+export function unbindWechat(state: SimState, userId: string): void {
+  for (const w of state.account.wechat.values()) if (w.userId === userId) w.userId = null
+}
+

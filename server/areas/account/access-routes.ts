@@ -1,0 +1,127 @@
+import { WECHAT_REFUSED, WECHAT_UNBOUND } from '../../../src/contract'
+import { fieldIs, type RouteTable } from '../../context'
+import { verifyPassword } from '../../password'
+import { checkCode, consumeCode, userById, userByMobile } from '../../state'
+import {
+  codeField,
+  createOwner,
+  cut,
+  mobileField,
+  outsidePicture,
+  passwordField,
+  requireMobileAccountType,
+  requireOwnerKind,
+  CODE_LOGIN,
+  CODE_NEW_PHONE,
+  CODE_REGISTER,
+  CODE_RESET,
+  MSG_BAD_CODE,
+  MSG_WECHAT_REFUSED,
+  NICKNAME_MAX,
+  loginAnswer,
+  setPassword,
+  unbindWechat,
+} from './helpers'
+import { exact, text } from '../../fields'
+
+/** Logins and registration: password, code and WeChat logins, phone binding, registration and the forgotten password. */
+export const accessRoutes: RouteTable = {
+  // ---- logins and registration ----
+
+  // log in with phone and password
+  '5c78dbfd977cf': (c) => {
+    requireOwnerKind(c)
+    requireMobileAccountType(c)
+    const mobile = mobileField(c, 'account')
+    const password = exact(c, 'password')
+    if (!password) return c.fail('请输入密码')
+    const user = userByMobile(c.state, mobile)
+    // one message for an unknown phone and a wrong password, so that the login tells nobody which phones have accounts
+    if (!user || !verifyPassword(password, user.passwordHash)) return c.fail('账号或密码错误')
+    return loginAnswer(c, user)
+  },
+
+  // log in with phone and SMS code
+  '5c78dca45ebc1': (c) => {
+    requireOwnerKind(c)
+    const mobile = mobileField(c, 'mobile')
+    const code = codeField(c)
+    if (!checkCode(c.state, mobile, CODE_LOGIN, code, c.now())) return c.fail(MSG_BAD_CODE)
+    const user = userByMobile(c.state, mobile)
+    if (!user) return c.fail('该手机号尚未注册，请先注册')
+    consumeCode(c.state, mobile, CODE_LOGIN, code, c.now())
+    return loginAnswer(c, user)
+  },
+
+  // register; the owner logs in afterwards
+  '5cad9f63e4f94': (c) => {
+    requireOwnerKind(c)
+    const mobile = mobileField(c, 'mobile')
+    const code = codeField(c)
+    const password = passwordField(c, 'password')
+    if (userByMobile(c.state, mobile)) return c.fail('该手机号已注册，请直接登录')
+    if (!consumeCode(c.state, mobile, CODE_REGISTER, code, c.now())) return c.fail(MSG_BAD_CODE)
+    createOwner(c.state, { mobile, password, now: c.now() })
+    return c.ok(null, '注册成功')
+  },
+
+  // reset a forgotten login password
+  '5caeeba9866aa': (c) => {
+    requireOwnerKind(c)
+    requireMobileAccountType(c)
+    const mobile = mobileField(c, 'mobile')
+    const code = codeField(c)
+    const password = passwordField(c, 'password')
+    const user = userByMobile(c.state, mobile)
+    if (!user) return c.fail('该手机号尚未注册')
+    if (!consumeCode(c.state, mobile, CODE_RESET, code, c.now())) return c.fail(MSG_BAD_CODE)
+    setPassword(c.state, user, password)
+    return c.ok(null, '密码重置成功')
+  },
+
+  // log in with a WeChat identity: 1 bound, -999 no phone bound yet, -1 refused
+  '5d7660a421e69': (c) => {
+    if (!fieldIs(c, 'user_type', 3)) return c.fail('用户类型错误', WECHAT_REFUSED)
+    const unionid = text(c, 'unionid')
+    if (!unionid) return c.fail('微信授权失败，请重试', WECHAT_REFUSED)
+    const identity = c.state.account.wechat.get(unionid)
+    if (identity?.refused) return c.fail(MSG_WECHAT_REFUSED, WECHAT_REFUSED)
+    const user = identity?.userId ? userById(c.state, identity.userId) : null
+    if (!identity || !user) return c.fail('该微信尚未绑定手机号，请先绑定', WECHAT_UNBOUND)
+    const openid = text(c, 'openid')
+    if (openid) identity.openid = openid
+    return loginAnswer(c, user)
+  },
+
+  // bind a phone to a WeChat identity and log in: a new phone gets a new account,
+  // a registered one takes the WeChat identity and the password chosen here
+  '5d7757d28d076': (c) => {
+    requireOwnerKind(c)
+    requireMobileAccountType(c)
+    const unionid = text(c, 'unionid')
+    if (!unionid) return c.fail('微信授权信息缺失，请重新使用微信登录')
+    const identity = c.state.account.wechat.get(unionid)
+    if (identity?.refused) return c.fail(MSG_WECHAT_REFUSED)
+    if (identity?.userId && userById(c.state, identity.userId)) return c.fail('该微信已绑定手机号，请直接使用微信登录')
+    const mobile = mobileField(c, 'account')
+    const code = codeField(c)
+    const password = passwordField(c, 'password')
+    if (!consumeCode(c.state, mobile, CODE_NEW_PHONE, code, c.now())) return c.fail(MSG_BAD_CODE)
+
+    let user = userByMobile(c.state, mobile)
+    if (user) {
+      unbindWechat(c.state, user.id)
+      setPassword(c.state, user, password)
+    } else {
+      user = createOwner(c.state, {
+        mobile,
+        password,
+        nickname: cut(text(c, 'nickName'), NICKNAME_MAX),
+        avatar: outsidePicture(text(c, 'avatarUrl')),
+        now: c.now(),
+      })
+    }
+    c.state.account.wechat.set(unionid, { unionid, openid: text(c, 'openid'), userId: user.id, refused: false })
+    return loginAnswer(c, user)
+  },
+}

@@ -1,4 +1,4 @@
-import type { Envelope } from '../../contract'
+import { asRecord, asText, type Envelope } from '../../contract'
 import type { Fields } from './http'
 
 /** One kept answer of the upload: the envelope with `data` narrowed to its first element when it was a list. */
@@ -17,6 +17,17 @@ export interface UploadImgOptions {
   /** told as file `index` has ended: its kept result, or null when it was refused or got no answer */
   fileEnd?(index: number, result: UploadResult | null): void
   formData?: Fields
+}
+
+/**
+ * The uploaded file of a kept result: the backend answers `{ fileId, file }`,
+ * or the same wrapped as `{ data: { fileId, file } }`; null when neither holds a `file`.
+ */
+export function uploadedFile(data: unknown): { fileId: string; file: string } | null {
+  const outer = asRecord(data)
+  const inner = outer && !asText(outer.file) ? asRecord(outer.data) : outer
+  const file = asText(inner?.file)
+  return file ? { fileId: asText(inner?.fileId), file } : null
 }
 
 export const UPLOADING_TEXT = '上传中'

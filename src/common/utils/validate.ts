@@ -41,3 +41,12 @@ export function validate(value: ValidateValue, rule: ValidateRule | (string & {}
   const check: Rule = RULES[rule as ValidateRule]
   return check(asText(value), arg === undefined || arg === null ? undefined : String(arg))
 }
+
+/** A check that fails with its toast; checks run in order and the first failure stops the form. */
+export type Check = readonly [failed: boolean, toast: string]
+
+/** The toast of the first failing check, or null when every check passes. */
+export function firstFailure(checks: readonly Check[]): string | null {
+  for (const [failed, toast] of checks) if (failed) return toast
+  return null
+}

@@ -9,7 +9,7 @@ import {
   type LoginAnswer,
   type StoredUserInfo,
 } from '@/contract'
-import { validate } from '@/common/utils/validate'
+import { validate, type Check } from '@/common/utils/validate'
 import { onLoad } from '@/shell/lifecycle'
 import { HOME_TAB, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
@@ -42,14 +42,7 @@ export const TEXTS = {
   passwordHint: '请输入密码(6~12位字母+数字)',
 } as const
 
-/** A check that fails with its toast; checks run in order and the first failure stops the form. */
-export type Check = readonly [failed: boolean, toast: string]
-
-/** The toast of the first failing check, or null when every check passes. */
-export function firstFailure(checks: readonly Check[]): string | null {
-  for (const [failed, toast] of checks) if (failed) return toast
-  return null
-}
+export { firstFailure, type Check } from '@/common/utils/validate'
 
 /** The phone checks every account form starts with. */
 export const phoneChecks = (mobile: string): Check[] => [

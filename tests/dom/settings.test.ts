@@ -29,6 +29,8 @@ const EP = {
   check: '/m2534/5f64a4d364b44',
   set: '/m2534/5f69e0271835d',
   change: '/m2534/5f69dfd20a8c5',
+  userInfo: '/m2534/5c78c4772da97',
+  certification: '/m2534/63b7bd151a0e2',
 }
 
 const ok = (data: unknown = null) => ({ code: 1, msg: 'ok', data })
@@ -56,7 +58,14 @@ afterEach(() => {
 
 async function open(page: string, routes: Record<string, (r: FakeRequest) => unknown> = {}, platform: FakePlatform = createFakePlatform()) {
   current?.unmount()
-  const backend = fakeBackend({ [EP.state]: () => ok({ is_pay_password: 0 }), [EP.set]: () => ok(), ...routes })
+  const backend = fakeBackend({
+    // the 我的 tab under these pages asks for its header and certification state on every show
+    [EP.userInfo]: () => ok({ nickname: '赵船东' }),
+    [EP.certification]: () => ok([]),
+    [EP.state]: () => ok({ is_pay_password: 0 }),
+    [EP.set]: () => ok(),
+    ...routes,
+  })
   current = await mountApp({ hash: '#/' + page, backend, platform, token: 'tok-1', pages: { [P.phone]: phoneCheck, [P.wallet]: quietPage, [P.withdraw]: quietPage } })
   const app = current
   const top = () => app.top() as HTMLElement

@@ -44,13 +44,14 @@ describe('app shell', () => {
     expect(log).toEqual(['index load {}', 'index show', 'index hide', 'order load {}', 'order show', 'order tab 订单', 'order hide', 'index show', 'index tab 首页'])
   })
 
-  // a tab's own bar may name it otherwise than the tab bar does
-  it.each([['运输', '运输列表'], ['服务', '全部分类'], ['我的', '我的']])('every tab opens: %s', async (text, title) => {
+  // a tab's own bar may name it otherwise than the tab bar does; 我的 has a header of its own instead
+  it.each([['运输', '运输列表'], ['服务', '全部分类'], ['我的', null]])('every tab opens: %s', async (text, title) => {
     const app = await mount()
     await click(tabButton(app.root, text))
     expect(app.services.shell.navigator.top?.isTab).toBe(true)
     expect(app.top()?.style.display).not.toBe('none')
-    expect(app.top()?.querySelector('.nav-bar__title')?.textContent).toBe(title)
+    expect(app.top()?.querySelector('.nav-bar__title')?.textContent ?? null).toBe(title)
+    if (title === null) expect(app.top()?.querySelector('header')).not.toBeNull()
   })
 
   it('a deep link opens its page over the board, and back closes it', async () => {

@@ -198,6 +198,35 @@ describe('the owner standing, on every show', () => {
     expect(p.chain()).toEqual([HOME, DETAILS, CERTIFICATION])
   })
 
+  it('a rejected owner who comes back from the certification page is not sent there again; 立即报名 still does', async () => {
+    const p = await open({ cert: 3 })
+    await p.wait(800)
+    expect(p.chain()).toEqual([HOME, DETAILS, CERTIFICATION])
+    p.app.services.router.navigateBack(1)
+    await settle()
+    await p.wait(2000)
+    expect(p.chain()).toEqual([HOME, DETAILS])
+    expect(p.platform.toasts).toEqual(['认证申请不通过', '认证申请不通过'])
+    await p.tap('立即报名')
+    await p.wait(800)
+    expect(p.chain()).toEqual([HOME, DETAILS, CERTIFICATION])
+  })
+
+  it('a new rejection after a resubmission sends the owner once more at the next show', async () => {
+    const p = await open({ cert: 3 })
+    await p.wait(800)
+    p.state.cert = 1
+    p.app.services.router.navigateBack(1)
+    await settle()
+    p.state.cert = 3
+    p.app.services.router.navigateTo(`/${MARGIN}`)
+    await settle()
+    p.app.services.router.navigateBack(1)
+    await settle()
+    await p.wait(800)
+    expect(p.chain()).toEqual([HOME, DETAILS, CERTIFICATION])
+  })
+
   it('coming back after signing lets the owner go on without reopening the page', async () => {
     const p = await open({ sign: '' })
     await p.tap('立即报名')

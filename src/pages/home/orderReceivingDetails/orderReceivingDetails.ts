@@ -104,8 +104,14 @@ export function useOrderReceivingDetails() {
     sign.value = asText(res.data?.sign)
   }
 
-  /** Whether the owner's certification is approved; every other outcome has said why. */
-  async function checkCertification(): Promise<boolean> {
+  /**
+   * Whether the owner's certification is approved; every other outcome has said why.
+   * A rejection opens the certification page from a tap, and from the first show
+   * that finds it: one who comes back from there without resubmitting must not be
+   * sent there again at every show. A new rejection, after a resubmission, counts anew.
+   */
+  let sentForRejection = false
+  async function checkCertification(fromShow: boolean): Promise<boolean> {
     const res = await api.ask('certificationStatus', { user_id: asText(session.userInfo.id) })
     if (!res) return false
     if (res.code !== 1) {
@@ -113,13 +119,15 @@ export function useOrderReceivingDetails() {
       return false
     }
     const state = (renzhengzhuangtai.value = certificationState(res.data))
+    if (state !== '3') sentForRejection = false
     if (state === '') {
       prompts.certification = true
       return false
     }
     if (state === '3') {
       message.info(TEXTS.rejected)
-      navigateLater(CERTIFICATION_DELAY_MS, PAGES.certification)
+      if (!fromShow || !sentForRejection) navigateLater(CERTIFICATION_DELAY_MS, PAGES.certification)
+      sentForRejection = true
       return false
     }
     if (state !== '2') {
@@ -140,7 +148,7 @@ export function useOrderReceivingDetails() {
   onShow(() => {
     if (!session.isLogin) return
     void loadSignature()
-    void checkCertification()
+    void checkCertification(true)
   })
 
   async function takeOrder() {
@@ -168,7 +176,7 @@ export function useOrderReceivingDetails() {
       confirmText: TEXTS.arrivalConfirm,
     })
     if (!arrival.confirm) return message.info(TEXTS.cannotArrive)
-    if (!(await checkCertification())) return
+    if (!(await checkCertification(false))) return
     const res = await api.ask('marginCheck')
     if (!res) return
     if (res.code === 1) {

@@ -226,6 +226,29 @@ describe('the platform deciding (control)', () => {
     expect((await apply()).code).toBe(1)
   })
 
+  it('completing an application in progress lists it under 已完成 with its unloaded tonnage, and ends the transport', async () => {
+    const mine = await apply({ baozhuangdunwei: '2000' })
+    await control('/application', { aid: mine.data.aid, result: 'accept' })
+    const done = await control('/application', { aid: mine.data.aid, result: 'complete', total_tonnage: '1998.5' })
+    expect(done).toMatchObject({ status: 200, body: { ok: true, application: { status: '7', yunshuzhuangtai: 7, terminalChange: null } } })
+    const completed = (await list('4')).data.data
+    expect(completed[0]).toMatchObject({ aid: mine.data.aid, shenqingzhuangtai: '7', total_tonnage: '1998.5' })
+    const detail = await call<ApplicationDetail>(sim, ID.detail, { order_sn: mine.data.aid }, { method: 'GET', token })
+    expect(detail.data).toMatchObject({ status: '7', status_name: '已完成' })
+    // the seeded transport in progress is still the current one
+    expect((await call<CurrentTransportRecord>(sim, ID.current, {}, { token })).data.order_sn).not.toBe(completed[0].order_sn)
+  })
+
+  it("completing by phone number closes the owner's transport in progress and lapses its terminal change", async () => {
+    const before = (await list('2')).data.data[0]
+    const done = await control('/application', { mobile: CERTIFIED_MOBILE, result: 'complete' })
+    expect(done.body).toMatchObject({ application: { aid: before.aid, status: '7', terminalChange: null } })
+    expect((await list('2')).data.total).toBe(0)
+    expect((await call(sim, ID.current, {}, { token })).data).toBeNull()
+    // unloaded what was loaded: the seed's transport carries the whole cargo
+    expect((await list('4')).data.data.find((a) => a.aid === before.aid)?.total_tonnage).toBe(before.huowuzongzhong)
+  })
+
   it.each<[unknown, RegExp]>([
     [{ aid: '207' }, /result/],
     [{ aid: '9999', result: 'accept' }, /no application/],
@@ -233,6 +256,9 @@ describe('the platform deciding (control)', () => {
     [{ mobile: DEMO_MOBILE, result: 'accept' }, /no application under review/],
     [{ mobile: '10000000000', result: 'reject' }, /mobile/],
     [{ aid: '207', result: 'accept', zhuangzaidunwei: '0' }, /zhuangzaidunwei/],
+    [{ aid: '207', result: 'complete' }, /not in progress/],
+    [{ mobile: DEMO_MOBILE, result: 'complete' }, /no application in progress/],
+    [{ mobile: CERTIFIED_MOBILE, result: 'complete', total_tonnage: 'x' }, /total_tonnage/],
   ])('answers 400 to %j', async (body, error) => {
     const res = await control('/application', body)
     expect(res.status).toBe(400)

@@ -4,7 +4,7 @@
  * | Call | Body or query | Effect |
  * |---|---|---|
  * | GET /__sim/applications?mobile= | — | the owner's carriage applications, newest first: aid, order_sn, status, transport state, pending terminal change, the node reports (time and photos, null until reported) and every terminal change with its outcome |
- * | POST /__sim/application | { aid } or { mobile }, result: "accept" \| "reject", zhuangzaidunwei? | the platform's decision on an application under review (`aid`, else the owner's newest one). Accepting makes it "6" in progress with a transport at state 2 loading `zhuangzaidunwei` tonnes (default: the declared tonnage); the order leaves the board and other owners' applications to it become "-1". Rejecting makes it "-1" |
+ * | POST /__sim/application | { aid } or { mobile }, result: "accept" \| "reject" \| "complete", zhuangzaidunwei?, total_tonnage? | the platform's move on an application (`aid`, else the owner's newest one in the state the move needs). Accepting one under review makes it "6" in progress with a transport at state 2 loading `zhuangzaidunwei` tonnes (default: the declared tonnage); the order leaves the board and other owners' applications to it become "-1". Rejecting one under review makes it "-1". Completing one in progress makes it "7": nodes not yet reported count as reported now without photos, a pending terminal change lapses, and `total_tonnage` tonnes were unloaded (default: the loaded tonnage) |
  * | POST /__sim/terminal-change | { order_sn } or { mobile }, wharf?, name?, sex?, contact_mobile? | the shipper asks to change the target wharf of a transport in progress (`order_sn`, else the owner's current one) to `wharf`, a name of the wharf index (default: another wharf); possible until the ship has reached the target wharf (state 5 at most). A request still pending is replaced |
  * | POST /__sim/cargo-orders | { count? (1–50, default 1), chufamatou?, daodamatou?, huopinfenlei? } | shippers publish new open orders now, on seeded routes unless wharves (names of the index) are given; answers their order numbers |
  * | POST /__sim/cargo-order | { order_sn, status: "open" \| "closed" } | the shipper withdraws an open order from the board, or puts it back |
@@ -18,6 +18,7 @@ import { nearestCity } from './geocode'
 import {
   acceptApplication,
   applicationsOf,
+  completeTransport,
   currentTransportOf,
   orderBySn,
   orderOfApplication,
@@ -84,7 +85,11 @@ export function cargoControl(api: Hono, sim: ControlTarget): void {
   api.post('/application', async (c) => {
     const b = await body(c)
     const result = str(b?.result)
-    if (result !== 'accept' && result !== 'reject') return bad(c, '"result" must be "accept" or "reject"')
+    if (result !== 'accept' && result !== 'reject' && result !== 'complete') {
+      return bad(c, '"result" must be "accept", "reject" or "complete"')
+    }
+    // a decision is taken on an application under review; completion closes one in progress
+    const from = result === 'complete' ? APPLICATION_STATUS.inProgress : APPLICATION_STATUS.underReview
     let app: CarriageApplication | undefined
     if (str(b?.aid)) {
       app = cargo().applications.find((a) => a.aid === str(b?.aid))
@@ -92,23 +97,30 @@ export function cargoControl(api: Hono, sim: ControlTarget): void {
     } else {
       const mine = ownerApplications(b?.mobile)
       if (!mine.ok) return bad(c, '"aid" or the "mobile" of an owner is required: ' + mine.error)
-      app = mine.value.find((a) => a.status === APPLICATION_STATUS.underReview)
-      if (!app) return bad(c, `the owner "${str(b?.mobile)}" has no application under review`)
+      app = mine.value.find((a) => a.status === from)
+      if (!app) return bad(c, `the owner "${str(b?.mobile)}" has no application ${from === APPLICATION_STATUS.inProgress ? 'in progress' : 'under review'}`)
     }
-    if (app.status !== APPLICATION_STATUS.underReview) return bad(c, `application ${app.aid} is not under review (status ${app.status})`)
+    if (app.status !== from) {
+      return bad(c, `application ${app.aid} is not ${from === APPLICATION_STATUS.inProgress ? 'in progress' : 'under review'} (status ${app.status})`)
+    }
     if (result === 'reject') {
       rejectApplication(app)
       return c.json({ ok: true, application: view(app) })
     }
+    const tonnage = result === 'complete' ? 'total_tonnage' : 'zhuangzaidunwei'
+    let kg: number | undefined
+    if (b?.[tonnage] !== undefined) {
+      const parsed = parseKg(str(b[tonnage]))
+      if (parsed === null || parsed === 0) return bad(c, `"${tonnage}" must be a positive number of tonnes`)
+      kg = parsed
+    }
+    if (result === 'complete') {
+      completeTransport(app, now(), kg)
+      return c.json({ ok: true, application: view(app) })
+    }
     const order = orderOfApplication(cargo(), app)
     if (order.status !== 'open') return bad(c, `order ${order.dingdanbianhao} is no longer open`)
-    let loadedKg = app.tonnageKg
-    if (b?.zhuangzaidunwei !== undefined) {
-      const kg = parseKg(str(b.zhuangzaidunwei))
-      if (kg === null || kg === 0) return bad(c, '"zhuangzaidunwei" must be a positive number of tonnes')
-      loadedKg = kg
-    }
-    acceptApplication(cargo(), app, now(), loadedKg)
+    acceptApplication(cargo(), app, now(), kg)
     return c.json({ ok: true, application: view(app) })
   })
 

@@ -235,6 +235,28 @@ export function acceptApplication(cargo: CargoState, app: CarriageApplication, n
   }
 }
 
+/** The carriage is over: the application counts as completed with the tonnage unloaded. */
+export function finishCarriage(app: CarriageApplication, unloadedKg = app.transport?.loadedKg ?? app.tonnageKg): void {
+  app.status = APPLICATION_STATUS.completed
+  app.unloadedKg = unloadedKg
+}
+
+/**
+ * The platform closes a transport in progress as carried out: nodes not yet
+ * reported count as reported now, without photos.
+ */
+export function completeTransport(app: CarriageApplication, now: number, unloadedKg?: number): void {
+  const t = app.transport!
+  t.nodes = t.nodes.map((n) => n ?? { time: displayTime(now), pics: [] })
+  t.state = TRANSPORT_STATE.finished
+  const change = pendingChange(t)
+  if (change) {
+    change.status = 'lapsed'
+    change.answered_time = displayTime(now)
+  }
+  finishCarriage(app, unloadedKg)
+}
+
 /** The platform turns an application down; the order stays on the board for others. */
 export function rejectApplication(app: CarriageApplication): void {
   app.status = APPLICATION_STATUS.cancelled

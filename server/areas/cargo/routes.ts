@@ -36,6 +36,7 @@ import {
   transportOf,
   transportOrderRecord,
   answerTerminalChange,
+  finishCarriage,
   TERMINAL_CHANGE_LAST_STATE,
 } from './model'
 import { certificationStateOf, contractSigned, nodePhoto } from './peers'
@@ -266,8 +267,7 @@ export const cargoRoutes: RouteTable = {
       change.answered_time = displayTime(now)
     }
     if (t.state === TRANSPORT_STATE.finished) {
-      app.status = APPLICATION_STATUS.completed
-      app.unloadedKg = t.loadedKg
+      finishCarriage(app)
       return c.ok(null, '卸货完成，运输已完成')
     }
     return c.ok(null, `“${node.text}”节点已完成`)

@@ -99,7 +99,7 @@ describe('the cargo board in Chromium against the simulator', () => {
     const cards = board.locator('.cargo-card')
     const total = await cards.count()
     expect(total).toBeGreaterThanOrEqual(40)
-    for (const route of await cards.locator('.cargo-card__wharf').allTextContents()) expect([from, to]).toContain(route.trim())
+    for (const route of await cards.locator('.route-line__wharf').allTextContents()) expect([from, to]).toContain(route.trim())
     const filtered = pages.filter((p) => p.chufamatou === from)
     expect(filtered.length).toBeGreaterThanOrEqual(3)
     expect(filtered.map((p) => p.page)).toEqual(filtered.map((_, i) => i + 1))

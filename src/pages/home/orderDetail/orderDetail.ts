@@ -1,0 +1,147 @@
+import { computed, ref } from 'vue'
+import { APPLICATION_STATUS, type ApplicationDetail, type ApplicationDetailRequest } from '@/contract'
+import { unlessNoAnswer } from '@/common/utils/http'
+import { onHide, onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { buildRoute } from '@/shell/route'
+import { usePage } from '@/shell/services'
+import { APPLICATION_PAGES, asText, confirmAndDelete, isCancelled, sameState } from '../parts/application'
+
+/** After "删除成功" the page waits this long before going back, so the toast can be read. */
+export const BACK_DELAY_MS = 800
+
+/** The status pictures, by the detail's `status`. */
+export const STATUS_PICTURES: Readonly<Record<string, string>> = {
+  [APPLICATION_STATUS.cancelled]: '28.png',
+  [APPLICATION_STATUS.inProgress]: '29.png',
+  [APPLICATION_STATUS.completed]: '31.png',
+  [APPLICATION_STATUS.underReview]: '32.jpg',
+}
+
+/**
+ * The record as the page holds it. `order_status` is not among the fields the
+ * detail declares, but a record that carries "7" there may be deleted too.
+ */
+export type DetailRecord = Record<Exclude<keyof ApplicationDetail, 'huowutupian' | 'status'>, string> & {
+  status: string
+  huowutupian: string[]
+  order_status: string
+}
+
+const TEXT_FIELDS = [
+  'status', 'status_name', 'chufamatou', 'shanghuoren', 'xingbie_name', 'shanghuorendianhua', 'daodamatou', 'xiahuoren',
+  'xiahuorenxingbie_name', 'xiahuorendianhua', 'huopinfenlei', 'fenleimingcheng', 'huowudanjia', 'huowuzongzhong',
+  'teshuhuowu_name', 'jihuazhuanghuotianshu', 'jihuaxiehuotianshu', 'baozhengjinzhifufangshi_name', 'beizhu', 'order_status',
+] as const satisfies ReadonlyArray<keyof DetailRecord>
+
+export function emptyDetail(): DetailRecord {
+  const record = { huowutupian: [] as string[] } as DetailRecord
+  for (const k of TEXT_FIELDS) record[k] = ''
+  return record
+}
+
+export function readDetail(data: unknown): DetailRecord {
+  const record = emptyDetail()
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return record
+  const raw = data as Record<string, unknown>
+  for (const k of TEXT_FIELDS) record[k] = asText(raw[k])
+  record.huowutupian = Array.isArray(raw.huowutupian) ? raw.huowutupian.map(asText).filter((u) => u.trim() !== '') : []
+  return record
+}
+
+/**
+ * One carriage application in detail: status, route with both contacts, cargo
+ * and payment, the way to its transport while it is carried, and deleting it
+ * once cancelled. It loads once; nothing it started acts after it has closed.
+ */
+export function useOrderDetail() {
+  const { http, apiUrls, message, utils, router, platform, config, callMobile, shell, entry } = usePage()
+
+  const route = { order_sn: '', aid: '', order_status: '' }
+  const record = ref<DetailRecord>(emptyDetail())
+  const loading = ref(false)
+  let unloaded = false
+  let covered = false
+  let deleting = false
+  let backTimer: ReturnType<typeof setTimeout> | null = null
+
+  const status = computed(() => record.value.status)
+  const statusPicture = computed(() => {
+    const name = STATUS_PICTURES[status.value.trim()]
+    return name ? config.STATIC_URL + name : ''
+  })
+  const inProgress = computed(() => sameState(status.value, APPLICATION_STATUS.inProgress))
+  /** under review the page has nothing to offer at its foot */
+  const showBar = computed(() => !sameState(status.value, APPLICATION_STATUS.underReview))
+  const canDelete = computed(() => isCancelled(status.value) || sameState(record.value.order_status, APPLICATION_STATUS.completed))
+
+  async function load() {
+    loading.value = true
+    try {
+      // the detail is asked for by the application's id, in the field named `order_sn`
+      const request: ApplicationDetailRequest = { order_sn: route.aid }
+      const res = await unlessNoAnswer(() => http.get<unknown>(apiUrls.post63db22f62234a, { ...request }))
+      if (!res || unloaded) return
+      if (res.code === 1) record.value = readDetail(res.data)
+      else message.info(res.msg)
+    } finally {
+      loading.value = false
+    }
+  }
+
+  onLoad((query) => {
+    for (const k of ['order_sn', 'aid', 'order_status'] as const) if (query[k] !== undefined) route[k] = query[k]
+    void load()
+  })
+  onShow(() => (covered = false))
+  onHide(() => (covered = true))
+  onUnload(() => {
+    unloaded = true
+    if (backTimer) clearTimeout(backTimer)
+  })
+
+  /** The transport is named by the carried order's number, not by the application. */
+  function openTransport() {
+    router.navigateTo(buildRoute(APPLICATION_PAGES.transport, { order_sn: route.order_sn }))
+  }
+
+  function previewPhoto(index: number) {
+    platform.previewImages(record.value.huowutupian, index)
+  }
+
+  /**
+   * Deletes by the application's id, as the orders tab does: it names exactly
+   * the application shown, where the order number may be shared by several
+   * applications of the owner to the same order.
+   */
+  async function deleteOrder() {
+    if (deleting || !canDelete.value) return
+    deleting = true
+    let deleted = false
+    try {
+      deleted = await confirmAndDelete({ http, message, utils }, route.aid)
+      if (!deleted || unloaded) return
+      backTimer = setTimeout(() => {
+        backTimer = null
+        // only this page goes: if another one has come over it, the owner stays where they are
+        if (!unloaded && !covered && (!entry || shell.navigator.top?.id === entry.id)) router.navigateBack(1)
+      }, BACK_DELAY_MS)
+    } finally {
+      // once deleted there is nothing left to delete while the page waits to go
+      deleting = deleted
+    }
+  }
+
+  return {
+    route,
+    record,
+    loading,
+    statusPicture,
+    inProgress,
+    showBar,
+    canDelete,
+    openTransport,
+    previewPhoto,
+    deleteOrder,
+    call: callMobile,
+  }
+}

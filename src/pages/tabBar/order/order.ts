@@ -1,0 +1,122 @@
+import { computed, ref } from 'vue'
+import { APPLICATION_FILTER, type ApplicationFilter, type ApplicationListRequest } from '@/contract'
+import { usePagedList } from '@/common/paged-list'
+import { onHide, onPullDownRefresh, onShow, onUnload } from '@/shell/lifecycle'
+import { buildRoute } from '@/shell/route'
+import { usePage } from '@/shell/services'
+import { APPLICATION_PAGES, asText, confirmAndDelete, isCancelled, statusBadge } from '@/pages/home/parts/application'
+
+/** The status strip, in screen order, with the filter value each title sends. */
+export const FILTER_TABS: ReadonlyArray<{ text: string; value: ApplicationFilter }> = [
+  { text: '全部', value: APPLICATION_FILTER.all },
+  { text: '审核中', value: APPLICATION_FILTER.underReview },
+  { text: '进行中', value: APPLICATION_FILTER.inProgress },
+  { text: '已完成', value: APPLICATION_FILTER.completed },
+]
+
+const TEXT_FIELDS = [
+  'aid', 'order_sn', 'create_time', 'start_city', 'chufamatou', 'end_city', 'daodamatou', 'huowudanjia',
+  'sum_money', 'total_tonnage', 'huowuzongzhong', 'deposit', 'estimated_freight', 'yujichufashijian', 'beizhu',
+] as const
+
+type CardTexts = Record<(typeof TEXT_FIELDS)[number], string>
+
+/** One card as the page draws it, read from a listed record whatever its fields hold. */
+export interface OrderCard extends CardTexts {
+  /** the record's own state, as text */
+  shenqingzhuangtai: string
+  badge: string
+  deletable: boolean
+  /** "卸货吨位" and "预估运费" rows */
+  showTonnage: boolean
+  showFreight: boolean
+  /** the order detail with the three route parameters */
+  detailRoute: string
+}
+
+/** An optional figure is shown unless absent, empty or a zero ("0", "0.00", 0). */
+export function hasFigure(value: unknown): boolean {
+  const text = asText(value).trim()
+  return text !== '' && !/^[+-]?(0+(\.0*)?|\.0+)$/.test(text)
+}
+
+export function readCard(raw: unknown): OrderCard {
+  const record = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const texts = {} as CardTexts
+  for (const k of TEXT_FIELDS) texts[k] = asText(record[k])
+  const status = asText(record.shenqingzhuangtai)
+  return {
+    ...texts,
+    shenqingzhuangtai: status,
+    badge: statusBadge(status),
+    deletable: isCancelled(status),
+    showTonnage: hasFigure(record.total_tonnage),
+    showFreight: hasFigure(record.estimated_freight),
+    detailRoute: buildRoute(APPLICATION_PAGES.detail, { order_sn: texts.order_sn, order_status: status, aid: texts.aid }),
+  }
+}
+
+/**
+ * The orders tab: the owner's carriage applications under the chosen status
+ * filter. It lives as long as the tab bar and reloads each time it is shown,
+ * with the filter it had; without a session it asks nothing and shows the
+ * empty list.
+ */
+export function useOrdersTab() {
+  const { http, apiUrls, message, utils, router, session, stopPullDownRefresh } = usePage()
+
+  const selected = ref(0)
+  const filter = computed<ApplicationFilter>(() => FILTER_TABS[selected.value]?.value ?? APPLICATION_FILTER.all)
+  const list = usePagedList<unknown>()
+  const cards = computed(() => list.listData.map(readCard))
+  let shown = false
+  let unloaded = false
+  const deleting = new Set<string>()
+
+  function reload(): Promise<boolean> {
+    list.minixPagingListsApi = apiUrls.post63da049b058e4
+    list.pageingListApiMethod = 'post'
+    list.allowOnloadGetList = false
+    // fixed at the reload, so that load-more asks for the same filter
+    const content: ApplicationListRequest = { shenqingzhuangtai: filter.value }
+    list.pagingListPostData = () => ({ ...content })
+    list.listData = []
+    return list.pagingListToggle()
+  }
+
+  onShow(() => {
+    shown = true
+    if (session.isLogin) void reload()
+    else list.markEmpty()
+  })
+  onHide(() => (shown = false))
+  onUnload(() => (unloaded = true))
+
+  onPullDownRefresh(() => {
+    void reload().finally(() => stopPullDownRefresh())
+  })
+
+  function chooseTab(index: number) {
+    if (!FILTER_TABS[index]) return
+    selected.value = index
+    void reload()
+  }
+
+  function openDetail(card: OrderCard) {
+    router.navigateTo(card.detailRoute)
+  }
+
+  async function deleteOrder(card: OrderCard) {
+    if (!card.deletable || deleting.has(card.aid)) return
+    deleting.add(card.aid)
+    try {
+      const deleted = await confirmAndDelete({ http, message, utils }, card.aid)
+      // covered meanwhile: the next show reloads anyway
+      if (deleted && shown && !unloaded) void reload()
+    } finally {
+      deleting.delete(card.aid)
+    }
+  }
+
+  return { selected, filter, list, cards, chooseTab, openDetail, deleteOrder, reload }
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { toastReader } from './toasts'
 
 const base = inject('baseUrl')
 /** certified, under contract, margin paid: may take orders at once */
@@ -42,7 +43,6 @@ beforeEach(async () => {
 const WAIT = { timeout: 5000 }
 const top = (p: Page) => p.locator('[data-page]:visible')
 const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
-const lastToast = (p: Page) => p.locator('.van-toast').last().textContent()
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 
 async function control(method: 'GET' | 'POST', path: string, body?: unknown) {
@@ -135,13 +135,14 @@ describe('the orders tab in Chromium against the simulator', () => {
   it('deletes a cancelled application from its card and another from its detail, and the tab reloads', async () => {
     await page.goto(base + '/#/' + ORDERS)
     await expectPath(page, ORDERS)
+    const toasts = toastReader(page)
     await expect.poll(() => badges(page), WAIT).toEqual(['审核中', '审核中', '进行中', '已取消', '已取消', '已完成', '已完成'])
 
     await cards(page).nth(3).getByRole('button', { name: '删除订单' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.textContent(), WAIT).toContain('订单删除不可恢复')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('删除成功')
+    await toasts.next('删除成功')
     await expect.poll(() => badges(page), WAIT).toEqual(['审核中', '审核中', '进行中', '已取消', '已完成', '已完成'])
 
     await cards(page).nth(3).getByRole('button', { name: '查看详情' }).click()
@@ -149,7 +150,7 @@ describe('the orders tab in Chromium against the simulator', () => {
     await expect.poll(() => top(page).locator('.od-status__name').textContent(), WAIT).toBe('已取消')
     await top(page).locator('.od-bar').getByRole('button', { name: '删除订单' }).click()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('删除成功')
+    await toasts.next('删除成功')
     await expectPath(page, ORDERS)
     await expect.poll(() => badges(page), WAIT).toEqual(['审核中', '审核中', '进行中', '已完成', '已完成'])
     expect((await applications()).map((a) => a.status)).not.toContain('-1')

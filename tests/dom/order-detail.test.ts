@@ -4,13 +4,15 @@ import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
 import { applicationDetail as record } from './fixtures/applications'
+import { endpointPath } from '../../src/contract'
+import type { PagePath } from '../../src/shell/pages'
 
-const HOME = 'pages/tabBar/index/index'
-const ORDERS = 'pages/tabBar/order/order'
-const DETAIL = 'pages/home/orderDetail/orderDetail'
-const TRANSPORT = 'pages/transport/transportDetail/transportDetail'
+const HOME = 'pages/tabBar/index/index' satisfies PagePath
+const ORDERS = 'pages/tabBar/order/order' satisfies PagePath
+const DETAIL = 'pages/home/orderDetail/orderDetail' satisfies PagePath
+const TRANSPORT = 'pages/transport/transportDetail/transportDetail' satisfies PagePath
 
-const EP = { detail: '/m2534/63db22f62234a', remove: '/m2534/63dc9c06b0534' }
+const EP = { detail: endpointPath('applicationDetail'), remove: endpointPath('deleteApplication') }
 const ok = (data: unknown = null, msg = 'success') => ({ code: 1, msg, data })
 const stub = defineComponent({ render: () => h('div', 'stub') })
 
@@ -186,7 +188,7 @@ describe('the order detail', () => {
       d.app.services.router.navigateBack(1)
       await settle()
     }
-    d.app.services.router.navigateTo('/' + TRANSPORT + '?order_sn=x')
+    d.app.services.router.navigateTo({ url: TRANSPORT, params: { order_sn: 'x' } })
     await settle()
     await d.wait(1000)
     expect(d.chain()).toEqual(chain)

@@ -3,18 +3,19 @@ import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
-import { paginate, type ApplicationListItem } from '../../src/contract'
+import { endpointPath, paginate, type ApplicationListItem } from '../../src/contract'
+import type { PagePath } from '../../src/shell/pages'
 import { applicationDetail } from './fixtures/applications'
 
-const HOME = 'pages/tabBar/index/index'
-const ORDERS = 'pages/tabBar/order/order'
-const DETAIL = 'pages/home/orderDetail/orderDetail'
-const TRANSPORT = 'pages/transport/transportDetail/transportDetail'
+const HOME = 'pages/tabBar/index/index' satisfies PagePath
+const ORDERS = 'pages/tabBar/order/order' satisfies PagePath
+const DETAIL = 'pages/home/orderDetail/orderDetail' satisfies PagePath
+const TRANSPORT = 'pages/transport/transportDetail/transportDetail' satisfies PagePath
 
 const EP = {
-  list: '/m2534/63da049b058e4',
-  detail: '/m2534/63db22f62234a',
-  remove: '/m2534/63dc9c06b0534',
+  list: endpointPath('applications'),
+  detail: endpointPath('applicationDetail'),
+  remove: endpointPath('deleteApplication'),
 }
 
 const ok = (data: unknown = null, msg = 'success') => ({ code: 1, msg, data })
@@ -122,8 +123,8 @@ async function openOrders(s: Setup = {}) {
     await settle()
   }
   const top = () => app.services.shell.navigator.top
-  const switchTo = async (path: string) => {
-    app.services.router.switchTab('/' + path)
+  const switchTo = async (path: PagePath) => {
+    app.services.router.switchTab(path)
     await settle()
   }
   return { app, items, page, cards, badges, buttonsOf, lists, removals, chooseTab, tapButton, top, switchTo, platform, backend }

@@ -1,10 +1,9 @@
 import { computed, ref } from 'vue'
-import { APPLICATION_STATUS, type ApplicationDetail, type ApplicationDetailRequest } from '@/contract'
-import { unlessNoAnswer } from '@/common/utils/http'
+import { APPLICATION_STATUS, asRecord, asTexts, textFields, type ApplicationDetail } from '@/contract'
 import { onHide, onLoad, onShow, onUnload } from '@/shell/lifecycle'
-import { buildRoute } from '@/shell/route'
+import { TRANSPORT_DETAIL_PAGE } from '@/shell/pages'
 import { usePage } from '@/shell/services'
-import { APPLICATION_PAGES, asText, confirmAndDelete, isCancelled, sameState } from '../parts/application'
+import { confirmAndDelete, isCancelled, sameState } from '../parts/application'
 
 /** After "删除成功" the page waits this long before going back, so the toast can be read. */
 export const BACK_DELAY_MS = 800
@@ -33,19 +32,11 @@ const TEXT_FIELDS = [
   'teshuhuowu_name', 'jihuazhuanghuotianshu', 'jihuaxiehuotianshu', 'baozhengjinzhifufangshi_name', 'beizhu', 'order_status',
 ] as const satisfies ReadonlyArray<keyof DetailRecord>
 
-export function emptyDetail(): DetailRecord {
-  const record = { huowutupian: [] as string[] } as DetailRecord
-  for (const k of TEXT_FIELDS) record[k] = ''
-  return record
-}
+/** Every field empty, lists empty: what a failed load leaves on screen. */
+export const emptyDetail = (): DetailRecord => readDetail(null)
 
 export function readDetail(data: unknown): DetailRecord {
-  const record = emptyDetail()
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return record
-  const raw = data as Record<string, unknown>
-  for (const k of TEXT_FIELDS) record[k] = asText(raw[k])
-  record.huowutupian = Array.isArray(raw.huowutupian) ? raw.huowutupian.map(asText).filter((u) => u.trim() !== '') : []
-  return record
+  return { ...textFields(data, TEXT_FIELDS), huowutupian: asTexts(asRecord(data)?.huowutupian).filter((u) => u.trim() !== '') }
 }
 
 /**
@@ -54,7 +45,7 @@ export function readDetail(data: unknown): DetailRecord {
  * once cancelled. It loads once; nothing it started acts after it has closed.
  */
 export function useOrderDetail() {
-  const { http, apiUrls, message, utils, router, platform, config, callMobile, shell, entry } = usePage()
+  const { api, message, utils, router, platform, config, callMobile, shell, entry } = usePage()
 
   const route = { order_sn: '', aid: '', order_status: '' }
   const record = ref<DetailRecord>(emptyDetail())
@@ -78,8 +69,7 @@ export function useOrderDetail() {
     loading.value = true
     try {
       // the detail is asked for by the application's id, in the field named `order_sn`
-      const request: ApplicationDetailRequest = { order_sn: route.aid }
-      const res = await unlessNoAnswer(() => http.get<unknown>(apiUrls.post63db22f62234a, { ...request }))
+      const res = await api.ask('applicationDetail', { order_sn: route.aid })
       if (!res || unloaded) return
       if (res.code === 1) record.value = readDetail(res.data)
       else message.info(res.msg)
@@ -101,7 +91,7 @@ export function useOrderDetail() {
 
   /** The transport is named by the carried order's number, not by the application. */
   function openTransport() {
-    router.navigateTo(buildRoute(APPLICATION_PAGES.transport, { order_sn: route.order_sn }))
+    router.navigateTo({ url: TRANSPORT_DETAIL_PAGE, params: { order_sn: route.order_sn } })
   }
 
   function previewPhoto(index: number) {
@@ -118,7 +108,7 @@ export function useOrderDetail() {
     deleting = true
     let deleted = false
     try {
-      deleted = await confirmAndDelete({ http, message, utils }, route.aid)
+      deleted = await confirmAndDelete({ api, message, utils }, route.aid)
       if (!deleted || unloaded) return
       backTimer = setTimeout(() => {
         backTimer = null

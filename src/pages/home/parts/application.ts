@@ -1,24 +1,15 @@
-import { APPLICATION_STATUS, APPLICATION_STATUS_NAMES, apiPath, type DeleteApplicationRequest } from '@/contract'
-import { unlessNoAnswer } from '@/common/utils/http'
+import { APPLICATION_STATUS, APPLICATION_STATUS_NAMES, asText } from '@/contract'
+import type { PageRoute } from '@/shell/pages'
 import type { usePage } from '@/shell/services'
 
-/** Pages the owner's carriage applications lead to. */
-export const APPLICATION_PAGES = {
-  orders: '/pages/tabBar/order/order',
-  detail: '/pages/home/orderDetail/orderDetail',
-  transport: '/pages/transport/transportDetail/transportDetail',
-} as const
-
-export const DELETE_APPLICATION_PATH = apiPath('63dc9c06b0534')
+/** An application in detail, opened with its `order_sn`, `order_status` and `aid`. */
+export const ORDER_DETAIL_PAGE = '/pages/home/orderDetail/orderDetail' satisfies PageRoute
 
 export const DELETE_TEXTS = {
   title: '温馨提示',
   content: '订单删除不可恢复',
   done: '删除成功',
 } as const
-
-/** A field of an answer as text: strings as sent, numbers written out, anything else empty. */
-export const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** States travel as texts or numbers: "6" and 6 are the same state; an empty value is none. */
 export function sameState(value: unknown, state: string): boolean {
@@ -34,18 +25,17 @@ export function statusBadge(value: unknown): string {
 
 export const isCancelled = (value: unknown) => sameState(value, APPLICATION_STATUS.cancelled)
 
-type PageServices = Pick<ReturnType<typeof usePage>, 'http' | 'message' | 'utils'>
+type PageServices = Pick<ReturnType<typeof usePage>, 'api' | 'message' | 'utils'>
 
 /**
  * Asks "订单删除不可恢复" and, once confirmed, deletes the application `key`
  * names. True only when the backend has deleted it ("删除成功" is shown); a
  * refusal shows its `msg`, no answer has already been told by the client.
  */
-export async function confirmAndDelete({ http, message, utils }: PageServices, key: string): Promise<boolean> {
+export async function confirmAndDelete({ api, message, utils }: PageServices, key: string): Promise<boolean> {
   const choice = await utils.showModal({ title: DELETE_TEXTS.title, content: DELETE_TEXTS.content })
   if (!choice.confirm) return false
-  const request: DeleteApplicationRequest = { order_sn: key }
-  const res = await unlessNoAnswer(() => http.post<unknown>(DELETE_APPLICATION_PATH, { ...request }))
+  const res = await api.ask('deleteApplication', { order_sn: key })
   if (!res) return false
   if (res.code !== 1) {
     message.info(res.msg)

@@ -1,10 +1,11 @@
 import { computed, ref } from 'vue'
-import { APPLICATION_FILTER, type ApplicationFilter, type ApplicationListRequest } from '@/contract'
+import { APPLICATION_FILTER, asRecord, asText, textFields, type ApplicationFilter, type ApplicationListRequest } from '@/contract'
 import { usePagedList } from '@/common/paged-list'
+import { isZeroAmount } from '@/common/utils/money'
 import { onHide, onPullDownRefresh, onShow, onUnload } from '@/shell/lifecycle'
-import { buildRoute } from '@/shell/route'
+import type { Query } from '@/shell/navigator'
 import { usePage } from '@/shell/services'
-import { APPLICATION_PAGES, asText, confirmAndDelete, isCancelled, statusBadge } from '@/pages/home/parts/application'
+import { ORDER_DETAIL_PAGE, confirmAndDelete, isCancelled, statusBadge } from '@/pages/home/parts/application'
 
 /** The status strip, in screen order, with the filter value each title sends. */
 export const FILTER_TABS: ReadonlyArray<{ text: string; value: ApplicationFilter }> = [
@@ -30,20 +31,16 @@ export interface OrderCard extends CardTexts {
   /** "卸货吨位" and "预估运费" rows */
   showTonnage: boolean
   showFreight: boolean
-  /** the order detail with the three route parameters */
-  detailRoute: string
+  /** the order detail's three route parameters */
+  detailQuery: Query
 }
 
 /** An optional figure is shown unless absent, empty or a zero ("0", "0.00", 0). */
-export function hasFigure(value: unknown): boolean {
-  const text = asText(value).trim()
-  return text !== '' && !/^[+-]?(0+(\.0*)?|\.0+)$/.test(text)
-}
+export const hasFigure = (value: unknown): boolean => !isZeroAmount(asText(value))
 
 export function readCard(raw: unknown): OrderCard {
-  const record = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
-  const texts = {} as CardTexts
-  for (const k of TEXT_FIELDS) texts[k] = asText(record[k])
+  const record = asRecord(raw) ?? {}
+  const texts: CardTexts = textFields(record, TEXT_FIELDS)
   const status = asText(record.shenqingzhuangtai)
   return {
     ...texts,
@@ -52,7 +49,7 @@ export function readCard(raw: unknown): OrderCard {
     deletable: isCancelled(status),
     showTonnage: hasFigure(record.total_tonnage),
     showFreight: hasFigure(record.estimated_freight),
-    detailRoute: buildRoute(APPLICATION_PAGES.detail, { order_sn: texts.order_sn, order_status: status, aid: texts.aid }),
+    detailQuery: { order_sn: texts.order_sn, order_status: status, aid: texts.aid },
   }
 }
 
@@ -63,7 +60,7 @@ export function readCard(raw: unknown): OrderCard {
  * empty list.
  */
 export function useOrdersTab() {
-  const { http, apiUrls, message, utils, router, session, stopPullDownRefresh } = usePage()
+  const { api, message, utils, router, session, stopPullDownRefresh } = usePage()
 
   const selected = ref(0)
   const filter = computed<ApplicationFilter>(() => FILTER_TABS[selected.value]?.value ?? APPLICATION_FILTER.all)
@@ -74,7 +71,7 @@ export function useOrdersTab() {
   const deleting = new Set<string>()
 
   function reload(): Promise<boolean> {
-    list.minixPagingListsApi = apiUrls.post63da049b058e4
+    list.minixPagingListsApi = api.pathOf('applications')
     list.pageingListApiMethod = 'post'
     list.allowOnloadGetList = false
     // fixed at the reload, so that load-more asks for the same filter
@@ -103,14 +100,14 @@ export function useOrdersTab() {
   }
 
   function openDetail(card: OrderCard) {
-    router.navigateTo(card.detailRoute)
+    router.navigateTo({ url: ORDER_DETAIL_PAGE, params: card.detailQuery })
   }
 
   async function deleteOrder(card: OrderCard) {
     if (!card.deletable || deleting.has(card.aid)) return
     deleting.add(card.aid)
     try {
-      const deleted = await confirmAndDelete({ http, message, utils }, card.aid)
+      const deleted = await confirmAndDelete({ api, message, utils }, card.aid)
       // covered meanwhile: the next show reloads anyway
       if (deleted && shown && !unloaded) void reload()
     } finally {

@@ -79,6 +79,21 @@ describe('quelba-images-upload', () => {
     expect(lastList()).toEqual(['/upload/old.jpg', '/upload/a.jpg', '/upload/c.jpg'])
   })
 
+  it('reads a stored file wrapped in data as well as a bare one', async () => {
+    const platform = createFakePlatform()
+    platform.chooseAnswers.push([file('a.jpg'), file('b.jpg')])
+    const answers = [
+      { code: 1, msg: '', data: [{ data: { fileId: 'f-a', file: '/upload/a.jpg' } }] },
+      { code: 1, msg: '', data: { fileId: 'f-b', file: '/upload/b.jpg' } },
+    ]
+    const backend = fakeBackend({ [UPLOAD]: () => answers.shift() })
+    const { wrapper } = await mountWithServices(Uploader, { platform, backend, props: { imgList: [], imgIds: '' } })
+    await wrapper.get('button[aria-label="添加图片"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('update:img-ids')?.at(-1)).toEqual(['f-a,f-b'])
+    expect(wrapper.emitted('update:img-list')?.at(-1)).toEqual([['/upload/a.jpg', '/upload/b.jpg']])
+  })
+
   it('does nothing when the chooser is dismissed', async () => {
     const { platform, addTile, wrapper, backend } = await setup({ imgList: [], imgIds: '' })
     await addTile().trigger('click')

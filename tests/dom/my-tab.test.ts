@@ -139,6 +139,19 @@ describe('the my tab, logged in', () => {
     expect(p.note('我的保证金')).toBe('已缴纳')
   })
 
+  it('a refusal arriving after a row opened a page over the tab is not said over that page', async () => {
+    const p = await open()
+    let answer: (v: unknown) => void = () => {}
+    p.state.user = new Promise((r) => (answer = r))
+    p.state.certification = ok([])
+    await p.reshow()
+    await p.tap('我的钱包')
+    answer({ code: 0, msg: '用户信息获取失败', data: null })
+    await settle()
+    expect(p.platform.toasts).toEqual([])
+    expect(p.top()).toBe('pages/my/myMoney/myMoney')
+  })
+
   it('no answer, or an answer without a record, keeps the page and says nothing more', async () => {
     const p = await open()
     p.state.user = ok(null)

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { asRecord, asText, certificationState, textFields, type UserRecord } from '@/contract'
-import { onShow, onUnload } from '@/shell/lifecycle'
+import { onHide, onShow, onUnload } from '@/shell/lifecycle'
 import { CERTIFICATION_PAGE, CODE_LOGIN_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 
@@ -55,9 +55,11 @@ export function useMyTab() {
 
   const user = reactive<MyUser>(emptyUser())
   const certificationName = ref('')
-  let open = true
-  onUnload(() => (open = false))
-  const say = (text: string) => open && message.info(text)
+  // a refusal is said only while the tab is in front: not over a page opened from one of its rows
+  let front = false
+  onHide(() => (front = false))
+  onUnload(() => (front = false))
+  const say = (text: string) => front && message.info(text)
 
   async function loadUser() {
     const res = await api.ask('userInfo')
@@ -76,6 +78,7 @@ export function useMyTab() {
   }
 
   onShow(() => {
+    front = true
     if (!session.isLogin) return
     void loadUser()
     void loadCertification()

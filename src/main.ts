@@ -13,7 +13,7 @@ async function main() {
   const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window })
   app.mount('#app')
   const { shell } = services
-  shell.openAt(location.hash)
+  shell.openAt(location.hash, history.state)
   syncHistory(shell.navigator, window, shell.openTyped, () => location.hash)
   platform.onBackButton(() => shell.hardwareBack(() => platform.exitApp()))
 }

@@ -4,8 +4,10 @@ import { PageHooks } from './lifecycle'
 import { Router } from './router'
 import { EventBus } from './bus'
 import { ENTRY_PAGE, isRegistered, isTabPage, pageMeta, type PageRoute } from './pages'
-import { outsideRoute, parseRoute } from './route'
+import { outsideRoute, parseRoute, resolveTarget } from './route'
 import { pageLoader, type PageLoader } from './page-loaders'
+import { keptStack, type KeptPage } from './history'
+import { RESTART_TEXT, secretParamsOf, type SecretLookup } from './secret-params'
 
 export interface ShellOptions {
   needLoginPages: readonly PageRoute[]
@@ -16,6 +18,8 @@ export interface ShellOptions {
   scroller?: { scrollY: number; scrollTo(x: number, y: number): void }
   /** where page components come from; the app's own pages by default (tests hand in their own) */
   loaderFor?: (path: string) => PageLoader | null
+  /** which route values pages keep secret; the registry's table by default */
+  secretParams?: SecretLookup
 }
 
 /** Longest a pull-down spinner may turn when a page never says it is done. */
@@ -44,6 +48,32 @@ export function createShell(options: ShellOptions) {
   const refreshTimers = new Map<number, ReturnType<typeof setTimeout>>()
   const view: ShallowRef<NavigatorSnapshot> = shallowRef(navigator.snapshot())
   let visible: number | null = null
+  const secretsOf = options.secretParams ?? secretParamsOf
+
+  /**
+   * Reopens the stack a history entry kept, bottom first, each page with its
+   * route values; the router checks each (a page that is no longer there, or
+   * one that needs a login nobody has, ends it). A page that had secret values
+   * starts its flow over: the stack stops below it, at the flow's first step
+   * when that stands there, else that step opens on top; a short message says so.
+   */
+  function reopen(stack: KeptPage[]) {
+    const cut = stack.findIndex((page) => page.secret)
+    const secret = cut >= 0 ? secretsOf(stack[cut].path) : null
+    let pages = cut >= 0 ? stack.slice(0, cut) : stack
+    const restart = secret ? resolveTarget(secret.restart).path : ''
+    const restartAt = restart ? pages.findIndex((page) => page.path === restart) : -1
+    if (restartAt >= 0) pages = pages.slice(0, restartAt + 1)
+    for (const [i, page] of pages.entries()) {
+      const target = { url: outsideRoute('/' + page.path), params: page.query }
+      const entry = i > 0 ? router.navigateTo(target) : isTabPage(page.path) ? router.switchTab(target) : router.reLaunch(target)
+      if (entry?.path !== page.path) break
+    }
+    if (!navigator.top) navigator.switchTab(ENTRY_PAGE)
+    if (cut < 0) return
+    options.toast(secret?.message ?? RESTART_TEXT)
+    if (secret && restartAt < 0) router.navigateTo(secret.restart)
+  }
 
   function hooksFor(entry: PageEntry): PageHooks {
     let h = hooks.get(entry.id)
@@ -102,12 +132,16 @@ export function createShell(options: ShellOptions) {
       if (top) hooksFor(top).fire('reachBottom')
     },
     /**
-     * Opens the app at start: the entry page, and above it the page named by the
-     * address (a deep link or a reload), as the system would open it.
+     * Opens the app at start. After a reload or a browser restart the history
+     * entry's state (`kept`) still holds the stack: every page reopens with its
+     * route values. Otherwise the entry page opens, and above it the page named
+     * by the address (a deep link), as the system would open it.
      */
-    openAt(hash: string) {
-      navigator.switchTab(ENTRY_PAGE)
+    openAt(hash: string, kept?: unknown) {
       const route = parseRoute(hash.replace(/^#/, ''))
+      const stack = keptStack(kept)
+      if (stack && (!route.path || stack[stack.length - 1].path === route.path)) return reopen(stack)
+      navigator.switchTab(ENTRY_PAGE)
       if (route.path && route.path !== ENTRY_PAGE) router.navigateTo({ url: outsideRoute('/' + route.path), params: route.query })
     },
     /** The hardware back button: closes the top page; on the last page it leaves the app. */

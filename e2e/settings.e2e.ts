@@ -67,6 +67,11 @@ async function openLoggedIn(p: Page, mobile: string, path: string) {
   return token
 }
 
+/** The "设置" row of the "我的" tab. */
+async function openSettings(p: Page) {
+  await top(p).getByRole('button', { name: /^设置/ }).click()
+}
+
 async function tapRow(p: Page, label: string) {
   await top(p).getByRole('button', { name: new RegExp('^' + label) }).click()
 }
@@ -124,7 +129,7 @@ describe('settings in Chromium against the simulator', () => {
 
   it('logout leaves the login page alone: nothing beneath it, and back leaves the app', async () => {
     await openLoggedIn(page, NEW_OWNER, P.my)
-    await page.evaluate((path) => (location.hash = '#/' + path), P.system)
+    await openSettings(page)
     await expect.poll(() => shownPath(page), WAIT).toBe(P.system)
     expect((await chain(page)).length).toBeGreaterThan(1)
     await top(page).getByRole('button', { name: '退出登录' }).click()
@@ -141,7 +146,7 @@ describe('settings in Chromium against the simulator', () => {
 describe('the payment password in Chromium against the simulator', () => {
   it('first password from "账号与安全", then a change after the old-password check, each landing where it should; no trace of either', async () => {
     const token = await openLoggedIn(page, NEW_OWNER, P.my)
-    await page.evaluate((path) => (location.hash = '#/' + path), P.system)
+    await openSettings(page)
     await expect.poll(() => shownPath(page), WAIT).toBe(P.system)
     await tapRow(page, '账号与安全')
     await expect.poll(() => top(page).getByRole('button', { name: /^设置支付密码/ }).count(), WAIT).toBe(1)

@@ -6,7 +6,7 @@ const WALLET = 'pages/my/myMoney/myMoney'
 const DETAILS = 'pages/my/balanceDetail/balanceDetail'
 const WITHDRAW = 'pages/my/Withdrawals/Withdrawals'
 const SUCCESS = 'pages/my/application/application'
-const RECORDS = 'pages/my/withdrawalDetail/withdrawalDetail'
+const RECORDS = 'pages/my/withdrawalDetail/withdrawalDetail' as const
 const BIND_QR = 'pages/my/bindWx/bindWx'
 const BIND_CARD = 'pages/my/bindAlipay/bindAlipay'
 const SET_PASSWORD = 'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd'
@@ -122,7 +122,7 @@ describe('a withdrawal', () => {
         [EP.apply]: () => ok({ type: '微信', money: '100.00' }),
         ...extra,
       },
-      { fakeTimers: true, stubs: [BIND_QR, BIND_CARD, SET_PASSWORD, SUCCESS, WALLET] },
+      { fakeTimers: true, stubs: [BIND_QR, BIND_CARD, SET_PASSWORD, SUCCESS, WALLET, RECORDS] },
     )
     const keypadOpen = () => {
       const sheet = p.page().querySelector<HTMLElement>('.pay-keyboard')
@@ -160,6 +160,15 @@ describe('a withdrawal', () => {
     if (opens) expect(paths.at(-1)).toBe(opens)
     else expect(p.chain().at(-1)).toBe(WITHDRAW)
     expect(p.sent(EP.apply)).toHaveLength(0)
+  })
+
+  it('the binding page does not open over another page the owner went to meanwhile', async () => {
+    const p = await form({ binding: { wx: 0, zfb: 0, card: 1 } })
+    await p.tap('提 现')
+    p.app.services.router.navigateTo(RECORDS)
+    await p.wait(800)
+    expect(p.chain().at(-1)).toBe(RECORDS)
+    expect(p.chain()).not.toContain(BIND_QR)
   })
 
   it('exactly the balance opens the keypad; the right password sends one application and replaces the form', async () => {

@@ -100,7 +100,7 @@ export function useWithdrawals() {
     checking = true
     try {
       const binding = await api.ask('payoutBindings')
-      if (!binding || !scope.open) return
+      if (!binding || !scope.front) return
       if (binding.code !== 1) return message.info(binding.msg)
       const need = BINDING[form.type_id]
       if (!isSet(binding.data?.[need.field])) {
@@ -109,7 +109,7 @@ export function useWithdrawals() {
       }
 
       const password = await api.ask('payPasswordState')
-      if (!password || !scope.open) return
+      if (!password || !scope.front) return
       if (password.code !== 1) return message.info(password.msg)
       const state = asText(password.data?.is_pay_password).trim()
       if (state !== '1') {
@@ -140,7 +140,7 @@ export function useWithdrawals() {
     submitting.value = true
     try {
       const check = await api.ask('checkPayPassword', { pay_password: password })
-      if (!scope.open) return
+      if (!scope.front) return
       if (!check || check.code !== 1) {
         clearKeypad()
         if (check) message.info(check.msg)
@@ -152,17 +152,17 @@ export function useWithdrawals() {
       if (!res) {
         // it may have gone through: whoever shows the balance reads it anew
         bus.emit(CHANGE_MONEY)
-        if (!scope.open) return
+        if (!scope.front) return
         void loadSummary()
         void utils.showModal({ content: WITHDRAW_TEXTS.unknown, showCancel: false })
         return
       }
       if (res.code !== 1) {
-        if (scope.open) message.info(res.msg)
+        if (scope.front) message.info(res.msg)
         return
       }
       bus.emit(CHANGE_MONEY)
-      if (!scope.open) return
+      if (!scope.front) return
       router.redirectTo({
         url: WALLET_PAGES.withdrawSuccess,
         params: { type: asText(asRecord(res.data)?.type), money: sent.money },

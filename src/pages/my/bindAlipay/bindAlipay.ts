@@ -52,7 +52,7 @@ export function useBindCard() {
         cardname: form.cardname,
         cardbank: form.cardbank,
       })
-      if (!res || !scope.open) return
+      if (!res || !scope.front) return
       message.info(res.msg)
       if (res.code === 1) scope.later(BACK_DELAY_MS, () => router.navigateBack(1))
     } finally {

@@ -83,7 +83,7 @@ export function useBindQr() {
     submitting = true
     try {
       const check = await unlessNoAnswer(() => api.checkCode(user._mobile, form.code, PAYOUT_CODE_TYPE))
-      if (!check || !scope.open) return
+      if (!check || !scope.front) return
       if (check.code !== 1) return message.info(check.msg)
       if (!form.qrcode) return message.info(BIND_TEXTS.noQrcode)
       if (!form.true_name) return message.info(BIND_TEXTS.noName)
@@ -95,7 +95,7 @@ export function useBindQr() {
         account_type: kind(),
         qrcode: form.qrcode,
       })
-      if (!res || !scope.open) return
+      if (!res || !scope.front) return
       if (res.code !== 1) return message.info(res.msg)
       message.info(BIND_TEXTS.bound)
       scope.later(BACK_DELAY_MS, () => router.navigateBack(1))

@@ -50,10 +50,10 @@ export function usePay() {
     const chosen = method.value
     try {
       const res = await prepare(chosen)
-      if (!res || !scope.open) return
+      if (!res || !scope.front) return
       if (res.code !== 1) return message.info(res.msg)
       const outcome = await platform.payment.pay(PROVIDERS[chosen] ?? 'wxpay', res.data)
-      if (!scope.open) return
+      if (!scope.front) return
       if (outcome.result === 'success') {
         router.redirectTo({ url: WALLET_PAGES.paySuccess, params: { order_sn: dingdanbianhao.value } })
       } else if (outcome.result === 'cancelled') {

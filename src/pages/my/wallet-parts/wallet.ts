@@ -1,4 +1,4 @@
-import { onUnload } from '@/shell/lifecycle'
+import { onHide, onShow, onUnload } from '@/shell/lifecycle'
 import { asText, textFields } from '@/contract'
 import type { PageRoute } from '@/shell/pages'
 
@@ -31,12 +31,17 @@ export function isSet(v: unknown): boolean {
 }
 
 /**
- * What a page does after a wait or an answer, done only while the page is
- * still open: its timers are cleared and late work is dropped once it unloads.
+ * What a page does after a wait or an answer, done only while it is still
+ * open: its timers are cleared and late work is dropped once it unloads.
+ * `front` also requires that no other page covers it: a toast or a
+ * navigation belongs to the page the owner is looking at.
  */
 export function usePageScope() {
   let open = true
+  let shown = true
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  onShow(() => (shown = true))
+  onHide(() => (shown = false))
   onUnload(() => {
     open = false
     for (const t of timers) clearTimeout(t)
@@ -46,11 +51,15 @@ export function usePageScope() {
     get open() {
       return open
     },
+    get front() {
+      return open && shown
+    },
+    /** runs `fn` after `ms` if the page is then in front */
     later(ms: number, fn: () => void) {
       if (!open) return
       const t = setTimeout(() => {
         timers.delete(t)
-        if (open) fn()
+        if (open && shown) fn()
       }, ms)
       timers.add(t)
     },

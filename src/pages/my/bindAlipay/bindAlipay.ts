@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { PAYOUT_KIND, textFields } from '@/contract'
-import { validate } from '@/common/utils/validate'
+import { firstFailure, validate } from '@/common/utils/validate'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 import { usePageScope } from '../wallet-parts/wallet'
@@ -30,14 +30,14 @@ export function useBindCard() {
     Object.assign(form, textFields(res.data, FIELDS))
   })
 
-  function refusal(): string | null {
-    if (!validate(form.true_name, 'require')) return CARD_TEXTS.noHolder
-    if (!validate(form.cardname, 'require')) return CARD_TEXTS.noBank
-    if (!validate(form.account_id, 'require')) return CARD_TEXTS.noNumber
-    if (!validate(form.account_id, 'card')) return CARD_TEXTS.badNumber
-    if (!validate(form.cardbank, 'require')) return CARD_TEXTS.noBranch
-    return null
-  }
+  const refusal = () =>
+    firstFailure([
+      [!validate(form.true_name, 'require'), CARD_TEXTS.noHolder],
+      [!validate(form.cardname, 'require'), CARD_TEXTS.noBank],
+      [!validate(form.account_id, 'require'), CARD_TEXTS.noNumber],
+      [!validate(form.account_id, 'card'), CARD_TEXTS.badNumber],
+      [!validate(form.cardbank, 'require'), CARD_TEXTS.noBranch],
+    ])
 
   async function submit() {
     if (submitting) return

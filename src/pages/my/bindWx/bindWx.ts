@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
-import { asRecord, asText, textFields } from '@/contract'
+import { textFields } from '@/contract'
+import { uploadedFile } from '@/common/utils/upload-image'
 import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
@@ -15,12 +16,6 @@ export const BIND_TEXTS = {
 /** the purpose of the code that confirms a payout account */
 export const PAYOUT_CODE_TYPE = 6
 const BACK_DELAY_MS = 800
-
-/** The file address of an upload's kept result, read from either shape the backend answers with. */
-function uploadedAddress(data: unknown): string {
-  const d = asRecord(data)
-  return asText(d?.file) || asText(asRecord(d?.data)?.file)
-}
 
 /** Binding a WeChat or Alipay payout account: SMS code, receiving QR code and real name. */
 export function useBindQr() {
@@ -67,7 +62,7 @@ export function useBindQr() {
     uploadImg(files.slice(0, 1), {
       complete(results) {
         uploading.value = false
-        const address = results.length ? uploadedAddress(results[0].data) : ''
+        const address = results.length ? (uploadedFile(results[0].data)?.file ?? '') : ''
         if (address && scope.open) form.qrcode = address
       },
     })

@@ -142,6 +142,8 @@ describe('the order detail', () => {
     expect(d.buttons('运输详情')).toHaveLength(0)
     expect(d.barButtons()).toEqual([])
     expect(d.page().querySelectorAll('.ord-photo')).toHaveLength(0)
+    // nothing to dial
+    expect(d.page().querySelectorAll('.ord-route__phone')).toHaveLength(0)
   })
 
   it('an odd answer never blanks the page: missing fields stay empty, a non-list of photos shows none', async () => {

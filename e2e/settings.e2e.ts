@@ -197,6 +197,8 @@ describe('the payment password in Chromium against the simulator', () => {
     await page.reload()
     await expect.poll(() => shownPath(page), WAIT).toBe(P.fresh)
     await expect.poll(() => toastsSeen(page), WAIT).toContain('请重新设置支付密码')
+    // the reload brought the stack back: the new-password page beneath is shown again, not a second one
+    expect(await chain(page)).toEqual(['pages/tabBar/index/index', P.fresh])
     expect(sets).toEqual([])
   })
 

@@ -398,6 +398,13 @@ describe('payment password', () => {
     expect(t.chain().at(-1)).toBe(P.confirm)
   })
 
+  it('the new-password page reopened above the old-password check without the checked password asks for it again', async () => {
+    const s = await open(P.old)
+    await s.go(`${P.fresh}?type=1`)
+    expect(s.platform.toasts).toEqual(['请重新设置支付密码'])
+    expect(s.chain()).toEqual([P.home, P.old])
+  })
+
   it('a different repetition says "与新密码不一致" and sends nothing; a refused set keeps the page', async () => {
     const s = await open(P.fresh, { [EP.set]: () => refused('验证已过期') })
     await s.digits('123456')

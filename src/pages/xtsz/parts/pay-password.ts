@@ -54,10 +54,14 @@ export function openWithPasswords(router: Router, path: PageRoute, passwords: Ha
  * step (the stack came back with the reload), else in its own place.
  */
 export function startOverAt(router: Router, navigator: Navigator, step: PageRoute): void {
-  const chain = navigator.snapshot().chain
-  const beneath = chain[chain.length - 2]
-  if (beneath && beneath.path === step.replace(/^\/+/, '')) router.navigateBack(1)
+  if (standsBeneath(navigator, step)) router.navigateBack(1)
   else router.redirectTo(step)
+}
+
+/** Whether the page right beneath the one in front is `step`. */
+export function standsBeneath(navigator: Navigator, step: PageRoute): boolean {
+  const chain = navigator.snapshot().chain
+  return chain[chain.length - 2]?.path === step.replace(/^\/+/, '')
 }
 
 /** The passwords handed to this page instance, taken once; {} when none were (a reload, a typed address). */

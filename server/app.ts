@@ -11,7 +11,7 @@ import {
   endpointIdOf,
   type Envelope,
 } from '../src/contract'
-import { Refusal, createContext, type RouteTable } from './context'
+import { Refusal, createContext, type Handler, type RouteTable } from './context'
 import { controlRoutes } from './control'
 import { FaultBook, type Fault } from './faults'
 import { readRequest } from './fields'
@@ -192,7 +192,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
     // the request is read first, so that a malformed one is refused alike at every endpoint
     const request = await readRequest(c)
-    const handler = table[id]
+    // any id the path carries; an id outside the table finds no handler
+    const handler = (table as Partial<Record<string, Handler>>)[id]
     if (!handler) return c.json(envelope(0, ENDPOINT_BY_ID.has(id) ? MSG_NOT_IMPLEMENTED : MSG_NO_ENDPOINT))
 
     const ctx = createContext({

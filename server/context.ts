@@ -1,10 +1,11 @@
-import type { Envelope } from '../src/contract'
+import type { AnswerOf, EndpointId, Envelope, NameOf } from '../src/contract'
 import { userByToken, type SimState, type SimUser } from './state'
 
 /** Request fields by name, every value as text ("1" and 1 arrive alike). */
 export type Fields = Record<string, string>
 
-export interface HandlerContext {
+/** What a handler is given; `A` is the answer type of its endpoint, which `ok` takes. */
+export interface HandlerContext<A = unknown> {
   /** the endpoint id */
   id: string
   method: string
@@ -21,14 +22,18 @@ export interface HandlerContext {
   log(line: string): void
   /** the session's user, or null */
   user(): SimUser | null
-  ok<T>(data?: T, msg?: string): Envelope<T | null>
+  /** code 1 with the endpoint's answer ("success" unless a `msg` is given) */
+  ok(data: A, msg?: string): Envelope<A>
   fail<T = null>(msg: string, code?: number, data?: T): Envelope<T | null>
 }
 
-export type Handler = (c: HandlerContext) => Envelope | Response | Promise<Envelope | Response>
+/** The handler of an endpoint: its `ok` takes that endpoint's answer type. */
+export type Handler<I extends EndpointId = EndpointId> = (
+  c: HandlerContext<AnswerOf<NameOf<I>>>,
+) => Envelope | Response | Promise<Envelope | Response>
 
-/** An endpoint table: endpoint id → handler. */
-export type RouteTable = Record<string, Handler>
+/** An endpoint table: endpoint id → handler; write the keys as `[ENDPOINT.<name>]`. */
+export type RouteTable = { [I in EndpointId]?: Handler<I> }
 
 /** Thrown by a handler to end the request with an envelope; the dispatcher answers it. */
 export class Refusal extends Error {
@@ -52,7 +57,7 @@ export function createContext(init: Omit<HandlerContext, 'user' | 'ok' | 'fail'>
   return {
     ...init,
     user: () => userByToken(init.state, init.token),
-    ok: (data, msg = 'success') => ({ code: 1, msg, data: data ?? null }),
+    ok: (data, msg = 'success') => ({ code: 1, msg, data: (data ?? null) as typeof data }),
     fail: (msg, code = 0, data) => ({ code, msg, data: data ?? null }),
   }
 }

@@ -1,10 +1,4 @@
-import {
-  UPLOAD_FILE_PART,
-  type CertificationStatusAnswer,
-  type ReviewSwitchAnswer,
-  type SendCodeAnswer,
-  type UploadedFile,
-} from '../../src/contract'
+import { ENDPOINT, UPLOAD_FILE_PART } from '../../src/contract'
 import { fieldIs, requireUser, type HandlerContext, type RouteTable } from '../context'
 import { imageKind } from '../mime'
 import { CODE_TYPES, MOBILE_PATTERN, passCodeCheck, sendCode, storeFile, userRecordOf } from '../state'
@@ -24,7 +18,7 @@ function codeType(c: HandlerContext): string {
 /** The endpoints many screens share: session user, certification, review switch, SMS codes, image upload. */
 export const sharedRoutes: RouteTable = {
   // send a verification code
-  '5b5bdc44796e8': (c) => {
+  [ENDPOINT.sendCode]: (c) => {
     const mobile = text(c, 'mobile')
     if (!mobile) return c.fail('请输入手机号')
     if (!MOBILE_PATTERN.test(mobile)) return c.fail('手机号格式不正确')
@@ -33,33 +27,33 @@ export const sharedRoutes: RouteTable = {
     const result = sendCode(c.state, mobile, type, c.now())
     if (!('sent' in result)) return c.fail('验证码发送过于频繁，请稍后再试')
     c.log(`验证码 ${mobile} [type ${type}]: ${result.sent.code}`)
-    return c.ok<SendCodeAnswer | null>(fieldIs(c, 'is_test', 1) ? { code: result.sent.code } : null, '验证码已发送')
+    return c.ok(fieldIs(c, 'is_test', 1) ? { code: result.sent.code } : null, '验证码已发送')
   },
 
   // check a verification code; it stays usable for the step that follows
-  '5f6db4db8abcf': (c) => {
+  [ENDPOINT.checkCode]: (c) => {
     const type = codeType(c)
     const right = type !== '' && passCodeCheck(c.state, text(c, 'mobile'), type, text(c, 'code'), c.now())
     return right ? c.ok(null, '验证成功') : c.fail('验证码错误')
   },
 
   // user info of the session's owner
-  '5c78c4772da97': (c) => c.ok(userRecordOf(c.state, requireUser(c))),
+  [ENDPOINT.userInfo]: (c) => c.ok(userRecordOf(c.state, requireUser(c))),
 
   // certification status: the record, or an empty list when the owner never applied.
   // The record holds identity papers, so only the session's own record is answered.
-  '63b7bd151a0e2': (c) => {
+  [ENDPOINT.certificationStatus]: (c) => {
     const user = requireUser(c)
     const userId = text(c, 'user_id')
     if (userId && userId !== user.id) return c.fail('无权查看该用户的认证信息')
-    return c.ok<CertificationStatusAnswer>(user.certification ? { ...user.certification, user_nickname: user.nickname } : [])
+    return c.ok(user.certification ? { ...user.certification, user_nickname: user.nickname } : [])
   },
 
   // review switch
-  '64337223eed4f': (c) => c.ok<ReviewSwitchAnswer>({ switch: c.state.reviewSwitch === 1 ? 1 : 0 }),
+  [ENDPOINT.reviewSwitch]: (c) => c.ok({ switch: c.state.reviewSwitch === 1 ? 1 : 0 }),
 
   // image upload, one file per request
-  '63e9a496908fc': async (c) => {
+  [ENDPOINT.uploadImage]: async (c) => {
     const file = c.files[UPLOAD_FILE_PART]
     if (!file) return c.fail('请选择要上传的图片')
     const kind = imageKind(file.name, file.type)
@@ -75,6 +69,6 @@ export const sharedRoutes: RouteTable = {
       dir: text(c, 'dir'),
       uploadedAt: c.now(),
     })
-    return c.ok<UploadedFile[]>([{ fileId: stored.fileId, file: fileAddress(stored) }], '上传成功')
+    return c.ok([{ data: { fileId: stored.fileId, file: fileAddress(stored) } }], '上传成功')
   },
 }

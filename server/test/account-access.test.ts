@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEV_WECHAT_IDENTITIES, WECHAT_REFUSED, WECHAT_UNBOUND, type LoginAnswer, type UserRecord } from '../../src/contract'
+import { ENDPOINT, DEV_WECHAT_IDENTITIES, WECHAT_REFUSED, WECHAT_UNBOUND, type LoginAnswer, type UserRecord } from '../../src/contract'
 import { createSimulator } from '../app'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
 import { ID, call, manualClock } from './helpers'
@@ -12,12 +12,12 @@ beforeEach(() => {
 })
 
 const A = {
-  passwordLogin: '5c78dbfd977cf',
-  codeLogin: '5c78dca45ebc1',
-  register: '5cad9f63e4f94',
-  reset: '5caeeba9866aa',
-  wechatLogin: '5d7660a421e69',
-  wechatBind: '5d7757d28d076',
+  passwordLogin: ENDPOINT.passwordLogin,
+  codeLogin: ENDPOINT.codeLogin,
+  register: ENDPOINT.register,
+  reset: ENDPOINT.resetPassword,
+  wechatLogin: ENDPOINT.wechatLogin,
+  wechatBind: ENDPOINT.wechatBindPhone,
 } as const
 
 const NEW_MOBILE = '13712345678'

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  ENDPOINT,
   HEADER_TOKEN,
   apiPath,
   type Announcement,
@@ -24,16 +25,16 @@ beforeEach(() => {
 })
 
 const A = {
-  article: '63d764a0cb923',
-  banners: '63e4a9eb15b15',
-  messages: '63d76875149d2',
-  message: '63d7695c13579',
-  helpTopics: '63d770cf1a1d0',
-  helpArticle: '63d771380c82e',
-  feedbackTypes: '63e48b46b7f47',
-  feedback: '63d77f3e78b2a',
-  feedbackHistory: '63e38d9c9904b',
-  update: '63e452466799d',
+  article: ENDPOINT.article,
+  banners: ENDPOINT.banners,
+  messages: ENDPOINT.announcements,
+  message: ENDPOINT.messageDetail,
+  helpTopics: ENDPOINT.helpTopics,
+  helpArticle: ENDPOINT.helpArticle,
+  feedbackTypes: ENDPOINT.feedbackTypes,
+  feedback: ENDPOINT.submitFeedback,
+  feedbackHistory: ENDPOINT.feedbackHistory,
+  update: ENDPOINT.appUpdate,
 } as const
 
 const get = <T>(id: string, fields: Record<string, string | number> = {}) => call<T>(sim, id, fields, { method: 'GET' })
@@ -110,7 +111,7 @@ describe('feedback', () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'shot.jpg')
     const res = await sim.app.request('/api' + apiPath('63e9a496908fc'), { method: 'POST', body: form, headers: { [HEADER_TOKEN]: token } })
-    return ((await res.json()) as { data: { fileId: string }[] }).data[0].fileId
+    return ((await res.json()) as { data: { data: { fileId: string } }[] }).data[0].data.fileId
   }
   const history = (token: string, page = 1) =>
     call<Paginator<FeedbackRecord>>(sim, A.feedbackHistory, { shenhezhuangtai: '', page, limit: 15 }, { token })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { HEADER_TOKEN, apiPath, type CertificationRecord, type LoginAnswer, type UserRecord } from '../../src/contract'
+import { ENDPOINT, HEADER_TOKEN, apiPath, type CertificationRecord, type LoginAnswer, type UserRecord } from '../../src/contract'
 import { createSimulator } from '../app'
 import { certificationStateOf, contractSigned } from '../areas/account/state'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
@@ -13,16 +13,16 @@ beforeEach(() => {
 })
 
 const A = {
-  passwordLogin: '5c78dbfd977cf',
-  profile: '5cb54af125f1c',
-  changePassword: '5da9ab4c4c7af',
-  passwordAfterCheck: '6405588a340ee',
-  changePhone: '5f6c915d69d1f',
-  cancelReasons: '637c458b131e3',
-  cancel: '637c4d70d3aa8',
-  certify: '63b79b6dd5f66',
-  contract: '641d1708a46d2',
-  sign: '641d15de84cfc',
+  passwordLogin: ENDPOINT.passwordLogin,
+  profile: ENDPOINT.saveProfile,
+  changePassword: ENDPOINT.changePassword,
+  passwordAfterCheck: ENDPOINT.setPasswordAfterPhoneCheck,
+  changePhone: ENDPOINT.changePhone,
+  cancelReasons: ENDPOINT.cancelReasons,
+  cancel: ENDPOINT.cancelAccount,
+  certify: ENDPOINT.submitCertification,
+  contract: ENDPOINT.contractSignature,
+  sign: ENDPOINT.signContract,
 } as const
 
 const control = async (method: string, path: string, body?: unknown) => {
@@ -43,7 +43,7 @@ async function upload(token: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'id.png')
   const res = await sim.app.request('/api' + apiPath(ID.upload), { method: 'POST', body: form, headers: { [HEADER_TOKEN]: token } })
-  return ((await res.json()) as { data: { file: string }[] }).data[0].file
+  return ((await res.json()) as { data: { data: { file: string } }[] }).data[0].data.file
 }
 
 const submission = (picture: string) => ({

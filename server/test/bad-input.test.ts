@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ENDPOINTS, HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
+import { ENDPOINT, ENDPOINTS, HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
 import { MSG_NO_ENDPOINT, MSG_SERVER_ERROR, createSimulator } from '../app'
 import { NOT_LOGGED_IN } from '../context'
 import { BAD_BODY, FIELD_TOO_LONG, MAX_FIELD_CHARS } from '../fields'
@@ -99,7 +99,7 @@ const refused: Case[] = [
   { what: 'cart: a quantity as text', id: '63fdbc3736568', fields: { goods_id: '1', site_id: '1', num: '两个' }, why: /数量/ },
   {
     what: 'confirm supply order: an eleven-character name',
-    id: '63d8b8fb5970c',
+    id: ENDPOINT.confirmSupplyOrder,
     fields: (state) => ({ order_sn: ownSupplyOrder(state), name: long(11), mobile: CERTIFIED_MOBILE }),
     why: /联系人|姓名|名/,
   },

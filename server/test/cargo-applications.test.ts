@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../src/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type {
   ApplicationDetail,
@@ -21,13 +22,13 @@ beforeEach(() => {
 })
 
 const ID = {
-  board: '63d645f985754',
-  details: '63d9c84942f55',
-  apply: '63b3ef1143a2c',
-  list: '63da049b058e4',
-  detail: '63db22f62234a',
-  remove: '63dc9c06b0534',
-  current: '63dc787f01873',
+  board: ENDPOINT.cargoOrders,
+  details: ENDPOINT.cargoOrderDetails,
+  apply: ENDPOINT.applyCarriage,
+  list: ENDPOINT.applications,
+  detail: ENDPOINT.applicationDetail,
+  remove: ENDPOINT.deleteApplication,
+  current: ENDPOINT.currentTransport,
 } as const
 
 const control = async (path: string, body: unknown) => {

@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../src/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { CargoOrderListAnswer, CargoOrderRecord, WharfIndex } from '../../src/contract'
 import { createSimulator } from '../app'
@@ -10,10 +11,10 @@ const sim = createSimulator({ now: clock.now })
 beforeEach(() => sim.reset())
 
 const ID = {
-  wharves: '63d63138c09d9',
-  board: '63d645f985754',
-  details: '63d9c84942f55',
-  marginCheck: '63f82f81469d1',
+  wharves: ENDPOINT.wharfIndex,
+  board: ENDPOINT.cargoOrders,
+  details: ENDPOINT.cargoOrderDetails,
+  marginCheck: ENDPOINT.marginCheck,
 } as const
 
 const board = (fields: Record<string, string | number> = {}, token = '') =>

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  ENDPOINT,
   HEADER_TOKEN,
   apiPath,
   type ApplicationListAnswer,
@@ -22,13 +23,13 @@ beforeEach(() => {
 })
 
 const ID = {
-  apply: '63b3ef1143a2c',
-  list: '63da049b058e4',
-  current: '63dc787f01873',
-  transport: '63db2c6084c98',
-  report: '63db52155b03d',
-  change: '63e220b7dab8b',
-  answer: '6410553eb77ac',
+  apply: ENDPOINT.applyCarriage,
+  list: ENDPOINT.applications,
+  current: ENDPOINT.currentTransport,
+  transport: ENDPOINT.transportOrder,
+  report: ENDPOINT.reportNode,
+  change: ENDPOINT.terminalChange,
+  answer: ENDPOINT.answerTerminalChange,
 } as const
 
 /** The seeded transport in progress: 九江 → 南京, two nodes reported, a change to 镇江 pending. */
@@ -49,7 +50,7 @@ async function upload(as: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'node.png')
   const res = await sim.app.request('/api' + apiPath(CORE.upload), { method: 'POST', headers: { [HEADER_TOKEN]: as }, body: form })
-  return ((await res.json()) as { data: UploadedFile[] }).data[0].file
+  return ((await res.json()) as { data: Array<{ data: UploadedFile }> }).data[0].data.file
 }
 
 /** A fresh transport at state 2: the certified owner applies to open order 2 and the platform accepts. */

@@ -26,7 +26,7 @@ describe('reset', () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'a.png')
     const uploaded = await sim.app.request('/api/m2534/' + ID.upload, { method: 'POST', body: form })
-    const fileId = ((await uploaded.json()) as { data: { fileId: string }[] }).data[0].fileId
+    const fileId = ((await uploaded.json()) as { data: { data: { fileId: string } }[] }).data[0].data.fileId
     expect(sim.state.files.has(fileId)).toBe(true)
 
     expect(await control('POST', '/reset')).toEqual({ status: 200, body: { ok: true } })

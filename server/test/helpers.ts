@@ -1,4 +1,4 @@
-import { HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
+import { ENDPOINT, HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
 import type { Simulator } from '../app'
 import { issueToken, userByMobile } from '../state'
 
@@ -44,10 +44,10 @@ export function manualClock(start = Date.UTC(2024, 5, 1, 8, 0, 0)) {
 }
 
 export const ID = {
-  sendCode: '5b5bdc44796e8',
-  checkCode: '5f6db4db8abcf',
-  userInfo: '5c78c4772da97',
-  certification: '63b7bd151a0e2',
-  reviewSwitch: '64337223eed4f',
-  upload: '63e9a496908fc',
+  sendCode: ENDPOINT.sendCode,
+  checkCode: ENDPOINT.checkCode,
+  userInfo: ENDPOINT.userInfo,
+  certification: ENDPOINT.certificationStatus,
+  reviewSwitch: ENDPOINT.reviewSwitch,
+  upload: ENDPOINT.uploadImage,
 } as const

@@ -32,7 +32,7 @@ async function upload(sim: ReturnType<typeof createSimulator>): Promise<string> 
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255])], { type: 'image/png' }), 'p.png')
   const res = await sim.app.request('/api' + apiPath(ID.upload), { method: 'POST', body: form })
-  return ((await res.json()) as { data: { fileId: string }[] }).data[0].fileId
+  return ((await res.json()) as { data: { data: { fileId: string } }[] }).data[0].data.fileId
 }
 
 describe('the state serialiser', () => {

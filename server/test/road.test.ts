@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import {
+  ENDPOINT,
   APPLICATION_FILTER,
   APPLICATION_STATUS,
   HEADER_TOKEN,
@@ -90,9 +91,9 @@ async function upload(): Promise<string> {
   form.append('module', '')
   form.append('dir', '')
   const res = await sim.app.request('/api' + apiPath(ID.upload), { method: 'POST', headers: { [HEADER_TOKEN]: token }, body: form })
-  const answer = (await res.json()) as Envelope<UploadedFile[]>
+  const answer = (await res.json()) as Envelope<Array<{ data: UploadedFile }>>
   expect(answer).toMatchObject({ code: 1 })
-  return answer.data[0].file
+  return answer.data[0].data.file
 }
 
 /** What "立即报名" meets at the backend before every check has passed. */
@@ -107,14 +108,14 @@ const applyRefusal = async (order: CargoOrderRecord) =>
     })
   ).msg
 
-const APPLY = '63b3ef1143a2c'
+const APPLY = ENDPOINT.applyCarriage
 
 describe('the road of a new owner', () => {
   it('registers, qualifies, takes an order, carries it through five nodes, withdraws and orders supplies', async () => {
     // ---- register and log in ----
     const registerCode = await sendCode(1)
-    await ok('5cad9f63e4f94', { mobile: MOBILE, code: registerCode, password: PASSWORD, user_type: 3 })
-    const login = await ok<LoginAnswer>('5c78dbfd977cf', { account: MOBILE, account_type: 'mobile', password: PASSWORD, user_type: 3 })
+    await ok(ENDPOINT.register, { mobile: MOBILE, code: registerCode, password: PASSWORD, user_type: 3 })
+    const login = await ok<LoginAnswer>(ENDPOINT.passwordLogin, { account: MOBILE, account_type: 'mobile', password: PASSWORD, user_type: 3 })
     token = login.userinfo.user_token
     expect(token).not.toBe('')
     const me = await ok<UserRecord>(ID.userInfo, {}, 'GET')
@@ -122,15 +123,15 @@ describe('the road of a new owner', () => {
     expect(await ok(ID.certification, { user_id: login.userinfo.id })).toEqual([])
 
     // the board shows open orders to anyone; pick one to carry
-    const board = await ok<CargoOrderListAnswer>('63d645f985754', { page: 1, limit: 15, chufamatou: '', daodamatou: '' })
+    const board = await ok<CargoOrderListAnswer>(ENDPOINT.cargoOrders, { page: 1, limit: 15, chufamatou: '', daodamatou: '' })
     expect(board.data.length).toBeGreaterThan(0)
-    const order = await ok<CargoOrderRecord>('63d9c84942f55', { order_sn: board.data[0].dingdanbianhao })
+    const order = await ok<CargoOrderRecord>(ENDPOINT.cargoOrderDetails, { order_sn: board.data[0].dingdanbianhao })
     expect(order).toMatchObject({ aid: board.data[0].aid, receive_order: 0 })
     expect(await applyRefusal(order)).toBe('接单前需先进行认证操作')
 
     // ---- certification, approved by the platform ----
     const [portrait, emblem, licence, other] = [await upload(), await upload(), await upload(), await upload()]
-    await ok('63b79b6dd5f66', {
+    await ok(ENDPOINT.submitCertification, {
       shenfenzhengrenxiangmian: portrait,
       shenfenzhengguohuimian: emblem,
       jiachuanzheng: licence,
@@ -151,24 +152,24 @@ describe('the road of a new owner', () => {
 
     // ---- the contract ----
     expect(await applyRefusal(order)).toBe('请先签署合同')
-    expect(await ok<ContractSignature>('641d1708a46d2')).toMatchObject({ sign: '' })
-    await ok('641d15de84cfc', { sign: '赵海涛' })
-    expect(await ok<ContractSignature>('641d1708a46d2')).toMatchObject({ sign: '赵海涛' })
+    expect(await ok<ContractSignature>(ENDPOINT.contractSignature)).toMatchObject({ sign: '' })
+    await ok(ENDPOINT.signContract, { sign: '赵海涛' })
+    expect(await ok<ContractSignature>(ENDPOINT.contractSignature)).toMatchObject({ sign: '赵海涛' })
 
     // ---- the margin, paid by WeChat Pay ----
     expect(await applyRefusal(order)).toBe('接单前需先缴纳保证金')
-    expect(await api('63f82f81469d1')).toMatchObject({ code: 0 })
-    const margin = await ok<MarginPaymentOrder>('63e4d9ab28acf')
+    expect(await api(ENDPOINT.marginCheck)).toMatchObject({ code: 0 })
+    const margin = await ok<MarginPaymentOrder>(ENDPOINT.marginOrder)
     expect(margin.deposit).toMatch(/^\d+\.\d{2}$/)
-    const prepared = await ok<Record<string, string>>('62e335233b477', {
+    const prepared = await ok<Record<string, string>>(ENDPOINT.wechatPay, {
       order_config_id: ORDER_CONFIG_MARGIN,
       ismini: 0,
       order_sn: margin.dingdanbianhao,
       wxpaytype: 'AppPay',
     })
     expect(prepared.prepayid).toBeTruthy()
-    await ok('6405b3c5d712a', { order_sn: margin.dingdanbianhao })
-    expect(await api('63f82f81469d1')).toMatchObject({ code: 1 })
+    await ok(ENDPOINT.paymentResult, { order_sn: margin.dingdanbianhao })
+    expect(await api(ENDPOINT.marginCheck)).toMatchObject({ code: 1 })
     expect(await ok<UserRecord>(ID.userInfo, {}, 'GET')).toMatchObject({ pay_status: '2' })
 
     // ---- apply, and the platform accepts ----
@@ -179,48 +180,48 @@ describe('the road of a new owner', () => {
       yuguyunfei: order.sum_money,
       freeyufabudingdan_aid: order.aid,
     })
-    expect(await ok<CargoOrderRecord>('63d9c84942f55', { order_sn: order.dingdanbianhao })).toMatchObject({ receive_order: 1 })
-    const reviewing = await ok<ApplicationListAnswer>('63da049b058e4', { page: 1, limit: 15, shenqingzhuangtai: APPLICATION_FILTER.underReview })
+    expect(await ok<CargoOrderRecord>(ENDPOINT.cargoOrderDetails, { order_sn: order.dingdanbianhao })).toMatchObject({ receive_order: 1 })
+    const reviewing = await ok<ApplicationListAnswer>(ENDPOINT.applications, { page: 1, limit: 15, shenqingzhuangtai: APPLICATION_FILTER.underReview })
     expect(reviewing.data).toEqual([expect.objectContaining({ aid: applied.aid, shenqingzhuangtai: APPLICATION_STATUS.underReview })])
-    expect(await ok<CurrentTransportAnswer>('63dc787f01873')).toBeNull()
+    expect(await ok<CurrentTransportAnswer>(ENDPOINT.currentTransport)).toBeNull()
 
     await control('/application', { mobile: MOBILE, result: 'accept' })
-    const running = await ok<ApplicationListAnswer>('63da049b058e4', { page: 1, limit: 15, shenqingzhuangtai: APPLICATION_FILTER.inProgress })
+    const running = await ok<ApplicationListAnswer>(ENDPOINT.applications, { page: 1, limit: 15, shenqingzhuangtai: APPLICATION_FILTER.inProgress })
     expect(running.data.map((a) => a.aid)).toEqual([applied.aid])
     // the order left the board
-    expect(await ok('63d9c84942f55', { order_sn: order.dingdanbianhao })).toEqual([])
+    expect(await ok(ENDPOINT.cargoOrderDetails, { order_sn: order.dingdanbianhao })).toEqual([])
 
     // ---- the five nodes ----
-    const current = await ok<NonNullable<CurrentTransportAnswer>>('63dc787f01873')
+    const current = await ok<NonNullable<CurrentTransportAnswer>>(ENDPOINT.currentTransport)
     expect(current).toMatchObject({ order_sn: order.dingdanbianhao, apply_for: 0 })
-    const transport = () => ok<TransportOrderRecord>('63db2c6084c98', { order_sn: current.order_sn }, 'GET')
+    const transport = () => ok<TransportOrderRecord>(ENDPOINT.transportOrder, { order_sn: current.order_sn }, 'GET')
     expect(await transport()).toMatchObject({ yunshuzhuangtai: TRANSPORT_STATE.first, pic_one_time: '' })
     for (const node of TRANSPORT_NODES) {
       if (node.photoRequired) {
-        const refused = await api('63db52155b03d', { order_sn: current.order_sn, yunshuzhuangtai: node.state, pic: '' })
+        const refused = await api(ENDPOINT.reportNode, { order_sn: current.order_sn, yunshuzhuangtai: node.state, pic: '' })
         expect(refused.code, node.text).toBe(0)
       }
       const pic = node.photoRequired ? [await upload(), await upload()].join(',') : ''
-      await ok('63db52155b03d', { order_sn: current.order_sn, yunshuzhuangtai: node.state, pic })
+      await ok(ENDPOINT.reportNode, { order_sn: current.order_sn, yunshuzhuangtai: node.state, pic })
       const after = await transport()
       expect(after.yunshuzhuangtai, node.text).toBe(node.state + 1)
       expect(after[node.timeField], node.text).not.toBe('')
     }
 
     // ---- completed ----
-    expect(await ok<CurrentTransportAnswer>('63dc787f01873')).toBeNull()
-    const done = await ok<ApplicationListAnswer>('63da049b058e4', { page: 1, limit: 15, shenqingzhuangtai: APPLICATION_FILTER.completed })
+    expect(await ok<CurrentTransportAnswer>(ENDPOINT.currentTransport)).toBeNull()
+    const done = await ok<ApplicationListAnswer>(ENDPOINT.applications, { page: 1, limit: 15, shenqingzhuangtai: APPLICATION_FILTER.completed })
     expect(done.data).toEqual([
       expect.objectContaining({ aid: applied.aid, shenqingzhuangtai: APPLICATION_STATUS.completed, total_tonnage: expect.stringMatching(/\d/) }),
     ])
 
     // ---- the platform settles the freight; a withdrawal to WeChat ----
     await control('/balance', { mobile: MOBILE, money: '3000.00', remark: '运费收入' })
-    expect(await ok<WalletSummary>('63db59b908092')).toMatchObject({ money: '3000.00', pay_status: '2' })
-    expect(await ok<{ is_pay_password: number }>('63ec99adf2e0f')).toMatchObject({ is_pay_password: 0 })
-    await ok('5f69e0271835d', { set_pay_password: PAY_PASSWORD })
+    expect(await ok<WalletSummary>(ENDPOINT.wallet)).toMatchObject({ money: '3000.00', pay_status: '2' })
+    expect(await ok<{ is_pay_password: number }>(ENDPOINT.payPasswordState)).toMatchObject({ is_pay_password: 0 })
+    await ok(ENDPOINT.setPayPassword, { set_pay_password: PAY_PASSWORD })
     const bindCode = await sendCode(6)
-    await ok('63db50c74e7dd', {
+    await ok(ENDPOINT.bindPayoutAccount, {
       mobile: MOBILE,
       code: bindCode,
       type: '6',
@@ -228,30 +229,30 @@ describe('the road of a new owner', () => {
       account_type: '1',
       qrcode: await upload(),
     })
-    expect(await ok<PayoutBindingStatus>('63f84cfd5df19', {}, 'GET')).toEqual({ wx: 1, zfb: 0, card: 0 })
-    await ok('5f64a4d364b44', { pay_password: PAY_PASSWORD })
-    await ok('63db5d8f67b9d', { money: '1200.00', type: '1' })
-    expect(await ok<WalletSummary>('63db59b908092')).toMatchObject({ money: '1800.00' })
-    const records = async () => (await ok<Paginator<WithdrawalRecord>>('63dca8ba0cce9', { page: 1, limit: 15 })).data
+    expect(await ok<PayoutBindingStatus>(ENDPOINT.payoutBindings, {}, 'GET')).toEqual({ wx: 1, zfb: 0, card: 0 })
+    await ok(ENDPOINT.checkPayPassword, { pay_password: PAY_PASSWORD })
+    await ok(ENDPOINT.withdraw, { money: '1200.00', type: '1' })
+    expect(await ok<WalletSummary>(ENDPOINT.wallet)).toMatchObject({ money: '1800.00' })
+    const records = async () => (await ok<Paginator<WithdrawalRecord>>(ENDPOINT.withdrawals, { page: 1, limit: 15 })).data
     expect(await records()).toEqual([expect.objectContaining({ cash_fee: '1200.00', check_status: WITHDRAWAL_STATUS.reviewing })])
     await control('/withdrawal', { mobile: MOBILE, result: 'approve' })
     expect(await records()).toEqual([expect.objectContaining({ check_status: WITHDRAWAL_STATUS.approved })])
 
     // ---- a supply order at a station ----
-    const stations = await ok<StationList>('63d72b3a3a0a8', { type: 1 })
+    const stations = await ok<StationList>(ENDPOINT.stations, { type: 1 })
     const station = stations.data[0]
-    const categories = await ok<GoodsCategories>('63d7387522735', { aid: station.aid })
+    const categories = await ok<GoodsCategories>(ENDPOINT.goodsCategories, { aid: station.aid })
     expect(categories.total_money).toBe('0.00')
-    const goods = await ok<Paginator<GoodsItem>>('63d73bae1e639', { aid: station.aid, id: categories.data[0].id, page: 1, limit: 15 })
+    const goods = await ok<Paginator<GoodsItem>>(ENDPOINT.goods, { aid: station.aid, id: categories.data[0].id, page: 1, limit: 15 })
     const item = goods.data.find((g) => g.stock >= 2)!
-    const cart = await ok<{ num: number; total_money: string }>('63fdbc3736568', { goods_id: item.aid, site_id: station.aid, num: 2 })
+    const cart = await ok<{ num: number; total_money: string }>(ENDPOINT.setCartQuantity, { goods_id: item.aid, site_id: station.aid, num: 2 })
     expect(cart.total_money).toBe((Number(item.danjia) * 2).toFixed(2))
-    const placed = await ok<PlacedSupplyOrder>('63d88c937478d', { total_money: cart.total_money, freebugeizhan_id: station.aid })
-    const record = () => ok<SupplyOrderRecord>('63d8ac1f95c33', { order_sn: placed.order_sn }, 'GET')
+    const placed = await ok<PlacedSupplyOrder>(ENDPOINT.placeSupplyOrder, { total_money: cart.total_money, freebugeizhan_id: station.aid })
+    const record = () => ok<SupplyOrderRecord>(ENDPOINT.supplyOrder, { order_sn: placed.order_sn }, 'GET')
     expect(await record()).toMatchObject({ status: SUPPLY_ORDER_STATUS.unconfirmed, total_money: cart.total_money, name: '' })
-    await ok('63d8b8fb5970c', { order_sn: placed.order_sn, name: '赵海涛', mobile: MOBILE })
+    await ok(ENDPOINT.confirmSupplyOrder, { order_sn: placed.order_sn, name: '赵海涛', mobile: MOBILE })
     expect(await record()).toMatchObject({ status: SUPPLY_ORDER_STATUS.confirmed, name: '赵海涛', mobile: MOBILE })
-    const history = await ok<Paginator<SupplyOrderHistoryEntry>>('63d9b9965dd6e', { page: 1, limit: 15 })
+    const history = await ok<Paginator<SupplyOrderHistoryEntry>>(ENDPOINT.supplyOrderHistory, { page: 1, limit: 15 })
     expect(history.data.map((h) => h.order_sn)).toEqual([placed.order_sn])
     await control('/supply-order', { order_sn: placed.order_sn, status: SUPPLY_ORDER_STATUS.done })
     expect(await record()).toMatchObject({ status: SUPPLY_ORDER_STATUS.done })

@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../src/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { MarginPaymentOrder, PaymentResult, PayPasswordState, UserRecord, WalletSummary, WechatAppPayOrder } from '../../src/contract'
 import { createSimulator } from '../app'
@@ -12,16 +13,16 @@ const sim = createSimulator({ now: clock.now })
 beforeEach(() => sim.reset())
 
 const ID = {
-  payPasswordState: '63ec99adf2e0f',
-  check: '5f64a4d364b44',
-  set: '5f69e0271835d',
-  change: '5f69dfd20a8c5',
-  marginOrder: '63e4d9ab28acf',
-  wechat: '62e335233b477',
-  alipay: '62e342a23919c',
-  passwordPay: '63da177c7222f',
-  result: '6405b3c5d712a',
-  summary: '63db59b908092',
+  payPasswordState: ENDPOINT.payPasswordState,
+  check: ENDPOINT.checkPayPassword,
+  set: ENDPOINT.setPayPassword,
+  change: ENDPOINT.changePayPassword,
+  marginOrder: ENDPOINT.marginOrder,
+  wechat: ENDPOINT.wechatPay,
+  alipay: ENDPOINT.alipay,
+  passwordPay: ENDPOINT.payWithPassword,
+  result: ENDPOINT.paymentResult,
+  summary: ENDPOINT.wallet,
 } as const
 
 const hasPassword = async (token: string) =>

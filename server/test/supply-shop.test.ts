@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../src/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type {
   CartQuantityAnswer,
@@ -22,17 +23,17 @@ const sim = createSimulator({ now: clock.now })
 beforeEach(() => sim.reset())
 
 const ID = {
-  stations: '63d72b3a3a0a8',
-  supplyStation: '63d7357fa3bda',
-  fuelSite: '63d759745135f',
-  repairStation: '63d765db6ccb9',
-  categories: '63d7387522735',
-  goods: '63d73bae1e639',
-  setQuantity: '63fdbc3736568',
-  placeOrder: '63d88c937478d',
-  order: '63d8ac1f95c33',
-  confirm: '63d8b8fb5970c',
-  history: '63d9b9965dd6e',
+  stations: ENDPOINT.stations,
+  supplyStation: ENDPOINT.supplyStation,
+  fuelSite: ENDPOINT.fuelSite,
+  repairStation: ENDPOINT.repairStation,
+  categories: ENDPOINT.goodsCategories,
+  goods: ENDPOINT.goods,
+  setQuantity: ENDPOINT.setCartQuantity,
+  placeOrder: ENDPOINT.placeSupplyOrder,
+  order: ENDPOINT.supplyOrder,
+  confirm: ENDPOINT.confirmSupplyOrder,
+  history: ENDPOINT.supplyOrderHistory,
 } as const
 
 /** Seeded supply station 101, its first category "粮油" (id 1) and two goods of it. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
+  ENDPOINT,
   HEADER_TOKEN,
   UPLOAD_FILE_PART,
   apiPath,
@@ -22,15 +23,15 @@ const sim = createSimulator({ now: clock.now })
 beforeEach(() => sim.reset())
 
 const ID = {
-  summary: '63db59b908092',
-  details: '63dcab85e939c',
-  bindingStatus: '63f84cfd5df19',
-  payPasswordState: '63ec99adf2e0f',
-  withdraw: '63db5d8f67b9d',
-  withdrawals: '63dca8ba0cce9',
-  account: '63db5827a73c3',
-  bind: '63db50c74e7dd',
-  checkPayPassword: '5f64a4d364b44',
+  summary: ENDPOINT.wallet,
+  details: ENDPOINT.balanceDetails,
+  bindingStatus: ENDPOINT.payoutBindings,
+  payPasswordState: ENDPOINT.payPasswordState,
+  withdraw: ENDPOINT.withdraw,
+  withdrawals: ENDPOINT.withdrawals,
+  account: ENDPOINT.payoutAccount,
+  bind: ENDPOINT.bindPayoutAccount,
+  checkPayPassword: ENDPOINT.checkPayPassword,
 } as const
 
 /** The seeded certified owner's payment password. */
@@ -202,7 +203,7 @@ describe('payout accounts', () => {
     form.append('dir', '')
     form.append(UPLOAD_FILE_PART, new Blob([PNG], { type: 'image/png' }), 'qr.png')
     const res = await sim.app.request('/api' + apiPath(SHARED.upload), { method: 'POST', body: form, headers: { [HEADER_TOKEN]: token } })
-    return ((await res.json()) as Envelope<UploadedFile[]>).data[0].file
+    return ((await res.json()) as Envelope<Array<{ data: UploadedFile }>>).data[0].data.file
   }
 
   async function sendCode(mobile: string): Promise<string> {

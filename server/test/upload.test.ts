@@ -16,7 +16,7 @@ async function upload(
   name: string,
   extra: Record<string, string> = { module: '', dir: '' },
   token = '',
-): Promise<Envelope<UploadedFile[] | null>> {
+): Promise<Envelope<Array<{ data: UploadedFile }> | null>> {
   const form = new FormData()
   for (const [k, v] of Object.entries(extra)) form.append(k, v)
   if (part) form.append(UPLOAD_FILE_PART, part, name)
@@ -26,12 +26,12 @@ async function upload(
 }
 
 describe('image upload', () => {
-  it('stores a picture and answers a list whose first element has the file id and its served address', async () => {
+  it('stores a picture and answers a list whose first element holds the file id and its served address under data', async () => {
     const token = sessionFor(sim, DEMO_MOBILE)
     const res = await upload(new Blob([PNG], { type: 'image/png' }), 'ship.png', { module: '', dir: '' }, token)
     expect(res.code).toBe(1)
     expect(res.data).toHaveLength(1)
-    const [first] = res.data!
+    const first = res.data![0].data
     expect(first.fileId).toMatch(/^\d+$/)
     expect(first.file).toBe(`/upload/${first.fileId}.png`)
 
@@ -43,8 +43,8 @@ describe('image upload', () => {
   })
 
   it('gives every upload its own id and address', async () => {
-    const a = (await upload(new Blob([PNG], { type: 'image/png' }), 'a.png')).data![0]
-    const b = (await upload(new Blob([PNG], { type: 'image/png' }), 'b.png')).data![0]
+    const a = (await upload(new Blob([PNG], { type: 'image/png' }), 'a.png')).data![0].data
+    const b = (await upload(new Blob([PNG], { type: 'image/png' }), 'b.png')).data![0].data
     expect(a.fileId).not.toBe(b.fileId)
     expect(a.file).not.toBe(b.file)
   })
@@ -56,7 +56,7 @@ describe('image upload', () => {
   ])('takes %s', async (_name, type, fileName, ext, served) => {
     const res = await upload(new Blob([PNG], { type }), fileName)
     expect(res.code).toBe(1)
-    const address = res.data![0].file
+    const address = res.data![0].data.file
     expect(address.endsWith('.' + ext)).toBe(true)
     expect((await sim.app.request(address)).headers.get('content-type')).toBe(served)
   })
@@ -102,7 +102,7 @@ describe('serving uploads', () => {
   })
 
   it('forgets uploads on reset', async () => {
-    const { file } = (await upload(new Blob([PNG], { type: 'image/png' }), 'a.png')).data![0]
+    const { file } = (await upload(new Blob([PNG], { type: 'image/png' }), 'a.png')).data![0].data
     sim.reset()
     expect((await sim.app.request(file)).status).toBe(404)
   })

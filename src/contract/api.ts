@@ -192,8 +192,8 @@ export interface EndpointTypes {
   feedbackTypes: E<NoFields, FeedbackType[]>
   banners: E<BannerListRequest, BannerItem[]>
   marginOrder: E<NoFields, MarginPaymentOrder>
-  /** multipart: the part "file" with `module` and `dir` */
-  uploadImage: E<{ module?: string; dir?: string }, UploadedFile[]>
+  /** multipart: the part "file" with `module` and `dir`; the kept result is the first element, its file under `data` */
+  uploadImage: E<{ module?: string; dir?: string }, Array<{ data: UploadedFile }>>
   payPasswordState: E<NoFields, PayPasswordState>
   /** code 1 paid, 0 not paid, any other code a refusal whose `msg` is shown */
   marginCheck: E<NoFields, null>

@@ -4,6 +4,7 @@
  * whatever came into the shape a page shows, never throwing; the page decides
  * only what to do with it.
  */
+import type { UploadedFile } from './envelope'
 import type { CertificationRecord } from './records'
 
 /** A text as it is, a number as its text; anything else (objects, null, booleans) is ''. */
@@ -67,4 +68,17 @@ export function certificationState(data: unknown): CertificationState {
 export function asCount(v: unknown): number {
   const n = Math.floor(asNumber(v))
   return n > 0 ? n : 0
+}
+
+/**
+ * The stored file of an upload answer's `data`: the first element when it is a
+ * list, and in that element the member `data` holding `fileId` and `file`. An
+ * element carrying the two itself is read alike. null without a file address.
+ */
+export function uploadedFile(data: unknown): UploadedFile | null {
+  const kept = asRecord(Array.isArray(data) ? data[0] : data)
+  if (!kept) return null
+  const stored = asText(kept.file) ? kept : (asRecord(kept.data) ?? kept)
+  const file = asText(stored.file)
+  return file ? { fileId: asText(stored.fileId), file } : null
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { UploadImg, UPLOAD_FAILED_TEXT, type UploadResult } from '../../src/common/utils/upload-image'
 import type { Envelope } from '../../src/contract'
+import { NoAnswerError } from '../../src/common/utils/http'
 
 function harness(answers: Array<Envelope | Error>) {
   const log: string[] = []
@@ -48,7 +49,7 @@ describe('UploadImg', () => {
   })
 
   it('tells each file as it starts and ends, with its result or null', async () => {
-    const h = harness([ok('a'), { code: 0, msg: 'too big', data: null }, new Error('offline')])
+    const h = harness([ok('a'), { code: 0, msg: 'too big', data: null }, new NoAnswerError('network')])
     const events: string[] = []
     await new UploadImg(['blob:1', 'blob:2', 'blob:3'], {
       ...h.opts,
@@ -64,8 +65,36 @@ describe('UploadImg', () => {
     expect(h.completes[0][0].data).toEqual({ fileId: 'first', file: '/upload/first.jpg' })
   })
 
+  it.each<[string, unknown]>([
+    ['the kept result carrying its file under data', [{ data: { fileId: '7', file: '/upload/7.png' } }, { data: { fileId: '8', file: '' } }]],
+    ['the file on the element itself', [{ fileId: '7', file: '/upload/7.png' }]],
+    ['a record rather than a list', { data: { fileId: 7, file: '/upload/7.png' } }],
+  ])('reads the file of an accepted upload with %s', async (_n, data) => {
+    const h = harness([{ code: 1, msg: '上传成功', data }])
+    await new UploadImg(['blob:1'], h.opts).done
+    expect(h.completes[0].map((r) => r.data)).toEqual([{ fileId: '7', file: '/upload/7.png' }])
+  })
+
+  it.each<[string, unknown]>([
+    ['no data', null],
+    ['an empty list', []],
+    ['a null first element', [null]],
+    ['an element without a file address', [{ data: { fileId: '7', file: '' } }]],
+  ])('an accepted upload with %s keeps nothing and says the upload failed', async (_n, data) => {
+    const h = harness([{ code: 1, msg: '', data }])
+    await new UploadImg(['blob:1'], h.opts).done
+    expect(h.completes[0]).toEqual([])
+    expect(h.log).toContain('toast ' + UPLOAD_FAILED_TEXT)
+  })
+
+  it('a fault in the request is not taken for a missing answer, and the loading still ends', async () => {
+    const h = harness([new TypeError('bug')])
+    await expect(new UploadImg(['blob:1'], h.opts).done).rejects.toThrow('bug')
+    expect(h.log.at(-1)).toBe('hide')
+  })
+
   it('shows nothing for a file that got no answer and still completes', async () => {
-    const h = harness([new Error('offline'), ok('b')])
+    const h = harness([new NoAnswerError('network'), ok('b')])
     await new UploadImg(['blob:1', 'blob:2'], h.opts).done
     expect(h.log.filter((l) => l.startsWith('toast'))).toEqual([])
     expect(h.completes[0].map((r) => r.data.fileId)).toEqual(['b'])

@@ -1,4 +1,4 @@
-import { WECHAT_REFUSED, WECHAT_UNBOUND } from '../../../src/contract'
+import { ENDPOINT, WECHAT_REFUSED, WECHAT_UNBOUND } from '../../../src/contract'
 import { fieldIs, type RouteTable } from '../../context'
 import { verifyPassword } from '../../password'
 import { checkCode, consumeCode, userById, userByMobile } from '../../state'
@@ -29,7 +29,7 @@ export const accessRoutes: RouteTable = {
   // ---- logins and registration ----
 
   // log in with phone and password
-  '5c78dbfd977cf': (c) => {
+  [ENDPOINT.passwordLogin]: (c) => {
     requireOwnerKind(c)
     requireMobileAccountType(c)
     const mobile = mobileField(c, 'account')
@@ -42,7 +42,7 @@ export const accessRoutes: RouteTable = {
   },
 
   // log in with phone and SMS code
-  '5c78dca45ebc1': (c) => {
+  [ENDPOINT.codeLogin]: (c) => {
     requireOwnerKind(c)
     const mobile = mobileField(c, 'mobile')
     const code = codeField(c)
@@ -54,7 +54,7 @@ export const accessRoutes: RouteTable = {
   },
 
   // register; the owner logs in afterwards
-  '5cad9f63e4f94': (c) => {
+  [ENDPOINT.register]: (c) => {
     requireOwnerKind(c)
     const mobile = mobileField(c, 'mobile')
     const code = codeField(c)
@@ -66,7 +66,7 @@ export const accessRoutes: RouteTable = {
   },
 
   // reset a forgotten login password
-  '5caeeba9866aa': (c) => {
+  [ENDPOINT.resetPassword]: (c) => {
     requireOwnerKind(c)
     requireMobileAccountType(c)
     const mobile = mobileField(c, 'mobile')
@@ -80,7 +80,7 @@ export const accessRoutes: RouteTable = {
   },
 
   // log in with a WeChat identity: 1 bound, -999 no phone bound yet, -1 refused
-  '5d7660a421e69': (c) => {
+  [ENDPOINT.wechatLogin]: (c) => {
     if (!fieldIs(c, 'user_type', 3)) return c.fail('用户类型错误', WECHAT_REFUSED)
     const unionid = text(c, 'unionid')
     if (!unionid) return c.fail('微信授权失败，请重试', WECHAT_REFUSED)
@@ -95,7 +95,7 @@ export const accessRoutes: RouteTable = {
 
   // bind a phone to a WeChat identity and log in: a new phone gets a new account,
   // a registered one takes the WeChat identity and the password chosen here
-  '5d7757d28d076': (c) => {
+  [ENDPOINT.wechatBindPhone]: (c) => {
     requireOwnerKind(c)
     requireMobileAccountType(c)
     const unionid = text(c, 'unionid')

@@ -1,4 +1,4 @@
-import { type CertificationRecord, type ContractSignature } from '../../../src/contract'
+import { ENDPOINT, type CertificationRecord } from '../../../src/contract'
 import { requireUser, type RouteTable, type HandlerContext, refuse } from '../../context'
 import { certificationStateName, MOBILE_PATTERN, type SimUser } from '../../state'
 import { charLength, SIGN_MAX } from './helpers'
@@ -20,7 +20,7 @@ export const certificationRoutes: RouteTable = {
   // ---- certification and contract ----
 
   // submit the certification: a first one, one after a rejection or one under review goes (back) under review
-  '63b79b6dd5f66': (c) => {
+  [ENDPOINT.submitCertification]: (c) => {
     const user = requireUser(c)
     if (String(user.certification?.renzhengzhuangtai ?? '') === '2') return c.fail('认证已通过，无需重复提交')
     const shenfenzhengrenxiangmian = certificationPicture(c, user, 'shenfenzhengrenxiangmian', '身份证人像面')
@@ -61,14 +61,14 @@ export const certificationRoutes: RouteTable = {
   },
 
   // the contract signature, empty while not signed
-  '641d1708a46d2': (c) => {
+  [ENDPOINT.contractSignature]: (c) => {
     const user = requireUser(c)
     const signed = c.state.account.contracts.get(user.id)
-    return c.ok<ContractSignature>(signed ? { ...signed } : { sign: '', sign_time: '' })
+    return c.ok(signed ? { ...signed } : { sign: '', sign_time: '' })
   },
 
   // sign the contract, once
-  '641d15de84cfc': (c) => {
+  [ENDPOINT.signContract]: (c) => {
     const user = requireUser(c)
     const sign = text(c, 'sign')
     if (!sign) return c.fail('请输入签名')

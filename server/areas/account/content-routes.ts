@@ -1,13 +1,4 @@
-import {
-  APP_PLATFORMS,
-  type AppPlatform,
-  type Announcement,
-  type AppUpdateAnswer,
-  type BannerItem,
-  type FeedbackRecord,
-  type HelpTopic,
-  type MessageDetail,
-} from '../../../src/contract'
+import { ENDPOINT, APP_PLATFORMS, type AppPlatform, type FeedbackRecord } from '../../../src/contract'
 import { fieldIs, requireUser, type RouteTable } from '../../context'
 import { VERSION_PATTERN, charLength, compareVersions, FEEDBACK_IMAGES_MAX, TEXT_MAX } from './helpers'
 import { displayTime } from '../../time'
@@ -19,7 +10,7 @@ export const contentRoutes: RouteTable = {
   // ---- content ----
 
   // a content article by number
-  '63d764a0cb923': (c) => {
+  [ENDPOINT.article]: (c) => {
     const aid = text(c, 'aid')
     if (!aid) return c.fail('缺少文章编号')
     const article = c.state.account.articles.get(aid)
@@ -27,9 +18,9 @@ export const contentRoutes: RouteTable = {
   },
 
   // banner pictures of one place ("2" the cargo board)
-  '63e4a9eb15b15': (c) => {
+  [ENDPOINT.banners]: (c) => {
     const typeId = text(c, 'type_id')
-    return c.ok<BannerItem[]>(
+    return c.ok(
       c.state.account.banners
         .filter((b) => b.type_id === typeId)
         .map(({ aid, title, thumb, href }) => ({ aid, title, thumb, href })),
@@ -37,9 +28,9 @@ export const contentRoutes: RouteTable = {
   },
 
   // announcements of one kind ("2" platform messages), newest first
-  '63d76875149d2': (c) => {
+  [ENDPOINT.announcements]: (c) => {
     const type = text(c, 'type')
-    return c.ok<Announcement[]>(
+    return c.ok(
       c.state.account.messages
         .filter((m) => m.type === type)
         .map(({ aid, create_time, image, title, introduction }) => ({ aid, create_time, image, title, introduction })),
@@ -47,12 +38,12 @@ export const contentRoutes: RouteTable = {
   },
 
   // message detail
-  '63d7695c13579': (c) => {
+  [ENDPOINT.messageDetail]: (c) => {
     const aid = text(c, 'aid')
     if (!aid) return c.fail('缺少消息编号')
     const m = c.state.account.messages.find((x) => x.aid === aid)
     if (!m) return c.fail('消息不存在')
-    return c.ok<MessageDetail>({
+    return c.ok({
       aid: m.aid,
       title: m.title,
       introduction: m.introduction,
@@ -62,11 +53,11 @@ export const contentRoutes: RouteTable = {
   },
 
   // help topics ("1" those of ship owners)
-  '63d770cf1a1d0': (c) =>
-    c.ok<HelpTopic[]>(fieldIs(c, 'type', 1) ? c.state.account.help.map(({ aid, title }) => ({ aid, title })) : []),
+  [ENDPOINT.helpTopics]: (c) =>
+    c.ok(fieldIs(c, 'type', 1) ? c.state.account.help.map(({ aid, title }) => ({ aid, title })) : []),
 
   // help article
-  '63d771380c82e': (c) => {
+  [ENDPOINT.helpArticle]: (c) => {
     const aid = text(c, 'aid')
     if (!aid) return c.fail('缺少文章编号')
     const article = c.state.account.help.find((h) => h.aid === aid)
@@ -75,10 +66,10 @@ export const contentRoutes: RouteTable = {
 
   // ---- feedback ----
 
-  '63e48b46b7f47': (c) => c.ok(c.state.account.feedbackTypes.map((t) => ({ ...t }))),
+  [ENDPOINT.feedbackTypes]: (c) => c.ok(c.state.account.feedbackTypes.map((t) => ({ ...t }))),
 
   // submit feedback with up to six uploaded pictures, named by file id
-  '63d77f3e78b2a': (c) => {
+  [ENDPOINT.submitFeedback]: (c) => {
     const user = requireUser(c)
     const body = text(c, 'body')
     if (!body) return c.fail('请输入问题描述')
@@ -111,7 +102,7 @@ export const contentRoutes: RouteTable = {
   },
 
   // the owner's feedback, newest first, paged; `shenhezhuangtai` narrows it when given
-  '63e38d9c9904b': (c) => {
+  [ENDPOINT.feedbackHistory]: (c) => {
     const user = requireUser(c)
     const state = text(c, 'shenhezhuangtai')
     const own: FeedbackRecord[] = c.state.account.feedback
@@ -133,7 +124,7 @@ export const contentRoutes: RouteTable = {
   // ---- app update ----
 
   // whether a newer version than the installed one exists for the device family ("Android" or "IOS")
-  '63e452466799d': (c) => {
+  [ENDPOINT.appUpdate]: (c) => {
     const platform = text(c, 'platform').toLowerCase()
     if (!platform) return c.fail('缺少平台参数')
     if (!(APP_PLATFORMS as readonly string[]).includes(platform)) return c.fail('不支持的平台')
@@ -142,7 +133,7 @@ export const contentRoutes: RouteTable = {
     if (!VERSION_PATTERN.test(version)) return c.fail('版本号格式不正确')
     const release = c.state.account.releases[platform as AppPlatform]
     const newer = compareVersions(release.version, version) > 0
-    return c.ok<AppUpdateAnswer>(
+    return c.ok(
       {
         has_update: newer ? '1' : '0',
         version: release.version,

@@ -12,7 +12,6 @@ import {
 import { hashPassword } from '../../password'
 import { exact, text } from '../../fields'
 import { displayTime } from '../../time'
-import type { LoginAnswer } from '../../../src/contract'
 
 /** 6 to 12 characters, letters and digits only, at least one of each. */
 export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
@@ -125,7 +124,7 @@ export const FEEDBACK_IMAGES_MAX = 6
 
 export function loginAnswer(c: HandlerContext, user: SimUser) {
   const token = issueToken(c.state, user)
-  return c.ok<LoginAnswer>({ userinfo: storedUserInfoOf(user, token) }, '登录成功')
+  return c.ok({ userinfo: storedUserInfoOf(user, token) }, '登录成功')
 }
 
 /** A new login password ends every session of the user, the one that changed it included. */

@@ -1,3 +1,4 @@
+import { ENDPOINT } from '../../../src/contract'
 import { requireUser, type RouteTable } from '../../context'
 import { verifyPassword } from '../../password'
 import { codeKey, consumeCode, revokeTokens, userByMobile } from '../../state'
@@ -34,7 +35,7 @@ export const profileRoutes: RouteTable = {
   // ---- profile and security ----
 
   // save the personal information
-  '5cb54af125f1c': (c) => {
+  [ENDPOINT.saveProfile]: (c) => {
     const user = requireUser(c)
     const nickname = text(c, 'nickname')
     if (!nickname) return c.fail('请输入昵称')
@@ -57,7 +58,7 @@ export const profileRoutes: RouteTable = {
   },
 
   // change the login password with the old one
-  '5da9ab4c4c7af': (c) => {
+  [ENDPOINT.changePassword]: (c) => {
     const user = requireUser(c)
     const old = exact(c, 'security_code')
     if (!old) return c.fail('请输入旧密码')
@@ -73,7 +74,7 @@ export const profileRoutes: RouteTable = {
 
   // set a new login password after the bound-phone check. The request names a phone but carries no
   // code, so it is held to the session's own phone and to the code of that check, which it uses up.
-  '6405588a340ee': (c) => {
+  [ENDPOINT.setPasswordAfterPhoneCheck]: (c) => {
     const user = requireUser(c)
     requireOwnerKind(c)
     requireMobileAccountType(c)
@@ -89,7 +90,7 @@ export const profileRoutes: RouteTable = {
   },
 
   // change the bound phone; the owner logs in again with the new number
-  '5f6c915d69d1f': (c) => {
+  [ENDPOINT.changePhone]: (c) => {
     const user = requireUser(c)
     const mobile = mobileField(c, 'mobile')
     const code = codeField(c)
@@ -107,10 +108,10 @@ export const profileRoutes: RouteTable = {
   // ---- cancellation ----
 
   // the reasons to choose from
-  '637c458b131e3': (c) => c.ok(c.state.account.cancelReasons.map((r) => ({ ...r }))),
+  [ENDPOINT.cancelReasons]: (c) => c.ok(c.state.account.cancelReasons.map((r) => ({ ...r }))),
 
   // cancel the account: it is gone at once, its phone may register anew
-  '637c4d70d3aa8': (c) => {
+  [ENDPOINT.cancelAccount]: (c) => {
     const user = requireUser(c)
     const cancelType = text(c, 'cancel_type')
     if (!cancelType) return c.fail('请选择注销原因')

@@ -1,4 +1,5 @@
 import {
+  ENDPOINT,
   APPLICATION_FILTER,
   APPLICATION_STATUS,
   DELETABLE_STATUSES,
@@ -7,14 +8,6 @@ import {
   TERMINAL_CHANGE_ANSWER,
   TRANSPORT_NODES,
   TRANSPORT_STATE,
-  type ApplicationDetail,
-  type ApplicationListAnswer,
-  type CargoOrderDetailsAnswer,
-  type CargoOrderListAnswer,
-  type CarriageApplicationAnswer,
-  type CurrentTransportAnswer,
-  type TerminalChangeApplication,
-  type TransportOrderRecord,
   type WharfIndex,
 } from '../../../src/contract'
 import { NOT_LOGGED_IN, refuse, requireUser, type HandlerContext, type RouteTable } from '../../context'
@@ -120,10 +113,10 @@ function nodePhotos(c: HandlerContext, user: SimUser): string[] {
 
 export const cargoRoutes: RouteTable = {
   // the wharf index: letter → wharves, letters in alphabetical order
-  '63d63138c09d9': (c) => c.ok<WharfIndex>(wharfIndex(c.state.cargo)),
+  [ENDPOINT.wharfIndex]: (c) => c.ok(wharfIndex(c.state.cargo)),
 
   // the board: open orders, newest first, narrowed by departure and arrival wharf
-  '63d645f985754': (c) => {
+  [ENDPOINT.cargoOrders]: (c) => {
     const from = text(c, 'chufamatou')
     const to = text(c, 'daodamatou')
     const cargo = c.state.cargo
@@ -132,21 +125,21 @@ export const cargoRoutes: RouteTable = {
       .filter((o) => o.status === 'open' && (!from || o.chufamatou === from) && (!to || o.daodamatou === to))
       .sort((a, b) => b.createdAt - a.createdAt || Number(b.aid) - Number(a.aid))
     const page = pageOf(c, open)
-    return c.ok<CargoOrderListAnswer>({
+    return c.ok({
       ...page,
       data: page.data.map((o) => cargoOrderRecord(o, receiveOrderOf(cargo, user, o.aid))),
     })
   },
 
   // one order's details; an empty list once it is no longer open
-  '63d9c84942f55': (c) => {
+  [ENDPOINT.cargoOrderDetails]: (c) => {
     const order = orderBySn(c.state.cargo, required(c, 'order_sn', '缺少订单编号')) ?? refuse('货源不存在')
-    if (order.status !== 'open') return c.ok<CargoOrderDetailsAnswer>([])
-    return c.ok<CargoOrderDetailsAnswer>(cargoOrderRecord(order, receiveOrderOf(c.state.cargo, c.user(), order.aid)))
+    if (order.status !== 'open') return c.ok([])
+    return c.ok(cargoOrderRecord(order, receiveOrderOf(c.state.cargo, c.user(), order.aid)))
   },
 
   // the margin check before applying: code 0 while the margin is unpaid
-  '63f82f81469d1': (c) => {
+  [ENDPOINT.marginCheck]: (c) => {
     const user = c.user() ?? refuse(NOT_LOGGED_IN, MARGIN_CHECK_CODE.refused)
     return marginPaid(c.state, user.id)
       ? c.ok(null, '保证金已缴纳')
@@ -154,7 +147,7 @@ export const cargoRoutes: RouteTable = {
   },
 
   // a carriage application: under review until the platform decides
-  '63b3ef1143a2c': (c) => {
+  [ENDPOINT.applyCarriage]: (c) => {
     const user = requireUser(c)
     // the form's shape first, so that a refusal names the field at fault; then the order and the owner
     const orderAid = required(c, 'freeyufabudingdan_aid', '缺少货源编号')
@@ -190,14 +183,14 @@ export const cargoRoutes: RouteTable = {
       transport: null,
     }
     cargo.applications.push(app)
-    return c.ok<CarriageApplicationAnswer>(
+    return c.ok(
       { create_time: app.create_time, text: '平台将在24小时内完成审核，审核结果请在“订单”中查看', aid: app.aid },
       '报名成功',
     )
   },
 
   // the owner's applications under one filter of the orders tab
-  '63da049b058e4': (c) => {
+  [ENDPOINT.applications]: (c) => {
     const user = requireUser(c)
     const filter = required(c, 'shenqingzhuangtai', '缺少订单状态')
     if (!(filter in FILTER_STATUSES)) refuse('订单状态参数错误')
@@ -205,21 +198,21 @@ export const cargoRoutes: RouteTable = {
     const cargo = c.state.cargo
     const mine = applicationsOf(cargo, user.id).filter((a) => !statuses || statuses.includes(a.status))
     const page = pageOf(c, mine)
-    return c.ok<ApplicationListAnswer>({
+    return c.ok({
       ...page,
       data: page.data.map((a) => applicationItem(a, orderOfApplication(cargo, a))),
     })
   },
 
   // one application in detail; `order_sn` carries the application's aid
-  '63db22f62234a': (c) => {
+  [ENDPOINT.applicationDetail]: (c) => {
     const user = requireUser(c)
     const app = ownApplication(c, user, required(c, 'order_sn', '缺少订单编号'))
-    return c.ok<ApplicationDetail>(applicationDetail(app, orderOfApplication(c.state.cargo, app)))
+    return c.ok(applicationDetail(app, orderOfApplication(c.state.cargo, app)))
   },
 
   // delete a cancelled or completed application
-  '63dc9c06b0534': (c) => {
+  [ENDPOINT.deleteApplication]: (c) => {
     const user = requireUser(c)
     const app = deletionTarget(c, user, required(c, 'order_sn', '缺少订单编号'))
     if (!DELETABLE_STATUSES.includes(app.status)) {
@@ -231,21 +224,21 @@ export const cargoRoutes: RouteTable = {
   },
 
   // the transport in progress, or null
-  '63dc787f01873': (c) => {
+  [ENDPOINT.currentTransport]: (c) => {
     const user = requireUser(c)
     const app = currentTransportOf(c.state.cargo, user.id)
-    return c.ok<CurrentTransportAnswer>(app ? currentTransportRecord(app, orderOfApplication(c.state.cargo, app)) : null)
+    return c.ok(app ? currentTransportRecord(app, orderOfApplication(c.state.cargo, app)) : null)
   },
 
   // one transport with its node times
-  '63db2c6084c98': (c) => {
+  [ENDPOINT.transportOrder]: (c) => {
     const user = requireUser(c)
     const app = ownTransport(c, user)
-    return c.ok<TransportOrderRecord>(transportOrderRecord(app, orderOfApplication(c.state.cargo, app)))
+    return c.ok(transportOrderRecord(app, orderOfApplication(c.state.cargo, app)))
   },
 
   // report the current node done; the last one completes the carriage
-  '63db52155b03d': (c) => {
+  [ENDPOINT.reportNode]: (c) => {
     const user = requireUser(c)
     const app = ownTransport(c, user)
     const t = app.transport!
@@ -274,14 +267,14 @@ export const cargoRoutes: RouteTable = {
   },
 
   // the shipper's pending request to change the target wharf
-  '63e220b7dab8b': (c) => {
+  [ENDPOINT.terminalChange]: (c) => {
     const user = requireUser(c)
     const change = pendingChange(ownTransport(c, user).transport!) ?? refuse('暂无待处理的修改申请')
-    return c.ok<TerminalChangeApplication>({ original: { ...change.original }, current: { ...change.current } })
+    return c.ok({ original: { ...change.original }, current: { ...change.current } })
   },
 
   // the owner's answer to it: 1 agree, 2 refuse
-  '6410553eb77ac': (c) => {
+  [ENDPOINT.answerTerminalChange]: (c) => {
     const user = requireUser(c)
     const app = ownTransport(c, user)
     const type = required(c, 'type', '请选择是否同意')

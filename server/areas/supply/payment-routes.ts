@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import {
+  ENDPOINT,
   ORDER_CONFIG_MARGIN,
   type AlipayOrderInfo,
   type MarginPaymentOrder,
@@ -68,7 +69,7 @@ const signOf = (...parts: string[]) => createHash('sha256').update(parts.join('&
 /** The payment password, the margin payment order and its payment by WeChat Pay, Alipay or the balance. */
 export const paymentRoutes: RouteTable = {
   // check the payment password; a pass lets the next guarded step (a withdrawal, a new password) through
-  '5f64a4d364b44': (c) => {
+  [ENDPOINT.checkPayPassword]: (c) => {
     const { user } = owner(c)
     verifyPayPassword(c.state, user, exact(c, 'pay_password'))
     grantPayCheck(c.state, user, c.now())
@@ -76,7 +77,7 @@ export const paymentRoutes: RouteTable = {
   },
 
   // set the payment password: a first one freely; replacing one needs the old one checked or the bound phone's code
-  '5f69e0271835d': (c) => {
+  [ENDPOINT.setPayPassword]: (c) => {
     const { user } = owner(c)
     const password = exact(c, 'set_pay_password')
     if (!password) return c.fail('请输入支付密码')
@@ -98,7 +99,7 @@ export const paymentRoutes: RouteTable = {
   },
 
   // change the payment password with the old one
-  '5f69dfd20a8c5': (c) => {
+  [ENDPOINT.changePayPassword]: (c) => {
     const { user } = owner(c)
     const old = exact(c, 'pay_password')
     const next = exact(c, 'new_pay_password')
@@ -111,7 +112,7 @@ export const paymentRoutes: RouteTable = {
   },
 
   // the margin payment order of the session's owner: the open one, or a new one
-  '63e4d9ab28acf': (c) => {
+  [ENDPOINT.marginOrder]: (c) => {
     const { user } = owner(c)
     const payment = openMarginOrder(c.state, user, c.now())
     if (!payment) return c.fail('保证金已缴纳，无需重复支付')
@@ -121,7 +122,7 @@ export const paymentRoutes: RouteTable = {
   },
 
   // prepare a WeChat Pay app payment: the answer goes unchanged to the phone's WeChat Pay
-  '62e335233b477': (c) => {
+  [ENDPOINT.wechatPay]: (c) => {
     if (text(c, 'ismini') !== '' && !fieldIs(c, 'ismini', 0)) return c.fail('暂不支持小程序支付')
     if (text(c, 'wxpaytype') !== 'AppPay') return c.fail('支付方式错误')
     prepare(c, 'wechat')
@@ -141,7 +142,7 @@ export const paymentRoutes: RouteTable = {
   },
 
   // prepare an Alipay app payment: the answer is the order text for the phone's Alipay
-  '62e342a23919c': (c) => {
+  [ENDPOINT.alipay]: (c) => {
     const payment = prepare(c, 'alipay')
     const biz = JSON.stringify({
       out_trade_no: payment.order_sn,
@@ -164,7 +165,7 @@ export const paymentRoutes: RouteTable = {
   },
 
   // pay an order from the balance with the payment password
-  '63da177c7222f': (c) => {
+  [ENDPOINT.payWithPassword]: (c) => {
     const { user, wallet } = owner(c)
     if (!text(c, 'pay_type')) return c.fail('请选择支付方式')
     if (!fieldIs(c, 'pay_type', 1)) return c.fail('支付方式错误')
@@ -178,7 +179,7 @@ export const paymentRoutes: RouteTable = {
   },
 
   // the result of a payment order
-  '6405b3c5d712a': (c) => {
+  [ENDPOINT.paymentResult]: (c) => {
     const { user } = owner(c)
     const payment = ownPayment(c, user)
     if (payment.status === 'unpaid' && payment.method && payment.preparedAt !== null && c.state.supply.settings.autoCompletePayments) {

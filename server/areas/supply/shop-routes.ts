@@ -1,4 +1,5 @@
 import {
+  ENDPOINT,
   STATION_KIND,
   SUPPLY_ORDER_STATUS,
   type CartQuantityAnswer,
@@ -109,7 +110,7 @@ function ownOrder(c: HandlerContext, userId: string): StoredSupplyOrder {
 /** Stations of the three kinds, goods and the station cart, supply orders. */
 export const shopRoutes: RouteTable = {
   // stations of one kind, the list under data.data
-  '63d72b3a3a0a8': (c) => {
+  [ENDPOINT.stations]: (c) => {
     const type = text(c, 'type')
     if (!type) return c.fail('缺少站点类型')
     const kind = /^\d+$/.test(type) ? String(Number(type)) : type
@@ -123,7 +124,7 @@ export const shopRoutes: RouteTable = {
   },
 
   // supply station
-  '63d7357fa3bda': (c) => {
+  [ENDPOINT.supplyStation]: (c) => {
     const s = stationOfKind(c, STATION_KIND.supply)
     const record: SupplyStationRecord = {
       aid: s.aid,
@@ -137,7 +138,7 @@ export const shopRoutes: RouteTable = {
   },
 
   // refuelling site
-  '63d759745135f': (c) => {
+  [ENDPOINT.fuelSite]: (c) => {
     const s = stationOfKind(c, STATION_KIND.fuel)
     const record: FuelSiteRecord = {
       aid: s.aid,
@@ -153,7 +154,7 @@ export const shopRoutes: RouteTable = {
   },
 
   // repair station
-  '63d765db6ccb9': (c) => {
+  [ENDPOINT.repairStation]: (c) => {
     const s = stationOfKind(c, STATION_KIND.repair)
     const record: RepairStationRecord = {
       aid: s.aid,
@@ -168,7 +169,7 @@ export const shopRoutes: RouteTable = {
   },
 
   // goods categories of a station and the session's cart total there
-  '63d7387522735': (c) => {
+  [ENDPOINT.goodsCategories]: (c) => {
     const s = stationOfKind(c, STATION_KIND.supply)
     const answer: GoodsCategories = {
       data: c.state.supply.categories.filter((k) => k.stationId === s.aid).map((k) => ({ id: k.id, bugeizhandian: k.name })),
@@ -178,7 +179,7 @@ export const shopRoutes: RouteTable = {
   },
 
   // goods of a category, paged, with the session's quantities
-  '63d73bae1e639': (c) => {
+  [ENDPOINT.goods]: (c) => {
     const s = stationOfKind(c, STATION_KIND.supply)
     const id = text(c, 'id')
     if (!id) return c.fail('缺少商品分类')
@@ -198,7 +199,7 @@ export const shopRoutes: RouteTable = {
   },
 
   // set a goods item's quantity in the station cart; absolute, 0 takes it out
-  '63fdbc3736568': (c) => {
+  [ENDPOINT.setCartQuantity]: (c) => {
     const user = requireUser(c)
     const goodsId = text(c, 'goods_id')
     const siteId = text(c, 'site_id')
@@ -219,7 +220,7 @@ export const shopRoutes: RouteTable = {
   },
 
   // place a supply order from the station cart
-  '63d88c937478d': (c) => {
+  [ENDPOINT.placeSupplyOrder]: (c) => {
     const user = requireUser(c)
     const siteId = text(c, 'freebugeizhan_id')
     if (!siteId) return c.fail('缺少站点编号')
@@ -261,10 +262,10 @@ export const shopRoutes: RouteTable = {
   },
 
   // a supply order of the session's owner
-  '63d8ac1f95c33': (c) => c.ok(orderRecord(ownOrder(c, requireUser(c).id))),
+  [ENDPOINT.supplyOrder]: (c) => c.ok(orderRecord(ownOrder(c, requireUser(c).id))),
 
   // confirm a placed supply order with the contact
-  '63d8b8fb5970c': (c) => {
+  [ENDPOINT.confirmSupplyOrder]: (c) => {
     const order = ownOrder(c, requireUser(c).id)
     const name = text(c, 'name')
     const mobile = text(c, 'mobile')
@@ -286,7 +287,7 @@ export const shopRoutes: RouteTable = {
   },
 
   // the session owner's supply orders, newest first
-  '63d9b9965dd6e': (c) => {
+  [ENDPOINT.supplyOrderHistory]: (c) => {
     const user = requireUser(c)
     const mine = c.state.supply.orders
       .filter((o) => o.userId === user.id)

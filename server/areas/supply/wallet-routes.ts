@@ -1,4 +1,5 @@
 import {
+  ENDPOINT,
   PAYOUT_KIND,
   WITHDRAWAL_STATUS,
   type BalanceDetail,
@@ -109,13 +110,13 @@ export function reviewWithdrawal(
 /** Wallet summary and details, withdrawals, payout accounts and the payment password state. */
 export const walletRoutes: RouteTable = {
   // wallet summary
-  '63db59b908092': (c) => {
+  [ENDPOINT.wallet]: (c) => {
     const { user, wallet } = owner(c)
     return c.ok(walletSummary(c.state, user, wallet))
   },
 
   // balance details, newest first; filter by direction and by a date range
-  '63dcab85e939c': (c) => {
+  [ENDPOINT.balanceDetails]: (c) => {
     const { wallet } = owner(c)
     const status = text(c, 'status')
     if (status !== '' && status !== '1' && status !== '2') return c.fail('筛选类型错误')
@@ -127,7 +128,7 @@ export const walletRoutes: RouteTable = {
   },
 
   // which payout accounts are bound
-  '63f84cfd5df19': (c) => {
+  [ENDPOINT.payoutBindings]: (c) => {
     const { wallet } = owner(c)
     const bound = (k: PayoutKind) => (wallet.accounts.has(k) ? 1 : 0)
     const status: PayoutBindingStatus = { wx: bound('1'), zfb: bound('2'), card: bound('3') }
@@ -135,14 +136,14 @@ export const walletRoutes: RouteTable = {
   },
 
   // whether a payment password is set
-  '63ec99adf2e0f': (c) => {
+  [ENDPOINT.payPasswordState]: (c) => {
     const { user } = owner(c)
     const state: PayPasswordState = { is_pay_password: hasPayPassword(c.state, user) ? 1 : 0 }
     return c.ok(state)
   },
 
   // apply for a withdrawal: the amount leaves the balance at once and waits for the platform's review
-  '63db5d8f67b9d': (c) => {
+  [ENDPOINT.withdraw]: (c) => {
     const { user, wallet } = owner(c)
     const settings = c.state.supply.settings
     const kind = payoutKind(c, 'type', '请选择提现方式')
@@ -179,21 +180,21 @@ export const walletRoutes: RouteTable = {
   },
 
   // withdrawal records, newest first, optionally within a date range
-  '63dca8ba0cce9': (c) => {
+  [ENDPOINT.withdrawals]: (c) => {
     const { wallet } = owner(c)
     const inRange = dateRange(c, 'start_time', 'end_time')
     return c.ok(pageOf(c, newestFirst(wallet.withdrawals).filter((w) => inRange(w.createdAt)).map(withdrawalRecord)))
   },
 
   // the payout account of one kind; all fields empty while none is bound
-  '63db5827a73c3': (c) => {
+  [ENDPOINT.payoutAccount]: (c) => {
     const { wallet } = owner(c)
     const kind = payoutKind(c, 'account_type', '缺少账户类型')
     return c.ok(accountRecord(kind, wallet.accounts.get(kind)))
   },
 
   // bind (or bind anew) the payout account of one kind
-  '63db50c74e7dd': (c) => {
+  [ENDPOINT.bindPayoutAccount]: (c) => {
     const { user, wallet } = owner(c)
     const kind = payoutKind(c, 'account_type', '缺少账户类型')
     const now = c.now()

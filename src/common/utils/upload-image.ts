@@ -1,8 +1,11 @@
-import { asRecord, asText, type Envelope } from '../../contract'
-import type { Fields } from './http'
+import { uploadedFile, type Envelope, type UploadedFile } from '../../contract'
+import { unlessNoAnswer, type Fields } from './http'
 
-/** One kept answer of the upload: the envelope with `data` narrowed to its first element when it was a list. */
-export type UploadResult<T = { fileId: string; file: string }> = Envelope<T>
+// the decoder lives with the contract; kept here too for callers that import it from the uploader
+export { uploadedFile } from '../../contract'
+
+/** One kept answer of the upload: the envelope with `data` read into the stored file (see `uploadedFile`). */
+export type UploadResult = Envelope<UploadedFile>
 
 export interface UploadImgOptions {
   http: { upload(path: string, file: string | Blob, formData?: Fields): Promise<Envelope<unknown>> }
@@ -17,17 +20,6 @@ export interface UploadImgOptions {
   /** told as file `index` has ended: its kept result, or null when it was refused or got no answer */
   fileEnd?(index: number, result: UploadResult | null): void
   formData?: Fields
-}
-
-/**
- * The uploaded file of a kept result: the backend answers `{ fileId, file }`,
- * or the same wrapped as `{ data: { fileId, file } }`; null when neither holds a `file`.
- */
-export function uploadedFile(data: unknown): { fileId: string; file: string } | null {
-  const outer = asRecord(data)
-  const inner = outer && !asText(outer.file) ? asRecord(outer.data) : outer
-  const file = asText(inner?.file)
-  return file ? { fileId: asText(inner?.fileId), file } : null
 }
 
 export const UPLOADING_TEXT = '上传中'
@@ -52,16 +44,15 @@ async function run(files: Array<string | Blob>, o: UploadImgOptions): Promise<Up
   try {
     for (const [index, file] of files.entries()) {
       o.fileStart?.(index)
-      let answer: Envelope<unknown>
-      try {
-        answer = await o.http.upload(o.path, file, o.formData)
-      } catch {
-        o.fileEnd?.(index, null) // no answer: nothing shown, nothing kept
+      const answer = await unlessNoAnswer(() => o.http.upload(o.path, file, o.formData))
+      if (!answer) {
+        o.fileEnd?.(index, null) // no answer: the client has said so; nothing kept
         continue
       }
-      if (answer.code === 1) {
-        const data = Array.isArray(answer.data) ? answer.data[0] : answer.data
-        const result = { ...answer, data } as UploadResult
+      // an accepted upload without a file address is of no use: it fails like a refusal
+      const data = answer.code === 1 ? uploadedFile(answer.data) : null
+      if (data) {
+        const result: UploadResult = { ...answer, data }
         results.push(result)
         o.fileEnd?.(index, result)
         o.success?.(results.slice())

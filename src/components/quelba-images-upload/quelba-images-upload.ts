@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref, watch } from 'vue'
 import type { ChooseImageOptions } from '../../platform'
-import { uploadedFile, type UploadImgOptions, type UploadResult } from '../../common/utils/upload-image'
+import type { UploadImgOptions, UploadResult } from '../../common/utils/upload-image'
 
 export const DEFAULT_MAXLENGTH = 9
 export const DELETE_LABEL = '删除图片'
@@ -130,14 +130,12 @@ export function useImagesUpload(d: ImagesUploadDeps) {
   }
 
   function accept(item: PendingPhoto, result: UploadResult | null) {
-    // the stored file, bare or wrapped in `data`; an answer without one failed like a refusal
-    const stored = result ? uploadedFile(result.data) : null
-    if (!stored) {
+    if (!result) {
       item.status = 'failed'
       return
     }
     drop(item)
-    report([...ids.value, stored.fileId], [...pics.value, stored.file])
+    report([...ids.value, result.data.fileId], [...pics.value, result.data.file])
   }
 
   /** Uploads every waiting photo, one after the other; photos retried meanwhile go in the next round. */

@@ -1,6 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { asRecord, asText, certificationState, textFields, type CertificationRecord, type CertificationSubmitRequest } from '@/contract'
-import { uploadedFile } from '@/common/utils/upload-image'
+import { asRecord, asText, certificationState, textFields, uploadedFile, type CertificationRecord, type CertificationSubmitRequest } from '@/contract'
 import { firstFailure, validate } from '@/common/utils/validate'
 import { onLoad, onUnload } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'

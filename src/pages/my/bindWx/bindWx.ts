@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue'
 import { textFields } from '@/contract'
-import { uploadedFile } from '@/common/utils/upload-image'
 import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
@@ -62,7 +61,7 @@ export function useBindQr() {
     uploadImg(files.slice(0, 1), {
       complete(results) {
         uploading.value = false
-        const address = results.length ? (uploadedFile(results[0].data)?.file ?? '') : ''
+        const address = results[0]?.data.file ?? ''
         if (address && scope.open) form.qrcode = address
       },
     })
@@ -78,7 +77,7 @@ export function useBindQr() {
     submitting = true
     try {
       const check = await unlessNoAnswer(() => api.checkCode(user._mobile, form.code, PAYOUT_CODE_TYPE))
-      if (!check || !scope.front) return
+      if (!check || !scope.open) return
       if (check.code !== 1) return message.info(check.msg)
       if (!form.qrcode) return message.info(BIND_TEXTS.noQrcode)
       if (!form.true_name) return message.info(BIND_TEXTS.noName)
@@ -90,7 +89,7 @@ export function useBindQr() {
         account_type: kind(),
         qrcode: form.qrcode,
       })
-      if (!res || !scope.front) return
+      if (!res || !scope.open) return
       if (res.code !== 1) return message.info(res.msg)
       message.info(BIND_TEXTS.bound)
       scope.later(BACK_DELAY_MS, () => router.navigateBack(1))

@@ -263,6 +263,15 @@ describe('transport detail', () => {
     await settle()
     expect(p.platform.toasts).toEqual(['运输单不存在'])
     expect(p.buttons('下一步')).toHaveLength(1)
+
+    // under node progress it keeps quiet: the refusal is not the page in front's to say
+    sim.recordAnswer = null
+    await p.tap('下一步')
+    sim.recordAnswer = () => fail('运输单不存在')
+    p.app.services.bus.emit('status')
+    await settle()
+    expect(p.platform.toasts).toEqual(['运输单不存在'])
+    expect(p.top()).toBe(PROGRESS)
   })
 })
 

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { asNumber, asRecord, textFields } from '@/contract'
-import { onHide, onShow } from '@/shell/lifecycle'
+import { onShow } from '@/shell/lifecycle'
 import { TRANSPORT_DETAIL_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
-import { TERMINAL_CHANGE_PAGE } from '@/pages/transport/parts/transport'
+import { TERMINAL_CHANGE_PAGE, useInFront } from '@/pages/transport/parts/transport'
 
 const CURRENT_FIELDS = [
   'order_sn', 'create_time', 'start_city', 'chufamatou', 'end_city', 'daodamatou', 'price', 'total_money',
@@ -27,7 +27,7 @@ export function useTransportTab() {
   const { api, message, router, session } = usePage()
   const record = ref<CurrentTransport | null>(null)
   const loading = ref(false)
-  let shown = false
+  const inFront = useInFront()
   // shows in quick succession each ask; only the newest answer counts
   let generation = 0
 
@@ -39,17 +39,13 @@ export function useTransportTab() {
       const res = await api.ask('currentTransport')
       if (mine !== generation || !res) return
       if (res.code === 1) record.value = readCurrentTransport(res.data)
-      else if (shown) message.info(res.msg)
+      else if (inFront()) message.info(res.msg)
     } finally {
       if (mine === generation) loading.value = false
     }
   }
 
-  onShow(() => {
-    shown = true
-    void load()
-  })
-  onHide(() => (shown = false))
+  onShow(() => void load())
 
   const open = (url: PageRoute) => {
     if (record.value) router.navigateTo({ url, params: { order_sn: record.value.order_sn } })

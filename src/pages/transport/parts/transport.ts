@@ -1,9 +1,21 @@
 /** What the transport pages share: the transport order record and its node timeline. */
 import { TRANSPORT_NODES, asNumber, asRecord, asText, textFields, type TransportNode } from '@/contract'
+import { onHide, onShow } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
 
 export const NODE_PROGRESS_PAGE = '/pages/transport/nodePropulsion/nodePropulsion' satisfies PageRoute
 export const TERMINAL_CHANGE_PAGE = '/pages/transport/modifyTerminal/modifyTerminal' satisfies PageRoute
+
+/**
+ * Whether the page is the one in front, for a page that keeps loading while
+ * covered: what it learns then it keeps, but it says nothing over another page.
+ */
+export function useInFront(): () => boolean {
+  let front = false
+  onShow(() => (front = true))
+  onHide(() => (front = false))
+  return () => front
+}
 
 /** Raised by node progress after every report; the open transport detail reloads on it. */
 export const STATUS_EVENT = 'status'

@@ -7,6 +7,7 @@ import {
   emptyTransportRecord,
   readTransportRecord,
   timeline,
+  useInFront,
   type TransportRecord,
 } from '../parts/transport'
 
@@ -18,6 +19,8 @@ export function useTransportDetail() {
   let closed = false
   let generation = 0
   let offStatus: (() => void) | null = null
+  // the reload on "status" runs while node progress covers the page
+  const inFront = useInFront()
 
   async function load() {
     const mine = ++generation
@@ -25,7 +28,7 @@ export function useTransportDetail() {
     // a closed page, or an answer overtaken by a newer request, changes nothing
     if (closed || mine !== generation || !res) return
     if (res.code === 1) record.value = readTransportRecord(res.data)
-    else message.info(res.msg)
+    else if (inFront()) message.info(res.msg)
   }
 
   onLoad((query) => {

@@ -137,6 +137,14 @@ describe('the orders tab in Chromium against the simulator', () => {
     await expectPath(page, ORDERS)
     const toasts = toastReader(page)
     await expect.poll(() => badges(page), WAIT).toEqual(['审核中', '审核中', '进行中', '已取消', '已取消', '已完成', '已完成'])
+    // the status strip stays under the navigation bar as the list scrolls
+    await page.mouse.wheel(0, 800)
+    await expect.poll(() => page.evaluate(() => window.scrollY), WAIT).toBeGreaterThan(400)
+    const barBottom = (await top(page).locator('.nav-bar').boundingBox())!
+    await expect
+      .poll(async () => Math.round((await top(page).getByRole('tab', { name: '全部' }).boundingBox())!.y - (barBottom.y + barBottom.height)), WAIT)
+      .toBe(0)
+    await page.mouse.wheel(0, -2000)
 
     await cards(page).nth(3).getByRole('button', { name: '删除订单' }).click()
     const dialog = page.locator('.van-dialog:visible')

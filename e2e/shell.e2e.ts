@@ -126,7 +126,12 @@ describe('the app in Chromium against the simulator', () => {
     const request = await held
     expect(request.request().postDataJSON()).toMatchObject({ page: 1 })
     await expect.poll(() => pull.getAttribute('aria-busy')).toBe('true')
-    expect(await board.locator('.van-pull-refresh__head').textContent()).toContain('加载中')
+    const head = board.locator('.van-pull-refresh__head')
+    expect(await head.textContent()).toContain('加载中')
+    // the bar stays where it is, and the indicator turns below it
+    const bar = (await board.locator('.nav-bar').boundingBox())!
+    expect(bar.y).toBe(0)
+    expect((await head.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
     await request.continue()
     await expect.poll(() => pull.getAttribute('aria-busy')).toBe('false')
   })

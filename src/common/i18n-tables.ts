@@ -13,6 +13,8 @@ export const NUMBER_BOX_TABLE = table('不能再少了呦~', '该商品已售馨
 /** the alt texts of the empty pictures and the offline line */
 export const FU_EMPTY_UI_TABLE = table('暂无数据', '暂无相关内容', '暂无记录')
 export const FU_NOTWORK_TABLE = table('网络连接已断开，请检查网络设置')
+/** the view of content that failed to load, and the line of a list page that failed */
+export const FU_LOAD_FAILED_TABLE = table('加载失败，请检查网络后重试', '重新加载', '刷新失败，显示的是之前的内容', '加载失败')
 /** the image uploader: its tiles, its hint line and the states of photos not uploaded yet */
 export const IMAGES_UPLOAD_TABLE = table('图片', '添加图片', '删除图片', '删除未上传图片', '最多上传', '张', '等待上传', '上传失败', '重试')
 /** texts code looks up without a component of their own */
@@ -26,6 +28,7 @@ export const COMPONENT_TABLES: readonly MessageTable[] = [
   NUMBER_BOX_TABLE,
   FU_EMPTY_UI_TABLE,
   FU_NOTWORK_TABLE,
+  FU_LOAD_FAILED_TABLE,
   IMAGES_UPLOAD_TABLE,
   LOOSE_TEXTS_TABLE,
 ]

@@ -25,7 +25,13 @@ import { useServices } from '../shell/services'
  *
  * A failed page (code ≠ 1: its `msg` as a toast; no answer: silent, the
  * client already told the network failure) keeps the records already shown and
- * leaves the page number where it was, so the next reach-bottom retries it.
+ * leaves the page number where it was, so the next reach-bottom retries it;
+ * `pagingListFailed` is set until a page arrives, and `retry` asks again.
+ *
+ * A reload with the same request content (a pull-down, a tab tap) keeps the
+ * records shown until its first page arrives, and keeps them if it fails: a
+ * page may empty `listData` first, as every page does, and still gets them
+ * back. A reload with new content (another filter) empties the list at once.
  */
 
 export interface PagedListState<T> {
@@ -47,6 +53,8 @@ export interface PagedListState<T> {
   pagingListNoListData: boolean
   /** a page request is under way ("正在加载...") */
   pagingListLoading: boolean
+  /** the last page request failed (no answer, or a code other than 1); cleared when a page arrives */
+  pagingListFailed: boolean
   /** the number of records held */
   readonly listDataLength: number
   /** the marks `fu-empty` takes, for `v-bind` */
@@ -59,6 +67,9 @@ export interface PagedListMarks {
   pagingListNoListData: boolean
   listDataLength: number
   pagingListLoading: boolean
+  pagingListFailed: boolean
+  /** asks again for the page that failed (`fu-empty` raises it as its retry event) */
+  onRetry?: () => void
 }
 
 type Request = (path: string, fields: Fields) => Promise<Envelope<unknown>>
@@ -71,7 +82,8 @@ export interface PagedListDeps {
   pageSize?: number
 }
 
-export function createPagedListState<T>(): PagedListState<T> {
+/** `retry`, when given, goes into the marks, so a `fu-empty` bound to them can ask again. */
+export function createPagedListState<T>(retry?: () => void): PagedListState<T> {
   return {
     minixPagingListsApi: '',
     pageingListApiMethod: 'post',
@@ -82,6 +94,7 @@ export function createPagedListState<T>(): PagedListState<T> {
     pagingListLoadedAll: false,
     pagingListNoListData: false,
     pagingListLoading: false,
+    pagingListFailed: false,
     get listDataLength() {
       return this.listData.length
     },
@@ -92,6 +105,8 @@ export function createPagedListState<T>(): PagedListState<T> {
         pagingListNoListData: this.pagingListNoListData,
         listDataLength: this.listData.length,
         pagingListLoading: this.pagingListLoading,
+        pagingListFailed: this.pagingListFailed,
+        ...(retry ? { onRetry: retry } : {}),
       }
     },
   }
@@ -117,6 +132,8 @@ export class PagedList<T> {
   private abandon: (() => void) | null = null
   /** the first page of the current generation, which a superseded wait follows instead */
   private firstPage: Promise<boolean> = Promise.resolve(false)
+  /** what the list showed when a page last arrived, with the request content it was asked with */
+  private shown: { content: string; records: T[]; loadedAll: boolean; noData: boolean } | null = null
   readonly pageSize: number
 
   constructor(
@@ -134,9 +151,25 @@ export class PagedList<T> {
    * waiting for an answer that no longer counts.
    */
   pagingListToggle = (): Promise<boolean> => {
+    const kept = this.shown && this.shown.content === this.content() ? this.shown : null
     this.reset()
+    if (kept) {
+      // the same list asked again: what it showed stays until the new first page is in
+      const s = this.state
+      s.listData = kept.records
+      s.isLoadInit = true
+      s.pagingListLoadedAll = kept.loadedAll
+      s.pagingListNoListData = kept.noData
+      this.shown = kept
+    }
     this.firstPage = this.load(1)
     return this.firstPage
+  }
+
+  /** Asks again for the page that failed: the first page by a reload, a later one as the next page. */
+  retry = (): Promise<boolean> => {
+    if (!this.state.pagingListFailed) return Promise.resolve(false)
+    return this.nextPage === 1 ? this.pagingListToggle() : this.loadNextPage()
   }
 
   /** The next page, unless all are loaded, one is under way, or the list was never started. */
@@ -160,6 +193,15 @@ export class PagedList<T> {
     s.pagingListNoListData = true
   }
 
+  private content(): string {
+    const s = this.state
+    try {
+      return s.minixPagingListsApi + ' ' + JSON.stringify(s.pagingListPostData())
+    } catch {
+      return ''
+    }
+  }
+
   private reset() {
     this.generation++
     this.nextPage = 1
@@ -172,6 +214,8 @@ export class PagedList<T> {
     s.pagingListLoadedAll = false
     s.pagingListNoListData = false
     s.pagingListLoading = false
+    s.pagingListFailed = false
+    this.shown = null
   }
 
   private load(page: number): Promise<boolean> {
@@ -179,6 +223,7 @@ export class PagedList<T> {
     const path = s.minixPagingListsApi
     if (!path) return Promise.resolve(false)
     const generation = this.generation
+    const content = this.content()
     const fields: Fields = { ...s.pagingListPostData(), [PAGE_FIELD]: page, [PAGE_SIZE_FIELD]: this.pageSize }
     const request = s.pageingListApiMethod === 'get' && this.deps.get ? this.deps.get : this.deps.post
     const answered = request(path, fields).then(
@@ -196,17 +241,20 @@ export class PagedList<T> {
       this.inFlight = null
       this.abandon = null
       s.pagingListLoading = false
-      if (!answer) return false
-      if (answer.code !== 1) {
-        if (answer.msg) this.deps.toast?.(answer.msg)
+      if (!answer || answer.code !== 1) {
+        if (answer?.msg) this.deps.toast?.(answer.msg)
+        s.pagingListFailed = true
         return false
       }
       const { records, last } = readPage<T>(answer.data, this.pageSize)
-      s.listData = [...s.listData, ...records]
+      // a first page replaces what a reload of the same list kept on show
+      s.listData = page === 1 ? records : [...s.listData, ...records]
       this.nextPage = page + 1
       s.isLoadInit = true
       s.pagingListLoadedAll = last
       s.pagingListNoListData = last && s.listData.length === 0
+      s.pagingListFailed = false
+      this.shown = { content, records: s.listData, loadedAll: last, noData: s.pagingListNoListData }
       return true
     })()
     this.inFlight = { generation, page, done }
@@ -216,6 +264,7 @@ export class PagedList<T> {
 
 export type UsePagedList<T> = PagedListState<T> & {
   pagingListToggle: () => Promise<boolean>
+  retry: () => Promise<boolean>
   loadNextPage: () => Promise<boolean>
   markEmpty: () => void
 }
@@ -236,8 +285,8 @@ export type UsePagedList<T> = PagedListState<T> & {
  */
 export function usePagedList<T>(): UsePagedList<T> {
   const { http, config } = useServices()
-  const state = reactive(createPagedListState<T>()) as PagedListState<T>
-  const core = new PagedList<T>(
+  const state = reactive(createPagedListState<T>(() => void core.retry())) as PagedListState<T>
+  const core: PagedList<T> = new PagedList<T>(
     {
       post: (path, fields) => http.post(path, fields),
       get: (path, fields) => http.get(path, fields),
@@ -258,6 +307,7 @@ export function usePagedList<T>(): UsePagedList<T> {
   return Object.assign(state, {
     pagingListToggle: core.pagingListToggle,
     loadNextPage: core.loadNextPage,
+    retry: core.retry,
     markEmpty: core.markEmpty,
   })
 }

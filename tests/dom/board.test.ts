@@ -59,6 +59,8 @@ interface Setup {
   bannerCode?: number
   reviewSwitch?: unknown
   orders?: Array<Partial<CargoOrderRecord>>
+  /** stands in for the list's answer when it gives one (a held or failed answer) */
+  listAnswer?: (req: FakeRequest) => unknown
   platform?: FakePlatform
 }
 
@@ -79,6 +81,8 @@ async function openBoard(s: Setup = {}) {
       s.certificationCode !== undefined && s.certificationCode !== 1 ? { code: s.certificationCode, msg: '认证状态查询失败', data: null } : ok(s.certification ?? []),
     [UPDATE_CHECK]: () => ok({ has_update: 0 }),
     [EP.list]: (req: FakeRequest) => {
+      const override = s.listAnswer?.(req)
+      if (override !== undefined) return override as Response
       const { chufamatou, daodamatou, page, limit } = req.body as { chufamatou: string; daodamatou: string; page: number; limit: number }
       const all = (s.orders ?? ORDERS_40).filter((o) => (!chufamatou || o.chufamatou === chufamatou) && (!daodamatou || o.daodamatou === daodamatou))
       return ok(paginate(all, page, limit))
@@ -250,6 +254,54 @@ describe('the list', () => {
     expect(b.listBodies().slice(-3).map((x) => (x as { page: number }).page)).toEqual([1, 1, 1])
     expect(b.app.services.shell.refreshing[entry.id]).toBe(false)
     expect(b.board().querySelectorAll('.cargo-card')).toHaveLength(15)
+  })
+})
+
+describe('the states of the list', () => {
+  const notEnvelope = () => new Response('<html>502 Bad Gateway</html>', { status: 502 })
+
+  it('skeleton cards while the first page comes; the failed view when it fails; "重新加载" asks again', async () => {
+    let release: (answer: unknown) => void = () => {}
+    let failing = true
+    const b = await openBoard({
+      listAnswer: () => (failing ? new Promise((resolve) => (release = resolve)) : undefined),
+    })
+    expect(b.board().querySelectorAll('.cargo-skeleton__card')).toHaveLength(3)
+    expect(b.board().querySelector('.cargo-skeleton')?.getAttribute('role')).toBe('status')
+    release(notEnvelope())
+    await settle()
+    expect(b.board().querySelector('.cargo-skeleton')).toBeNull()
+    expect(b.board().querySelector('.fu-load-failed')?.textContent).toContain('加载失败，请检查网络后重试')
+
+    failing = false
+    await b.tap(b.button('重新加载'))
+    expect(b.board().querySelectorAll('.cargo-card')).toHaveLength(15)
+    expect(b.board().querySelector('.fu-load-failed')).toBeNull()
+    expect(b.listBodies().map((x) => (x as { page: number }).page)).toEqual([1, 1])
+  })
+
+  it.each([
+    ['no answer', () => notEnvelope()],
+    ['a refusal', () => ({ code: 0, msg: '服务繁忙', data: null })],
+  ])('a pull-down that gets %s keeps the cards and says so above them, with a retry', async (_, failure) => {
+    let fail = false
+    const b = await openBoard({ listAnswer: () => (fail ? failure() : undefined) })
+    fail = true
+    b.app.services.shell.startPullDownRefresh(b.app.services.shell.navigator.top!)
+    await settle()
+    expect(b.board().querySelectorAll('.cargo-card')).toHaveLength(15)
+    const notice = b.board().querySelector('.fu-empty--top')
+    expect(notice?.textContent).toContain('刷新失败，显示的是之前的内容')
+    fail = false
+    await b.tap(b.button('重新加载', notice as HTMLElement))
+    expect(b.board().querySelector('.fu-empty--top')).toBeNull()
+    expect(b.listBodies().map((x) => (x as { page: number }).page)).toEqual([1, 1, 1])
+  })
+
+  it('a filter without orders shows the empty picture with its text', async () => {
+    const b = await openBoard({ orders: [] })
+    expect(b.board().querySelector('.fu-empty-ui')?.textContent).toBe('暂无数据')
+    expect(b.board().querySelector('.fu-empty-ui img')).not.toBeNull()
   })
 })
 

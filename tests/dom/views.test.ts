@@ -30,16 +30,32 @@ describe('fu-loading', () => {
 
 describe('fu-empty', () => {
   it.each([
-    ['first page still coming', { isLoadInit: false, pagingListLoading: true }, '', false],
+    ['nothing asked yet', { isLoadInit: false }, '', false],
+    ['first page still coming: the loading view', { isLoadInit: false, pagingListLoading: true }, '加载中...', false],
+    ['first page failed: the failed view with its retry', { isLoadInit: false, pagingListFailed: true }, '加载失败，请检查网络后重试重新加载', false],
     ['more pages', { isLoadInit: true, listDataLength: 15 }, '上拉显示更多', false],
     ['next page loading', { isLoadInit: true, listDataLength: 15, pagingListLoading: true }, '正在加载...', false],
+    ['a page failed under records: they stay, with a retry', { isLoadInit: true, listDataLength: 15, pagingListFailed: true }, '加载失败重新加载', false],
     ['all loaded', { isLoadInit: true, listDataLength: 20, pagingListLoadedAll: true }, '没有更多数据了', false],
-    ['empty list', { isLoadInit: true, listDataLength: 0, pagingListLoadedAll: true, pagingListNoListData: true }, '', true],
-    ['not requested (marked by the page)', { isLoadInit: true, pagingListLoadedAll: true }, '', true],
-  ])('%s', async (_name, props, line, picture) => {
+    ['empty list: picture and text', { isLoadInit: true, listDataLength: 0, pagingListLoadedAll: true, pagingListNoListData: true }, '暂无数据', true],
+    ['not requested (marked by the page)', { isLoadInit: true, pagingListLoadedAll: true }, '暂无数据', true],
+  ])('%s', async (_name, props, text, picture) => {
     const { wrapper } = await mountWithServices(FuEmpty, { props })
-    expect(wrapper.text()).toBe(line)
+    expect(wrapper.text().replace(/\s+/g, '')).toBe(text)
     expect(wrapper.find('img').exists()).toBe(picture)
+  })
+
+  it('at the top of a list it shows only the notice of a failed reload; both retry buttons raise retry', async () => {
+    const failed = { isLoadInit: true, listDataLength: 15, pagingListFailed: true, place: 'top' as const }
+    const { wrapper } = await mountWithServices(FuEmpty, { props: failed })
+    expect(wrapper.get('[role="alert"]').text()).toContain('刷新失败，显示的是之前的内容')
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+    await wrapper.setProps({ pagingListFailed: false })
+    expect(wrapper.text()).toBe('')
+    await wrapper.setProps({ listDataLength: 0, isLoadInit: false, pagingListFailed: true, place: 'end' })
+    await wrapper.get('button').trigger('click')
+    expect(wrapper.emitted('retry')).toHaveLength(2)
   })
 })
 
@@ -49,11 +65,10 @@ describe('fu-empty-ui', () => {
     ['coupons', '/static/images/empty/coupons.svg', '暂无记录'],
     ['', '/static/images/empty/default.svg', '暂无数据'],
     ['unknown', '/static/images/empty/default.svg', '暂无数据'],
-  ])('picture for %j', async (emptyImage, src, alt) => {
+  ])('picture and text for %j', async (emptyImage, src, text) => {
     const { wrapper } = await mountWithServices(FuEmptyUi, { props: { emptyImage } })
-    const img = wrapper.get('img')
-    expect(img.attributes('src')).toBe(src)
-    expect(img.attributes('alt')).toBe(alt)
+    expect(wrapper.get('img').attributes('src')).toBe(src)
+    expect(wrapper.text()).toBe(text)
   })
 })
 
@@ -160,7 +175,7 @@ describe('a page with a paged list', () => {
     const backend = fakeBackend()
     app = await mountApp({ backend, pages: { 'pages/tabBar/index/index': listPage(false) } })
     expect(backend.requests).toEqual([])
-    expect(app.top()!.querySelector('img')?.getAttribute('alt')).toBe('暂无数据')
+    expect(app.top()!.querySelector('.fu-empty-ui')?.textContent).toBe('暂无数据')
     app.services.shell.reachBottom()
     await settle()
     expect(backend.requests).toEqual([])

@@ -143,9 +143,46 @@ describe('paged list', () => {
     const first = list.pagingListToggle()
     await backend.calls[0].fail(new NoAnswerError('timeout'))
     await expect(first).resolves.toBe(false)
-    expect(s).toMatchObject({ isLoadInit: false, listDataLength: 0, pagingListLoading: false })
+    expect(s).toMatchObject({ isLoadInit: false, listDataLength: 0, pagingListLoading: false, pagingListFailed: true })
     void list.loadNextPage()
     expect(backend.calls[1].fields.page).toBe(1)
+  })
+
+  it('a reload of the same list keeps what it showed until its first page is in, and keeps it when that fails', async () => {
+    const { list, s, backend, toasts } = setup()
+    void list.pagingListToggle()
+    await backend.calls[0].answer(pageOf('a', 20, 1))
+    void list.loadNextPage()
+    await backend.calls[1].answer(pageOf('a', 20, 2))
+    // the page empties its list first, as every page does before a reload
+    s.listData = []
+    const reload = list.pagingListToggle()
+    expect(s).toMatchObject({ isLoadInit: true, listDataLength: 20, pagingListLoadedAll: true, pagingListLoading: true })
+    await backend.calls[2].answer({ code: 0, msg: '服务繁忙', data: null })
+    await expect(reload).resolves.toBe(false)
+    expect(s).toMatchObject({ listDataLength: 20, pagingListFailed: true })
+    expect(toasts).toEqual(['服务繁忙'])
+
+    // retry asks for the first page again; its answer replaces the list
+    void list.retry()
+    expect(backend.calls[3].fields.page).toBe(1)
+    await backend.calls[3].answer(pageOf('b', 3, 1))
+    expect(s.listData.map((r) => r.id)).toEqual(['b1', 'b2', 'b3'])
+    expect(s.pagingListFailed).toBe(false)
+  })
+
+  it('a failed later page is asked again by retry, and nothing is asked while nothing failed', async () => {
+    const { list, s, backend } = setup()
+    void list.pagingListToggle()
+    await backend.calls[0].answer(pageOf('a', 20, 1))
+    await expect(list.retry()).resolves.toBe(false)
+    void list.loadNextPage()
+    await backend.calls[1].fail(new NoAnswerError('network'))
+    expect(s).toMatchObject({ listDataLength: 15, pagingListFailed: true })
+    void list.retry()
+    expect(backend.calls.map((c) => c.fields.page)).toEqual([1, 2, 2])
+    await backend.calls[2].answer(pageOf('a', 20, 2))
+    expect(s).toMatchObject({ listDataLength: 20, pagingListFailed: false })
   })
 
   it.each([
@@ -175,7 +212,7 @@ describe('paged list', () => {
     void list.pagingListToggle()
     list.markEmpty()
     await backend.calls[0].answer(pageOf('a', 5, 1))
-    expect(s.marks).toEqual({ isLoadInit: true, pagingListLoadedAll: true, pagingListNoListData: true, listDataLength: 0, pagingListLoading: false })
+    expect(s.marks).toEqual({ isLoadInit: true, pagingListLoadedAll: true, pagingListNoListData: true, listDataLength: 0, pagingListLoading: false, pagingListFailed: false })
     void list.loadNextPage()
     expect(backend.calls).toHaveLength(1)
   })

@@ -47,6 +47,14 @@ describe('the wallet page', () => {
     expect(p.page().querySelector('.fu-empty-ui img')).toBeTruthy()
   })
 
+  it('keeps the balance shown and says so when the network goes', async () => {
+    const p = await open(WALLET, { [EP.summary]: () => ok(SUMMARY), [EP.balance]: () => paged(LINES) })
+    p.platform.setOnline(false)
+    await settle()
+    expect(p.page().querySelector('[role="alert"]')?.textContent).toContain('网络连接已断开')
+    expect(p.page().querySelector('.my-money__balance')?.textContent).toBe('1000.30')
+  })
+
   it('reloads balance and list on "changeMoney", and no longer once closed', async () => {
     let money = '1000.30'
     const p = await open(WALLET, { [EP.summary]: () => ok({ ...SUMMARY, money }), [EP.balance]: () => paged(LINES) })

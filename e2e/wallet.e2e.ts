@@ -4,6 +4,8 @@ import { launch, phonePage } from './browser'
 
 const base = inject('baseUrl')
 const MOBILE = '13800000000'
+/** certified, WeChat and card bound, payment password 123456 */
+const READY_OWNER = '13900000000'
 
 const WALLET = 'pages/my/myMoney/myMoney'
 const WITHDRAW = 'pages/my/Withdrawals/Withdrawals'
@@ -55,8 +57,8 @@ async function backend(path: string, token: string, fields: Record<string, strin
 }
 
 /** Logs the owner in through the control API and opens the page at `path`; gives the session token. */
-async function openAs(p: Page, path: string): Promise<string> {
-  const { token, userinfo } = (await control('/session', { mobile: MOBILE })) as { token: string; userinfo: unknown }
+async function openAs(p: Page, path: string, mobile = MOBILE): Promise<string> {
+  const { token, userinfo } = (await control('/session', { mobile })) as { token: string; userinfo: unknown }
   await p.goto(base + '/')
   await p.evaluate(([t, u]) => {
     localStorage.setItem('USER_TOKEN', t)
@@ -184,5 +186,31 @@ describe('the wallet in Chromium against the simulator', () => {
     await tap(page, '立即报名')
     await dialog.getByRole('button', { name: '确认到达' }).click()
     await expectPath(page, APPLY)
+  })
+  it('a withdrawal whose answer is lost is not sent again: the page says the outcome is unknown and reads the balance anew', async () => {
+    await openAs(page, WITHDRAW, READY_OWNER)
+    const placeholder = () => top(page).getByLabel('提现金额').getAttribute('placeholder')
+    await expect.poll(placeholder, WAIT).toMatch(/^账户余额\d+\.\d{2}$/)
+    const before = await placeholder()
+    const applications: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/63db5d8f67b9d')) applications.push(r.postData() ?? '')
+    })
+    await page.route('**/api/m2534/63db5d8f67b9d', (route) => route.abort('internetdisconnected'), { times: 1 })
+
+    await top(page).getByLabel('提现金额').fill('100')
+    await tap(page, '提 现')
+    const keypad = top(page).locator('.pay-keyboard')
+    await expect.poll(() => keypad.isVisible(), WAIT).toBe(true)
+    for (const d of '123456') await keypad.getByRole('button', { name: d, exact: true }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.textContent(), WAIT).toContain('未能确认提现是否提交成功')
+    await dialog.getByRole('button').first().click()
+    expect(applications).toHaveLength(1)
+    expect(applications[0]).not.toContain('123456')
+    expect(await shownPath(page)).toBe(WITHDRAW)
+    // the request never arrived: the balance read anew is the one from before
+    await expect.poll(placeholder, WAIT).toBe(before)
+    expect(await top(page).getByLabel('提现金额').inputValue()).toBe('100')
   })
 })

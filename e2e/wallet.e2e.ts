@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { toastReader } from './toasts'
 
 const base = inject('baseUrl')
 const MOBILE = '13800000000'
@@ -22,6 +23,7 @@ const APPLY = 'pages/home/ApplyRegistration/ApplyRegistration'
 
 let browser: Browser
 let page: Page
+let toasts: ReturnType<typeof toastReader>
 
 beforeAll(async () => {
   browser = await launch()
@@ -32,12 +34,12 @@ afterAll(async () => {
 beforeEach(async () => {
   await fetch(base + '/__sim/reset', { method: 'POST' })
   page = await phonePage(browser)
+  toasts = toastReader(page)
 })
 
 const WAIT = { timeout: 5000 }
 const top = (p: Page) => p.locator('[data-page]:visible')
 const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
-const lastToast = (p: Page) => p.locator('.van-toast').last().textContent()
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 const tap = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true }).click()
 
@@ -94,23 +96,23 @@ describe('the wallet in Chromium against the simulator', () => {
 
     // no card yet: the binding page, where a bad card number is refused before anything is sent
     await tap(page, '提 现')
-    await expect.poll(() => lastToast(page), WAIT).toBe('请先绑定银行卡')
+    await toasts.next('请先绑定银行卡')
     await expectPath(page, BIND_CARD)
     await top(page).getByLabel('持卡人姓名').fill('李船东')
     await top(page).getByLabel('银行名称').fill('中国工商银行')
     await top(page).getByLabel('银行卡号').fill('62220212')
     await top(page).getByLabel('开户行').fill('南京江宁支行')
     await tap(page, '提交')
-    await expect.poll(() => lastToast(page), WAIT).toBe('请输入正确格式的银行卡号')
+    await toasts.next('请输入正确格式的银行卡号')
     await top(page).getByLabel('银行卡号').fill('6222021202035561873')
     await tap(page, '提交')
-    await expect.poll(() => lastToast(page), WAIT).toBe('银行卡绑定成功')
+    await toasts.next('银行卡绑定成功')
     await expectPath(page, WITHDRAW)
     expect(await top(page).getByLabel('提现金额').inputValue()).toBe('100.05')
 
     // no payment password: sent to set one; once set, the flow lands on the wallet
     await tap(page, '提 现')
-    await expect.poll(() => lastToast(page), WAIT).toBe('请先设置支付密码')
+    await toasts.next('请先设置支付密码')
     await typeDigits(page, SET_PASSWORD, '246810')
     await typeDigits(page, CONFIRM_PASSWORD, '246810')
     await expectPath(page, WALLET)
@@ -121,7 +123,7 @@ describe('the wallet in Chromium against the simulator', () => {
     // an amount over the balance does not open the keypad
     await top(page).getByLabel('提现金额').fill('500.11')
     await tap(page, '提 现')
-    await expect.poll(() => lastToast(page), WAIT).toBe('可提现余额不足')
+    await toasts.next('可提现余额不足')
     expect(await page.locator('.pay-keyboard:visible').count()).toBe(0)
 
     await top(page).getByLabel('提现金额').fill('100.05')
@@ -129,7 +131,7 @@ describe('the wallet in Chromium against the simulator', () => {
     const keypad = top(page).locator('.pay-keyboard')
     await expect.poll(() => keypad.isVisible(), WAIT).toBe(true)
     for (const d of '111111') await keypad.getByRole('button', { name: d, exact: true }).click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('支付密码错误')
+    await toasts.next('支付密码错误')
     await expect.poll(() => keypad.locator('.pay-keyboard__box.is-filled').count()).toBe(0)
     for (const d of '246810') await keypad.getByRole('button', { name: d, exact: true }).click()
 
@@ -172,7 +174,7 @@ describe('the wallet in Chromium against the simulator', () => {
     // cancelled in the payment sheet: the page stays and pays again
     await tap(page, '立即支付')
     await page.getByRole('button', { name: '模拟取消支付' }).click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('取消支付')
+    await toasts.next('取消支付')
     expect(await shownPath(page)).toBe(PAY)
 
     await tap(page, '立即支付')

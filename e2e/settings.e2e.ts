@@ -171,14 +171,22 @@ describe('the payment password in Chromium against the simulator', () => {
   })
 
   it('first password from a withdrawal lands on the wallet', async () => {
-    await openLoggedIn(page, NEW_OWNER, P.wallet)
-    await page.evaluate((path) => (location.hash = '#/' + path), P.withdraw)
+    const token = await openLoggedIn(page, NEW_OWNER, P.wallet)
+    const bound = await fetch(base + '/api/m2534/63db50c74e7dd', {
+      method: 'POST',
+      body: JSON.stringify({ account_type: '3', true_name: '张三', account_id: '6222020200112233445', cardname: '工商银行', cardbank: '南京分行' }),
+      headers: { 'Content-Type': 'application/json', 'user-token': token },
+    })
+    expect(((await bound.json()) as { code: number }).code).toBe(1)
+    await top(page).getByRole('button', { name: '提现' }).click()
     await expect.poll(() => shownPath(page), WAIT).toBe(P.withdraw)
-    // as the withdrawal page does for an owner without one
-    await page.evaluate((path) => (location.hash = '#/' + path + '?type=1'), P.fresh)
+    await top(page).getByRole('radio', { name: /绑定银行卡/ }).click()
+    await top(page).getByRole('button', { name: '提 现' }).click()
+    await expect.poll(() => toastsSeen(page), WAIT).toContain('请先设置支付密码')
     await typeDigits(page, P.fresh, '864200')
     await typeDigits(page, P.confirm, '864200')
     await expect.poll(() => shownPath(page), WAIT).toBe(P.wallet)
+    expect(await checkPassword(token, '864200')).toBe(1)
     await expectNoTrace(page, ['864200'])
   })
 

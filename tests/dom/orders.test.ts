@@ -219,6 +219,24 @@ describe('the orders tab', () => {
     expect(o.page().textContent).toContain('没有更多数据了')
   })
 
+  it('a failed first page offers 重新加载, which asks again under the same filter', async () => {
+    const o = await openOrders()
+    await o.chooseTab('进行中')
+    o.backend.routes[EP.list] = () => ({ code: 0, msg: '系统繁忙', data: null })
+    await o.switchTo(HOME)
+    await o.switchTo(ORDERS)
+    // the records of the same filter stay, with the notice at the head of the list
+    expect(o.badges()).toEqual(['进行中'])
+    const retry = [...o.page().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '重新加载')!
+    expect(retry).toBeDefined()
+    o.backend.routes[EP.list] = () => ({ code: 1, msg: '', data: paginate([item(8, '6'), item(9, '6')], 1, 15) })
+    retry.click()
+    await settle()
+    expect(o.lists().at(-1)).toEqual({ shenqingzhuangtai: '2', page: 1, limit: 15 })
+    expect(o.badges()).toEqual(['进行中', '进行中'])
+    expect(o.page().textContent).not.toContain('重新加载')
+  })
+
   it('deletes a cancelled record by its aid after the warning; cancelling the warning sends nothing', async () => {
     const o = await openOrders()
     const cancelled = () => o.cards().find((c) => o.buttonsOf(c).includes('删除订单'))!

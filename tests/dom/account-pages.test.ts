@@ -376,9 +376,17 @@ describe('links and reading pages', () => {
     expect(p.top().textContent).toContain(`第${aid}号`)
   })
 
-  it('a failed article shows the message and an empty page', async () => {
-    const p = await open('pages/dlzc/Privacy/Privacy', { [EP.article]: () => ({ code: 0, msg: '文章不存在', data: null }) })
+  it('a failed article shows the message and the failed view, whose 重新加载 brings the article', async () => {
+    let fail = true
+    const p = await open('pages/dlzc/Privacy/Privacy', {
+      [EP.article]: () => (fail ? { code: 0, msg: '文章不存在', data: null } : { code: 1, msg: '', data: { aid: '8', title: '隐私政策', content: '<p>我们保护您的隐私</p>' } }),
+    })
     expect(p.platform.toasts).toEqual(['文章不存在'])
-    expect(p.top().querySelector('.article-page__body')?.textContent?.trim()).toBe('')
+    expect(p.top().querySelector('.article-page__body')).toBeNull()
+    fail = false
+    const retry = [...p.top().querySelectorAll<HTMLButtonElement>('.fu-load-failed button')].find((b) => b.textContent === '重新加载')!
+    retry.click()
+    await settle()
+    expect(p.top().querySelector('.article-page__body')?.textContent).toContain('我们保护您的隐私')
   })
 })

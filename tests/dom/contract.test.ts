@@ -96,10 +96,11 @@ describe('the contract page', () => {
     expect(p.confirmButton()).not.toBeNull()
   })
 
-  it('a failing article shows its message and an empty contract; the signature still works', async () => {
+  it('a failing article shows its message and the failed view in place of the text; the signature still works', async () => {
     const p = await open({ article: { code: 0, msg: '文章不存在', data: null } })
     expect(p.platform.toasts).toEqual(['文章不存在'])
-    expect(p.page().querySelector('.quelba-rich-text')?.textContent).toBe('')
+    expect(p.page().querySelector('.quelba-rich-text')).toBeNull()
+    expect(p.page().querySelector('.fu-load-failed')?.textContent).toContain('重新加载')
     expect(p.input()).not.toBeNull()
   })
 

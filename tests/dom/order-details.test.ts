@@ -55,9 +55,15 @@ interface Owner {
   sign: string
   /** code of the margin check */
   margin: number
+  /** answers standing in for the backend's; a function gives a fresh one per request */
   details?: unknown
   signature?: unknown
+  certification?: unknown
 }
+
+const answer = (a: unknown) => (typeof a === 'function' ? a() : a)
+/** what no answer looks like at the fetch boundary: an HTML error page */
+const noAnswer = () => new Response('<html>502 Bad Gateway</html>', { status: 502 })
 
 const GOOD: Owner = { loggedIn: true, cert: 2, sign: '张船东', margin: 1 }
 
@@ -71,9 +77,9 @@ afterEach(() => {
 async function open(owner: Partial<Owner> = {}, query = '?order_sn=HY20240601001&aid=21') {
   const state: Owner = { ...GOOD, ...owner }
   const backend = fakeBackend({
-    [EP.details]: () => state.details ?? ok(RECORD),
-    [EP.signature]: () => state.signature ?? ok({ sign: state.sign, sign_time: '' }),
-    [EP.certification]: () => ok(state.cert === null ? [] : { aid: '3', renzhengzhuangtai: String(state.cert) }),
+    [EP.details]: () => answer(state.details) ?? ok(RECORD),
+    [EP.signature]: () => answer(state.signature) ?? ok({ sign: state.sign, sign_time: '' }),
+    [EP.certification]: () => answer(state.certification) ?? ok(state.cert === null ? [] : { aid: '3', renzhengzhuangtai: String(state.cert) }),
     [EP.margin]: () => (state.margin === 1 ? ok() : { code: state.margin, msg: state.margin === 0 ? '未缴纳' : '系统繁忙', data: null }),
   })
   const platform = createFakePlatform()
@@ -145,10 +151,15 @@ describe('the page', () => {
     if (label) expect(bar[0].disabled).toBe(disabled)
   })
 
-  it('a failed load shows the message, an empty record and still offers 立即报名', async () => {
+  it('a failed load shows the message and the failed view without the bar; 重新加载 brings the order', async () => {
     const p = await open({ details: { code: 0, msg: '订单不存在', data: null } })
     expect(p.platform.toasts).toContain('订单不存在')
-    expect(p.page().querySelector('.ord-route__wharf')?.textContent).toBe('')
+    expect(p.page().querySelector('.fu-load-failed')).not.toBeNull()
+    expect(p.page().querySelector('.ord-route')).toBeNull()
+    expect(p.page().querySelector('.ord-bar')).toBeNull()
+    p.state.details = undefined
+    await p.tap('重新加载')
+    expect(p.page().querySelector('.ord-route__wharf')?.textContent).toBe('南京港龙潭码头')
     expect(p.button('立即报名')).toBeTruthy()
   })
 
@@ -247,6 +258,29 @@ describe('the owner standing, on every show', () => {
     await p.wait(300)
     expect(p.platform.toasts).toEqual(['签名查询失败', '请先签署合同...'])
     expect(p.top()?.path).toBe(CONTRACT)
+  })
+})
+
+describe('no answer is not a refusal', () => {
+  it('a signature that got no answer on show is asked again at the tap: a signed owner goes on', async () => {
+    const p = await open({ signature: noAnswer })
+    p.state.signature = undefined
+    await p.tap('立即报名')
+    expect(p.sent(EP.signature)).toHaveLength(2)
+    expect(p.platform.toasts).not.toContain('请先签署合同...')
+    expect(p.platform.confirms.at(-1)?.content).toContain('到达装货港口')
+  })
+
+  it.each([
+    ['the signature', { signature: noAnswer }],
+    ['the certification', { certification: noAnswer }],
+  ])('%s without an answer at the tap either: nothing is refused, nothing opens', async (_, owner) => {
+    const p = await open(owner)
+    await p.tap('立即报名')
+    await p.wait(800)
+    expect(p.platform.toasts.filter((t) => t !== '网络连接失败，请检查网络后重试')).toEqual([])
+    expect(p.chain()).toEqual([HOME, DETAILS])
+    expect(p.platform.confirms).toEqual([])
   })
 })
 

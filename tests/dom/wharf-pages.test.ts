@@ -116,10 +116,16 @@ describe('the wharf pages', () => {
   it.each([
     ['a refusal shows its msg', () => ({ code: 0, msg: '码头数据加载失败', data: null }), ['码头数据加载失败']],
     ['no answer leaves it to the network toast', () => new Response('<html>502</html>', { status: 502 }), []],
-  ])('%s; the list stays empty', async (_, answer, toasts) => {
-    const p = await open('#/' + SET_OUT, answer)
+  ])('%s; the failed view stands in for the list, and 重新加载 brings it', async (_, answer, toasts) => {
+    let failing = true
+    const p = await open('#/' + SET_OUT, () => (failing ? answer() : ok(INDEX)))
     expect(p.app.platform.toasts).toEqual(toasts)
     expect(p.top().querySelectorAll('.quelba-index-list__entry')).toHaveLength(0)
+    expect(p.top().querySelector('.fu-load-failed')).not.toBeNull()
     expect(p.chain()).toEqual([HOME, SET_OUT])
+    failing = false
+    p.top().querySelector<HTMLButtonElement>('.fu-load-failed__retry')!.click()
+    await settle()
+    expect(p.top().querySelectorAll('.quelba-index-list__entry')).toHaveLength(4)
   })
 })

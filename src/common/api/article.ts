@@ -4,6 +4,7 @@ import { richTextFormat } from '../utils/rich-text'
 import { useServices } from '../../shell/services'
 import { unlessNoAnswer } from '../utils/http'
 import type { ApiClient } from './shared'
+import { useContentLoad, type ContentState } from '../content-state'
 
 /** A content article as the backend keeps it; `content` is HTML. */
 export type ArticleRecord = ContentArticle
@@ -30,6 +31,8 @@ export interface UseArticle {
   html: Readonly<Ref<string>>
   title: Readonly<Ref<string>>
   loading: Readonly<Ref<boolean>>
+  /** loading, in, failed (nothing shown), stale (a reload failed over what is shown), for `fu-content` */
+  state: Readonly<Ref<ContentState>>
   /** asks again; resolves once the answer is in (or failed) */
   reload(): Promise<void>
 }
@@ -49,23 +52,25 @@ export function useArticle(aid: string | number, options: { format?: boolean } =
   const loading = ref(false)
   let latest = 0
 
-  async function reload(): Promise<void> {
+  const content = useContentLoad(async () => {
     const ticket = ++latest
     loading.value = true
     try {
       const res = await unlessNoAnswer(() => fetchArticle(api, aid))
-      if (ticket !== latest || !res) return
+      if (ticket !== latest || !res) return false
       if (res.code === 1 && res.data) {
         title.value = res.data.title
         html.value = format ? richTextFormat(res.data.content) : res.data.content
-      } else {
-        http.msg(res.msg)
+        return true
       }
+      http.msg(res.msg)
+      return false
     } finally {
       if (ticket === latest) loading.value = false
     }
-  }
+  })
+  const reload = async () => void (await content.run())
 
   void reload()
-  return { html, title, loading, reload }
+  return { html, title, loading, state: content.state, reload }
 }

@@ -3,6 +3,7 @@ import { asRecord, asText, asTexts, certificationState, type CargoOrderRecord, t
 import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
 import { CERTIFICATION_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
+import { useContentLoad } from '@/common/content-state'
 
 export const PAGES = {
   apply: '/pages/home/ApplyRegistration/ApplyRegistration',
@@ -67,8 +68,10 @@ export function useOrderReceivingDetails() {
   const order_sn = ref(DEFAULT_ORDER)
   const aid = ref(DEFAULT_ORDER)
   const record = ref<DetailsRecord>(emptyRecord())
-  const sign = ref('')
-  const renzhengzhuangtai = ref<CertificationState>('')
+  // null: not known, because the request got no answer (or none was asked yet);
+  // no answer is never read as a refusal, and the check is asked again at the tap
+  const sign = ref<string | null>(null)
+  const renzhengzhuangtai = ref<CertificationState | null>(null)
   const prompts = reactive({ certification: false, margin: false, taken: false })
   // a second tap while the owner is still being walked through the checks would stack a second modal
   let taking = false
@@ -87,21 +90,40 @@ export function useOrderReceivingDetails() {
     if (pendingNavigation) clearTimeout(pendingNavigation)
   })
 
-  async function loadDetails() {
+  async function loadDetails(): Promise<boolean> {
     const res = await api.ask('cargoOrderDetails', { order_sn: order_sn.value })
-    if (!res) return
-    if (res.code !== 1) return message.info(res.msg)
+    if (!res) return false
+    if (res.code !== 1) {
+      message.info(res.msg)
+      return false
+    }
     // no record in a successful answer (an empty list, say): the order is no longer open
     const data = asRecord(res.data)
     if (!data || Object.keys(data).length === 0) prompts.taken = true
     else record.value = readRecord(data)
+    return true
+  }
+  const content = useContentLoad(loadDetails)
+
+  /** The signature; null when no answer came. A refusal shows its `msg` and counts as unsigned. */
+  async function loadSignature(): Promise<string | null> {
+    const res = await api.ask('contractSignature')
+    if (!res) return null
+    if (res.code !== 1) message.info(res.msg)
+    return (sign.value = res.code === 1 ? asText(res.data?.sign) : '')
   }
 
-  async function loadSignature() {
-    const res = await api.ask('contractSignature')
-    if (!res) return
-    if (res.code !== 1) return message.info(res.msg)
-    sign.value = asText(res.data?.sign)
+  /** The certification state; null when no answer came, or when a refusal (its `msg` shown) told nothing. */
+  async function readCertification(): Promise<CertificationState | null> {
+    const res = await api.ask('certificationStatus', { user_id: asText(session.userInfo.id) })
+    if (!res) return null
+    if (res.code !== 1) {
+      message.info(res.msg)
+      // answered, though without a state: the checks go on as for one never told
+      renzhengzhuangtai.value ??= ''
+      return null
+    }
+    return (renzhengzhuangtai.value = certificationState(res.data))
   }
 
   /**
@@ -112,13 +134,8 @@ export function useOrderReceivingDetails() {
    */
   let sentForRejection = false
   async function checkCertification(fromShow: boolean): Promise<boolean> {
-    const res = await api.ask('certificationStatus', { user_id: asText(session.userInfo.id) })
-    if (!res) return false
-    if (res.code !== 1) {
-      message.info(res.msg)
-      return false
-    }
-    const state = (renzhengzhuangtai.value = certificationState(res.data))
+    const state = await readCertification()
+    if (state === null) return false
     if (state !== '3') sentForRejection = false
     if (state === '') {
       prompts.certification = true
@@ -140,7 +157,7 @@ export function useOrderReceivingDetails() {
   onLoad((query) => {
     if (query.order_sn) order_sn.value = query.order_sn
     if (query.aid) aid.value = query.aid
-    void loadDetails()
+    void content.run()
   })
 
   // Someone who is not logged in has no standing to ask about: asking would only
@@ -163,7 +180,11 @@ export function useOrderReceivingDetails() {
 
   async function walkChecks() {
     if (!session.isLogin) return message.info(TEXTS.notLoggedIn)
+    // the order itself never came: nothing to take yet
+    if (content.state.value === 'failed' && !(await content.run())) return
+    if (renzhengzhuangtai.value === null && (await readCertification()) === null && renzhengzhuangtai.value === null) return
     if (renzhengzhuangtai.value === '1') return message.info(TEXTS.underReview)
+    if (sign.value === null && (await loadSignature()) === null) return
     if (!sign.value) {
       message.info(TEXTS.unsigned)
       navigateLater(CONTRACT_DELAY_MS, PAGES.contract)
@@ -193,6 +214,7 @@ export function useOrderReceivingDetails() {
 
   return {
     record,
+    content,
     prompts,
     action: computed(() => bottomAction(record.value.receive_order)),
     takeOrder,

@@ -3,6 +3,7 @@ import { asText, type WharfEntry } from '@/contract'
 import { onLoad } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
+import { useContentLoad } from '@/common/content-state'
 
 export const ARRIVAL_PAGE = '/pages/home/arrive/arrive' satisfies PageRoute
 
@@ -25,22 +26,29 @@ export function tappedName(payload: { item?: { name?: unknown } } | undefined): 
   return asText(payload?.item?.name)
 }
 
-/** Both wharf pages: the index, requested once on load; a failure shows `msg` and leaves the list empty. */
+/**
+ * Both wharf pages: the index, requested once on load; a failure shows `msg`
+ * and the failed view, whose "重新加载" asks again.
+ */
 export function useWharfIndex(onQuery?: (query: Record<string, string>) => void) {
   const { api, message } = usePage()
   const groups = ref<WharfGroup[]>([])
 
-  async function load() {
+  const content = useContentLoad(async () => {
     const res = await api.ask('wharfIndex')
-    if (!res) return
-    if (res.code !== 1) return message.info(res.msg)
+    if (!res) return false
+    if (res.code !== 1) {
+      message.info(res.msg)
+      return false
+    }
     groups.value = wharfGroups(res.data)
-  }
+    return true
+  })
 
   onLoad((query) => {
     onQuery?.(query)
-    void load()
+    void content.run()
   })
 
-  return { groups }
+  return { groups, content }
 }

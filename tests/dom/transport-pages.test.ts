@@ -418,13 +418,39 @@ describe('node progress', () => {
     expect(p.top()).toBe(TAB)
   })
 
-  it('shows no node and no hint when the record does not load', async () => {
+  it('offers nothing to report when the record does not load, until a retry loads it', async () => {
     const { sim, backend } = transportBackend(3)
     sim.recordAnswer = () => fail('运输单不存在')
     const p = await open(PROGRESS, { backend })
     expect(p.platform.toasts).toEqual(['运输单不存在'])
     expect(p.page().querySelector('.node-hint')).toBeNull()
-    expect(p.page().querySelector('.fu-loading')).toBeNull()
+    expect(p.buttons('确认并提交')).toHaveLength(0)
+    sim.recordAnswer = null
+    await p.tap('重新加载')
+    expect(p.page().querySelector('.node-hint')?.textContent).toBe('装货完成后请上传装货单，点击确定完成该运输节点')
+    expect(p.buttons('确认并提交')).toHaveLength(1)
+  })
+})
+
+describe('a first load without an answer', () => {
+  it.each([
+    [TAB, EP.current, '', '九江港城西码头'],
+    [DETAIL, EP.record, '?order_sn=' + SN, '下一步'],
+    [PROGRESS, EP.record, '?order_sn=' + SN, '确认并提交'],
+  ])('%s says it failed rather than showing an empty transport, and 重新加载 asks again', async (path, endpoint, query, loadedText) => {
+    const { backend } = transportBackend(3)
+    const answer = backend.routes[endpoint]
+    backend.routes[endpoint] = () => {
+      throw new TypeError('offline')
+    }
+    const p = await open(path, { backend, query })
+    expect(p.page().querySelector('.fu-load-failed')).not.toBeNull()
+    expect(p.page().querySelector('.fu-empty-ui')).toBeNull()
+    expect(p.text()).not.toContain(loadedText)
+    backend.routes[endpoint] = answer
+    await p.tap('重新加载')
+    expect(p.page().querySelector('.fu-load-failed')).toBeNull()
+    expect(p.text()).toContain(loadedText)
   })
 })
 

@@ -27,6 +27,9 @@ export function useTransportTab() {
   const { api, message, router, session } = usePage()
   const record = ref<CurrentTransport | null>(null)
   const loading = ref(false)
+  // nothing is known yet because the load failed: not the same as no transport in progress
+  const failed = ref(false)
+  let loaded = false
   const inFront = useInFront()
   // shows in quick succession each ask; only the newest answer counts
   let generation = 0
@@ -37,9 +40,15 @@ export function useTransportTab() {
     loading.value = true
     try {
       const res = await api.ask('currentTransport')
-      if (mine !== generation || !res) return
-      if (res.code === 1) record.value = readCurrentTransport(res.data)
-      else if (inFront()) message.info(res.msg)
+      if (mine !== generation) return
+      if (res?.code === 1) {
+        record.value = readCurrentTransport(res.data)
+        loaded = true
+        failed.value = false
+        return
+      }
+      failed.value = !loaded
+      if (res && inFront()) message.info(res.msg)
     } finally {
       if (mine === generation) loading.value = false
     }
@@ -54,6 +63,8 @@ export function useTransportTab() {
   return {
     record,
     loading,
+    failed,
+    reload: () => void load(),
     openDetail: () => open(TRANSPORT_DETAIL_PAGE),
     openTerminalChange: () => open(TERMINAL_CHANGE_PAGE),
   }

@@ -48,17 +48,29 @@ export function useNodePropulsion() {
 
   const state = computed(() => asNumber(record.value.yunshuzhuangtai))
 
-  onLoad(async (query) => {
-    if (query.order_sn) orderSn = query.order_sn
+  // the record did not load: without its state there is nothing to report
+  const failed = ref(false)
+
+  async function load() {
     loading.value = true
+    failed.value = false
     try {
       const res = await api.ask('transportOrder', { order_sn: orderSn })
-      if (closed || !res) return
-      if (res.code === 1) record.value = readTransportRecord(res.data)
-      else message.info(res.msg)
+      if (closed) return
+      if (res?.code === 1) {
+        record.value = readTransportRecord(res.data)
+        return
+      }
+      failed.value = true
+      if (res) message.info(res.msg)
     } finally {
       loading.value = false
     }
+  }
+
+  onLoad((query) => {
+    if (query.order_sn) orderSn = query.order_sn
+    void load()
   })
   onUnload(() => {
     closed = true
@@ -97,6 +109,8 @@ export function useNodePropulsion() {
   return {
     record,
     loading,
+    failed,
+    reload: () => void load(),
     photos,
     photoIds,
     submitting,

@@ -15,6 +15,9 @@ import {
 export function useTransportDetail() {
   const { api, message, router, bus } = usePage()
   const record = ref<TransportRecord>(emptyTransportRecord())
+  // the first load failed: an empty timeline would read as a transport not started
+  const failed = ref(false)
+  let loaded = false
   let orderSn = ''
   let closed = false
   let generation = 0
@@ -26,9 +29,15 @@ export function useTransportDetail() {
     const mine = ++generation
     const res = await api.ask('transportOrder', { order_sn: orderSn })
     // a closed page, or an answer overtaken by a newer request, changes nothing
-    if (closed || mine !== generation || !res) return
-    if (res.code === 1) record.value = readTransportRecord(res.data)
-    else if (inFront()) message.info(res.msg)
+    if (closed || mine !== generation) return
+    if (res?.code === 1) {
+      record.value = readTransportRecord(res.data)
+      loaded = true
+      failed.value = false
+      return
+    }
+    failed.value = !loaded
+    if (res && inFront()) message.info(res.msg)
   }
 
   onLoad((query) => {
@@ -44,6 +53,8 @@ export function useTransportDetail() {
 
   return {
     record,
+    failed,
+    reload: () => void load(),
     rows: computed(() => timeline(record.value)),
     next() {
       router.navigateTo({ url: NODE_PROGRESS_PAGE, params: { order_sn: record.value.order_sn || orderSn } })

@@ -36,6 +36,19 @@ export interface PendingSummary {
   preparing: boolean
 }
 
+/** What a form that refers to the photos says while some are not up yet. */
+export const NOT_UPLOADED_TEXTS = { uploading: '图片上传中，请稍候', failed: '有图片上传失败，请重试或删除' } as const
+
+/** Why a form must not be sent yet (photos on their way, or failed), or null once every chosen photo is up. */
+export function notUploadedReason(summary: PendingSummary): string | null {
+  if (summary.waiting > 0 || summary.preparing) return NOT_UPLOADED_TEXTS.uploading
+  if (summary.failed > 0) return NOT_UPLOADED_TEXTS.failed
+  return null
+}
+
+/** Every chosen photo is up. */
+export const NOTHING_PENDING: Readonly<PendingSummary> = { waiting: 0, failed: 0, preparing: false }
+
 export type UploadCallbacks = Pick<UploadImgOptions, 'complete' | 'fileStart' | 'fileEnd'>
 
 export interface ImagesUploadDeps {

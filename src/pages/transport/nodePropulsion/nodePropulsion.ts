@@ -3,7 +3,12 @@ import { MAX_NODE_PHOTOS, asNumber } from '@/contract'
 import { onLoad, onUnload } from '@/shell/lifecycle'
 import { TRANSPORT_TAB } from '@/shell/pages'
 import { usePage } from '@/shell/services'
-import type { PendingSummary } from '@/components/quelba-images-upload/quelba-images-upload'
+import {
+  NOTHING_PENDING,
+  NOT_UPLOADED_TEXTS,
+  notUploadedReason,
+  type PendingSummary,
+} from '@/components/quelba-images-upload/quelba-images-upload'
 import {
   STATUS_EVENT,
   emptyTransportRecord,
@@ -13,8 +18,8 @@ import {
 
 export const TEXTS = {
   photoRequired: '请上传节点图片！',
-  photosUploading: '图片上传中，请稍候',
-  photosFailed: '有图片上传失败，请重试或删除',
+  photosUploading: NOT_UPLOADED_TEXTS.uploading,
+  photosFailed: NOT_UPLOADED_TEXTS.failed,
 } as const
 
 /** What the owner is asked for at each state; the states whose report needs a photo. */
@@ -40,7 +45,7 @@ export function useNodePropulsion() {
   const loading = ref(false)
   const photos = ref<string[]>([])
   const photoIds = ref('')
-  const notUploaded = ref<PendingSummary>({ waiting: 0, failed: 0, preparing: false })
+  const notUploaded = ref<PendingSummary>({ ...NOTHING_PENDING })
   const submitting = ref(false)
   let orderSn = ''
   let closed = false
@@ -80,8 +85,8 @@ export function useNodePropulsion() {
   async function submit() {
     if (submitting.value) return
     // photos still on their way, or failed, would be left out of the report
-    if (notUploaded.value.waiting > 0 || notUploaded.value.preparing) return message.info(TEXTS.photosUploading)
-    if (notUploaded.value.failed > 0) return message.info(TEXTS.photosFailed)
+    const notUp = notUploadedReason(notUploaded.value)
+    if (notUp) return message.info(notUp)
     const reported = state.value
     if (PHOTO_REQUIRED_STATES.includes(reported) && photos.value.length === 0) return message.info(TEXTS.photoRequired)
 

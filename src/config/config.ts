@@ -13,10 +13,15 @@ export interface BuildSettings {
   websocket: string
   /** reverse-geocoding service of the board's city; empty: the simulator's in development, none otherwise */
   geocodeUrl: string
+  /** the about page's rights notice, its two lines */
+  rightsNotice: [string, string]
 }
 
 /** The project serial used when the deployment sets none. */
 export const DEFAULT_SERIAL = '7d1f0c93a64e4b2b8e05c2d6f9a1b374'
+
+/** The about page's rights notice when the deployment sets none. */
+export const DEFAULT_RIGHTS_NOTICE: [string, string] = ['Keldra航运 版权所有', 'Copyright © Keldra. All Rights Reserved.']
 
 export const DEFAULT_SETTINGS: BuildSettings = {
   hostIndex: 0,
@@ -28,6 +33,7 @@ export const DEFAULT_SETTINGS: BuildSettings = {
   isDev: 0,
   websocket: '',
   geocodeUrl: '',
+  rightsNotice: DEFAULT_RIGHTS_NOTICE,
 }
 
 export type AcceptPlatform = 'Android' | 'IOS'
@@ -62,6 +68,8 @@ export interface AppConfig {
   WEBSOCKET: string
   /** the reverse-geocoding service (GET `lat`, `lng` → `{ city }`); empty: positions are not named */
   GEOCODE_URL: string
+  /** the rights notice at the bottom of the about page, two lines */
+  RIGHTS_NOTICE: readonly [string, string]
   /** the four candidate base addresses, by selector index */
   hosts: readonly [string, string, string, string]
 }
@@ -133,6 +141,7 @@ export function createConfig(settings: BuildSettings, devicePlatform: string): A
     UPLOAD_VIDEO_URL: base + '/api/' + API_VERSION + '/5fc615f7da92b',
     WEBSOCKET: settings.websocket,
     GEOCODE_URL: settings.geocodeUrl.trim() || (settings.isDev !== 0 ? base + DEV_GEOCODE_PATH : ''),
+    RIGHTS_NOTICE: [settings.rightsNotice[0], settings.rightsNotice[1]],
     hosts,
   }
 }
@@ -140,6 +149,19 @@ export function createConfig(settings: BuildSettings, devicePlatform: string): A
 /** The global development flag: 0 when the configuration's flag is 0, otherwise 1. */
 export function publishedDevFlag(isDev: number): 0 | 1 {
   return isDev === 0 ? 0 : 1
+}
+
+/**
+ * The rights notice of a setting: its two lines separated by a line break (or
+ * a backslash and "n", as an .env file writes one); empty keeps the default.
+ */
+export function rightsNoticeOf(setting: string): [string, string] {
+  const lines = setting
+    .split(/\r?\n|\\n/)
+    .map((l) => l.trim())
+    .filter(Boolean)
+  if (!lines.length) return [...DEFAULT_RIGHTS_NOTICE]
+  return [lines[0], lines.slice(1).join(' ')]
 }
 
 /** Reads the build settings from Vite's environment; missing or malformed values keep their defaults. */
@@ -163,5 +185,6 @@ export function settingsFromEnv(env: Record<string, string | boolean | undefined
     isDev: int('VITE_IS_DEV', 0),
     websocket: text('VITE_WEBSOCKET', ''),
     geocodeUrl: text('VITE_GEOCODE_URL', ''),
+    rightsNotice: rightsNoticeOf(text('VITE_RIGHTS_NOTICE', '')),
   }
 }

@@ -11,6 +11,7 @@ import { webViewLocation } from './location'
 import { capacitorInstalledApp } from './app-capacitor'
 import { APP_VERSION } from '../common/app-version'
 import { noPayment } from './payment'
+import { capacitorPermissions } from './permissions'
 
 const preferencesStorage: KeyValueStorage = {
   async get(key) {
@@ -62,6 +63,8 @@ export function createCapacitorPlatform(): Platform {
     // no geolocation plugin in the shells: the WebView's geolocation asks the system for the permission
     location: webViewLocation(),
     app: capacitorInstalledApp(APP_VERSION),
+    // the shells' native "AppPermissions" plugin; without it the page cannot tell the states
+    permissions: capacitorPermissions(name),
     onBackButton(listener) {
       const handle = App.addListener('backButton', () => listener())
       return () => void handle.then((h) => h.remove())

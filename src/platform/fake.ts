@@ -1,4 +1,4 @@
-import type { CacheEntry, PaymentOutcome, PaymentProvider, Located, LocateOptions, WeChatIdentity, ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
+import type { CacheEntry, PermissionAnswer, PermissionNames, PaymentOutcome, PaymentProvider, Located, LocateOptions, WeChatIdentity, ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
 
 export interface FakePlatform extends Platform {
   /** every toast text, in order */
@@ -57,6 +57,16 @@ export interface FakePlatform extends Platform {
   payments: Array<{ provider: PaymentProvider; orderInfo: unknown }>
   /** outcomes of the next payments; success when empty */
   paymentAnswers: Array<PaymentOutcome | Promise<PaymentOutcome>>
+  permissionState: {
+    /** what a permission answers, by the name this platform asks with (Android name, iOS or web question); 1 when not given */
+    answers: Record<string, PermissionAnswer>
+    /** every permission asked, by that name, in order */
+    asked: string[]
+    /** how often the system settings were opened */
+    settingsOpened: number
+    /** whether this device has a settings page to open (true) */
+    hasSettings: boolean
+  }
 }
 
 /** An in-memory platform that records what the app asked of the device. */
@@ -147,6 +157,21 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     },
     payments: [],
     paymentAnswers: [],
+    permissionState: { answers: {}, asked: [], settingsOpened: 0, hasSettings: true },
+    permissions: {
+      async request(names: PermissionNames) {
+        const name = fake.name === 'android' ? names.android : fake.name === 'ios' ? names.ios : names.web
+        if (!name) return null
+        fake.permissionState.asked.push(name)
+        const answers = fake.permissionState.answers
+        return name in answers ? answers[name] : 1
+      },
+      async openSettings() {
+        if (!fake.permissionState.hasSettings) return false
+        fake.permissionState.settingsOpened++
+        return true
+      },
+    },
     payment: {
       available: async () => true,
       async pay(provider, orderInfo) {

@@ -139,6 +139,34 @@ export interface Payment {
   pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
 }
 
+/** One runtime permission as each device family names it. */
+export interface PermissionNames {
+  /** the Android permission, "android.permission.CAMERA" */
+  android: string
+  /** the iOS question, where iOS has one */
+  ios?: 'location' | 'camera'
+  /** the browser's Permissions API name, where browsers have one */
+  web?: 'geolocation' | 'camera'
+}
+
+/**
+ * A permission's answer: 1 granted, 0 not granted, any other number as the
+ * device gave it; null where this device cannot tell (a browser without the
+ * Permissions API or without that permission, a shell without the plugin).
+ */
+export type PermissionAnswer = number | null
+
+/** The device's runtime permissions and the system's settings page of the app. */
+export interface DevicePermissions {
+  /**
+   * Android requests the permission (the system may ask the user); iOS and
+   * browsers tell whether it is granted. Never rejects.
+   */
+  request(names: PermissionNames): Promise<PermissionAnswer>
+  /** Opens this app's permission page in the system settings; false where the device has none (a browser). */
+  openSettings(): Promise<boolean>
+}
+
 export interface Platform {
   readonly name: DevicePlatform
   readonly storage: KeyValueStorage
@@ -162,6 +190,7 @@ export interface Platform {
   readonly payment: Payment
   readonly location: DeviceLocation
   readonly app: InstalledApp
+  readonly permissions: DevicePermissions
   /** Puts the text on the clipboard; resolves false when the device refused. */
   setClipboard(text: string): Promise<boolean>
   /** Hardware back button (Android); returns the unsubscribe. */

@@ -9,6 +9,7 @@ import { webViewLocation } from './location'
 import { webInstalledApp } from './app-web'
 import { APP_VERSION } from '../common/app-version'
 import { noPayment, simulatedPayment } from './payment'
+import { webPermissions } from './permissions'
 
 function browserNetwork(): NetworkState {
   return {
@@ -48,6 +49,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     network: browserNetwork(),
     location: webViewLocation(),
     app: webInstalledApp(APP_VERSION),
+    permissions: webPermissions(),
     onBackButton: () => () => {},
     exitApp: () => {},
   }

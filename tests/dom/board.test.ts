@@ -13,6 +13,7 @@ const HOME = 'pages/tabBar/index/index'
 const ORDERS = 'pages/tabBar/order/order'
 const SET_OUT = 'pages/home/setOut/setOut'
 const ARRIVE = 'pages/home/arrive/arrive'
+const ANNOUNCEMENTS = 'pages/xtsz/platformAnnouncement/platformAnnouncement'
 const DETAILS = 'pages/home/orderReceivingDetails/orderReceivingDetails'
 const CERTIFICATION = 'pages/my/CertificationManagement/CertificationManagement'
 
@@ -92,7 +93,7 @@ async function openBoard(s: Setup = {}) {
     backend,
     platform,
     token: s.token,
-    pages: { [ORDERS]: stub, [DETAILS]: stub, [CERTIFICATION]: stub, [SET_OUT]: stub, [ARRIVE]: stub },
+    pages: { [ORDERS]: stub, [DETAILS]: stub, [CERTIFICATION]: stub, [SET_OUT]: stub, [ARRIVE]: stub, [ANNOUNCEMENTS]: stub },
   })
   const app = current
   const board = () => app.root.querySelector<HTMLElement>('[data-page="' + HOME + '"]')!
@@ -364,7 +365,7 @@ describe('the wharf filter', () => {
 describe('the banner', () => {
   const banners = [
     { aid: '1', title: '航运季', thumb: '/static/b1.png', href: '' },
-    { aid: '2', title: '平台公告', thumb: '/static/b2.png', href: '/pages/xtsz/platformAnnouncement/platformAnnouncement' },
+    { aid: '2', title: '平台公告', thumb: '/static/b2.png', href: '/' + ANNOUNCEMENTS },
     { aid: '3', title: '外链', thumb: '/static/b3.png', href: 'https://example.com/promo' },
   ]
   const slide = (b: Awaited<ReturnType<typeof openBoard>>, alt: string) =>
@@ -372,7 +373,7 @@ describe('the banner', () => {
 
   it.each([
     ['an empty href does nothing', '航运季', [HOME]],
-    ['a registered page opens', '平台公告', [HOME, 'pages/xtsz/platformAnnouncement/platformAnnouncement']],
+    ['a registered page opens', '平台公告', [HOME, ANNOUNCEMENTS]],
     ['an address that is no page of the app does nothing', '外链', [HOME]],
   ])('%s', async (_, alt, chain) => {
     const b = await openBoard({ banners })

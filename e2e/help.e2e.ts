@@ -1,0 +1,113 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phonePage } from './browser'
+import { toastReader } from './toasts'
+
+const base = inject('baseUrl')
+const OWNER = '13900000000'
+const P = {
+  help: 'pages/xtsz/helpFeedback/helpFeedback',
+  form: 'pages/xtsz/feedBack/feedBack',
+  history: 'pages/xtsz/feedBackDetail/feedBackDetail',
+}
+const SUBMIT = '63d77f3e78b2a'
+const WAIT = { timeout: 10_000 }
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await fetch(base + '/__sim/reset', { method: 'POST' })
+  page = await phonePage(browser)
+})
+afterEach(async () => {
+  await page.context().close()
+})
+
+const top = (p: Page) => p.locator('[data-page]:visible')
+const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
+const control = (path: string, body: unknown) =>
+  fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body) })
+
+async function openLoggedIn(p: Page, path: string) {
+  const { token, userinfo } = (await (await control('/session', { mobile: OWNER })).json()) as { token: string; userinfo: unknown }
+  await p.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('USER_TOKEN', t)
+      localStorage.setItem('USER_INFO', u)
+    },
+    [token, JSON.stringify(userinfo)],
+  )
+  await p.goto(base + '/#/' + path)
+  await expect.poll(() => shownPath(p), WAIT).toBe(path)
+}
+
+/** A small real PNG, different for each name. */
+function png(name: string) {
+  const bytes = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  return { name: name + '.png', mimeType: 'image/png', buffer: Buffer.concat([bytes, Buffer.from(name)]) }
+}
+
+/** Whether every picture of the locator has loaded from its address. */
+const allLoaded = (p: Page, selector: string) =>
+  top(p)
+    .locator(selector)
+    .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+
+describe('help and feedback in Chromium against the simulator', () => {
+  it('sends feedback with two screenshots, keeps it through a lost submission, and finds it in the history with its pictures', async () => {
+    const toasts = toastReader(page)
+    await openLoggedIn(page, P.help)
+    await top(page).getByRole('button', { name: '意见反馈' }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.form)
+
+    const form = top(page)
+    await expect.poll(() => form.getByRole('radio', { checked: true }).textContent(), WAIT).toBe('功能异常')
+    await form.getByRole('radio', { name: '支付与提现' }).click()
+    const body = '提现页的到账时间显示不对🚢，截图两张'
+    await form.getByRole('textbox', { name: '问题描述' }).fill(body)
+    // the emoji counts as one character, as the backend counts it
+    await expect.poll(() => form.locator('.feedback-form__count').textContent()).toBe(Array.from(body).length + '/240')
+
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).click()
+    await (await chooser).setFiles([png('shot-a'), png('shot-b')])
+    await expect.poll(() => form.locator('img[alt^="图片"]').count(), WAIT).toBe(2)
+
+    // the first submission gets no answer: everything stays for another try
+    await control('/faults', { endpoint: SUBMIT, drop: true, times: 1 })
+    await form.getByRole('button', { name: '提交反馈' }).click()
+    await expect.poll(() => form.getByRole('button', { name: '提交反馈' }).isEnabled(), WAIT).toBe(true)
+    expect(await shownPath(page)).toBe(P.form)
+    expect(await form.getByRole('textbox', { name: '问题描述' }).inputValue()).toBe(body)
+    expect(await form.getByRole('radio', { checked: true }).textContent()).toContain('支付与提现')
+    expect(await form.locator('img[alt^="图片"]').count()).toBe(2)
+
+    await form.getByRole('button', { name: '提交反馈' }).click()
+    await toasts.next('提交成功')
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.help)
+
+    await top(page).getByRole('button', { name: '意见反馈' }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.form)
+    await top(page).getByRole('button', { name: '反馈记录' }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.history)
+    const newest = top(page).locator('li').first()
+    await expect.poll(() => newest.textContent(), WAIT).toContain(body)
+    expect(await newest.textContent()).toContain('反馈类型：支付与提现')
+    expect(await newest.textContent()).not.toContain('平台回复')
+    await expect.poll(() => allLoaded(page, 'li:first-child .feedback-history__images img'), WAIT).toEqual([true, true])
+
+    // back from the history lands where the form was opened from
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.help)
+  })
+})

@@ -261,6 +261,16 @@ describe('help', () => {
     expect(p.page().querySelector('h2')).toBeNull()
   })
 
+  it('a refused list says so and loads again from 重新加载', async () => {
+    let answer: unknown = refused('服务繁忙')
+    const p = await open(P.help, { helpTopics: () => answer })
+    expect(p.platform.toasts).toEqual(['服务繁忙'])
+    answer = ok([{ aid: '7', title: '如何报名接单？' }])
+    await p.tap('重新加载')
+    expect(p.buttons('如何报名接单？')).toHaveLength(1)
+    expect(p.buttons('重新加载')).toHaveLength(0)
+  })
+
   it.each([P.help, P.article])('%s asks for a login first', async (path) => {
     const p = await open(path, {}, { token: null })
     expect(p.top()).toBe(P.login)

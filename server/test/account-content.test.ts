@@ -162,6 +162,13 @@ describe('feedback', () => {
     expect(await call(sim, A.feedback, fields, { token })).toEqual({ code: 0, msg, data: null })
   })
 
+  it('counts an emoji as one character, as the form’s counter does: 240 are taken, 241 refused', async () => {
+    const token = sessionFor(sim, DEMO_MOBILE)
+    const send = (body: string) => call(sim, A.feedback, { body, images: '', suggestionstype_id: '1' }, { token })
+    expect((await send('🚢'.repeat(240))).code).toBe(1)
+    expect((await send('🚢'.repeat(241))).msg).toBe('问题描述不能超过240个字')
+  })
+
   it("refuses another owner's picture", async () => {
     const theirs = await upload(sessionFor(sim, CERTIFIED_MOBILE))
     const token = sessionFor(sim, DEMO_MOBILE)

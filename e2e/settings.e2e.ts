@@ -127,6 +127,22 @@ describe('settings in Chromium against the simulator', () => {
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).not.toBe(null)
   })
 
+  it('a burst of taps on "检查更新" asks once and says the app is up to date', async () => {
+    await openLoggedIn(page, NEW_OWNER, P.system)
+    // the board beneath checks once by itself at start; counted from when it has
+    await page.waitForLoadState('networkidle')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/m2534/63e452466799d')) asked.push(r.url())
+    })
+    const row = top(page).getByRole('button', { name: /^检查更新/ })
+    await row.click()
+    await row.click()
+    await row.click()
+    await expect.poll(() => toastsSeen(page), WAIT).toContain('当前已是最新版本')
+    expect(asked).toHaveLength(1)
+  })
+
   it('logout leaves the login page alone: nothing beneath it, and back leaves the app', async () => {
     await openLoggedIn(page, NEW_OWNER, P.my)
     await openSettings(page)

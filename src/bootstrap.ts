@@ -3,7 +3,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createConfig, settingsFromEnv, type AppConfig, type BuildSettings } from './config/config'
 import { buildApiUrls } from './config/apiUrls'
-import { createHttp, type NoAnswerError } from './common/utils/http'
+import { createHttp } from './common/utils/http'
 import { createSharedApi } from './common/api/shared'
 import { UploadImg } from './common/utils/upload-image'
 import { createI18n } from './common/i18n'
@@ -77,10 +77,11 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
     serial: config.SERIAL,
     fetch: options.fetch,
     toast: message.info,
-    onNoAnswer(error: NoAnswerError) {
-      // one short toast for a burst of failures (a page often starts several requests)
+    onNoAnswer() {
+      // one short toast for a burst of failures (a page often starts several requests);
+      // an HTML error page or a broken body from a gateway is the same failure to the owner
       const now = Date.now()
-      if (error.kind === 'not-envelope' || now - lastNetworkToast < NETWORK_TOAST_GAP_MS) return
+      if (now - lastNetworkToast < NETWORK_TOAST_GAP_MS) return
       lastNetworkToast = now
       message.info(NETWORK_TOAST)
     },

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { DEFAULT_PAGE_SIZE, PAGE_FIELD, PAGE_SIZE_FIELD, type Envelope } from '../contract'
+import { DEFAULT_PAGE_SIZE, PAGE_FIELD, PAGE_SIZE_FIELD, asList, asRecord, type Envelope } from '../contract'
 import { isNoAnswer, type Fields } from './utils/http'
 import { onLoad, onReachBottom } from '../shell/lifecycle'
 import { useServices } from '../shell/services'
@@ -114,13 +114,14 @@ export function createPagedListState<T>(retry?: () => void): PagedListState<T> {
 
 /** Records and the end of the list from a list answer's `data` (the paginator; a bare array is taken too). */
 export function readPage<T>(data: unknown, pageSize: number): { records: T[]; last: boolean } {
-  if (Array.isArray(data)) return { records: data as T[], last: data.length < pageSize }
-  const p = (data ?? {}) as { data?: unknown; current_page?: unknown; last_page?: unknown }
-  const records = Array.isArray(p.data) ? (p.data as T[]) : []
+  // records that are not objects (a null, say) are dropped; the page still counts its full length
+  if (Array.isArray(data)) return { records: asList(data) as T[], last: data.length < pageSize }
+  const p = asRecord(data) ?? {}
+  const sent = Array.isArray(p.data) ? p.data : []
   const current = Number(p.current_page)
   const lastPage = Number(p.last_page)
   const byCount = Number.isFinite(current) && Number.isFinite(lastPage) && current >= lastPage
-  return { records, last: byCount || records.length < pageSize }
+  return { records: asList(sent) as T[], last: byCount || sent.length < pageSize }
 }
 
 /** The paging logic without Vue: give it a (possibly reactive) state and a request function. */

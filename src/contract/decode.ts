@@ -5,7 +5,7 @@
  * only what to do with it.
  */
 import type { UploadedFile } from './envelope'
-import type { CertificationRecord } from './records'
+import type { CertificationRecord, StoredUserInfo } from './records'
 
 /** A text as it is, a number as its text; anything else (objects, null, booleans) is ''. */
 export function asText(v: unknown): string {
@@ -81,4 +81,14 @@ export function uploadedFile(data: unknown): UploadedFile | null {
   const stored = asText(kept.file) ? kept : (asRecord(kept.data) ?? kept)
   const file = asText(stored.file)
   return file ? { fileId: asText(stored.fileId), file } : null
+}
+
+/**
+ * The user record of a login answer's `data` (`{ userinfo }`), or null when it
+ * carries no session token: such an answer logs nobody in, whatever its code.
+ */
+export function loginUser(data: unknown): StoredUserInfo | null {
+  const user = asRecord(asRecord(data)?.userinfo)
+  const token = asText(user?.user_token).trim()
+  return user && token ? ({ ...user, user_token: token } as StoredUserInfo) : null
 }

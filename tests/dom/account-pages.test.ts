@@ -194,6 +194,22 @@ describe('successful logins store the session and land on the board', () => {
     expect(p.app.services.shell.navigator.top?.path).toBe(HOME)
   })
 
+  it.each<[string, unknown]>([
+    ['no data', null],
+    ['no userinfo', {}],
+    ['a userinfo without a token', { userinfo: { ...USERINFO, user_token: '' } }],
+    ['a userinfo that is no record', { userinfo: 'tok-1' }],
+  ])('an accepted login with %s logs nobody in: one clear message, the page and the form stay', async (_, data) => {
+    const p = await open(CODE_LOGIN, { [EP.codeLogin]: () => ({ code: 1, msg: '登录成功', data }) })
+    await fill(p, GOOD)
+    await p.tap('立即登录')
+    expect(p.platform.toasts).toEqual(['登录失败，请重试'])
+    expect(p.actions).toEqual([])
+    expect(p.app.services.session.isLogin).toBe(false)
+    expect(p.app.services.shell.navigator.top?.path).toBe(CODE_LOGIN)
+    expect(p.input('账号').value).toBe('13800000000')
+  })
+
   it('a refused login shows the message and keeps what was typed', async () => {
     const p = await open(CODE_LOGIN, { [EP.codeLogin]: () => ({ code: 0, msg: '验证码错误', data: null }) })
     await fill(p, GOOD)

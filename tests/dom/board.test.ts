@@ -172,6 +172,21 @@ describe('the cargo board on load', () => {
   })
 })
 
+describe('untrusted list answers', () => {
+  it('a null record is dropped and an object field shows empty; bar, banner, filter and the other cards stay', async () => {
+    const orders = [order(1), null, order(2, { beizhu: { text: '轻装' } as unknown as string }), 'x'] as Array<Partial<CargoOrderRecord>>
+    const b = await openBoard({ orders, banners: [{ aid: '1', title: '汛期', thumb: '/static/logo.png', href: '' }, null] })
+    const cards = [...b.board().querySelectorAll('.cargo-card')]
+    expect(cards).toHaveLength(2)
+    expect(cards[1].textContent).toContain('备注：')
+    expect(cards[1].textContent).not.toContain('[object Object]')
+    expect(cards[1].textContent).not.toContain('{')
+    expect(b.board().querySelector('.nav-bar__title')?.textContent).toBe('船运物流')
+    expect(b.board().textContent).toContain('出发码头')
+    expect(b.board().querySelectorAll('img[src="/static/logo.png"]').length).toBeGreaterThan(0)
+  })
+})
+
 describe('the header city', () => {
   const located = { latitude: 30.59, longitude: 114.31, address: { city: '武汉市', province: '湖北省' } }
 

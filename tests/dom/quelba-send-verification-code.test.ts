@@ -1,3 +1,4 @@
+import { NETWORK_TOAST } from '../../src/bootstrap'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Sender from '../../src/components/quelba-send-verification-code/quelba-send-verification-code.vue'
@@ -101,7 +102,7 @@ describe('quelba-send-verification-code', () => {
   it('shows nothing of its own and stays ready when no answer comes', async () => {
     const { tap, sends, platform, button } = await setup(() => new Response('<html>502</html>', { status: 502 }))
     await tap()
-    expect(platform.toasts).toEqual([])
+    expect(platform.toasts).toEqual([NETWORK_TOAST])
     expect(button.text()).toBe('请发送验证码')
     await tap()
     expect(sends()).toHaveLength(2)

@@ -39,18 +39,18 @@ describe('page services', () => {
     expect(backend.requests[0].body).toEqual({ user_id: '42' })
   })
 
-  it.each<[string, () => unknown, 0 | 1 | null]>([
-    ['switch 0 as a number', () => ({ code: 1, msg: '', data: { switch: 0 } }), 0],
-    ['switch 0 as text', () => ({ code: 1, msg: '', data: { switch: '0' } }), 0],
-    ['switch 1', () => ({ code: 1, msg: '', data: { switch: 1 } }), 1],
-    ['switch null is no value', () => ({ code: 1, msg: '', data: { switch: null } }), null],
-    ['switch empty text is no value', () => ({ code: 1, msg: '', data: { switch: '' } }), null],
-    ['a failure, silently', () => ({ code: 0, msg: '系统繁忙', data: null }), null],
-    ['no answer, silently', () => new Response('<html>502</html>', { status: 502 }), null],
-  ])('reads the review switch: %s', async (_n, answer, expected) => {
+  it.each<[string, () => unknown, 0 | 1 | null, string[]]>([
+    ['switch 0 as a number', () => ({ code: 1, msg: '', data: { switch: 0 } }), 0, []],
+    ['switch 0 as text', () => ({ code: 1, msg: '', data: { switch: '0' } }), 0, []],
+    ['switch 1', () => ({ code: 1, msg: '', data: { switch: 1 } }), 1, []],
+    ['switch null is no value', () => ({ code: 1, msg: '', data: { switch: null } }), null, []],
+    ['switch empty text is no value', () => ({ code: 1, msg: '', data: { switch: '' } }), null, []],
+    ['a failure, silently', () => ({ code: 0, msg: '系统繁忙', data: null }), null, []],
+    ['an HTML error page: only the network message', () => new Response('<html>502</html>', { status: 502 }), null, [NETWORK_TOAST]],
+  ])('reads the review switch: %s', async (_n, answer, expected, toasts) => {
     current = await mountApp({ home: 'quiet', backend: fakeBackend({ [REVIEW]: answer }) })
     expect(await current.services.api.reviewSwitch()).toBe(expected)
-    expect(current.platform.toasts).toEqual([])
+    expect(current.platform.toasts).toEqual(toasts)
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { NETWORK_TOAST } from '../../src/bootstrap'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
@@ -209,7 +210,7 @@ describe('content articles', () => {
 
   it.each([
     ['a refusal shows its msg', () => ({ code: 0, msg: '文章不存在', data: null }), ['文章不存在']],
-    ['no answer ends the loading without content', () => new Response('<html>502</html>', { status: 502 }), []],
+    ['no answer ends the loading without content', () => new Response('<html>502</html>', { status: 502 }), [NETWORK_TOAST]],
   ])('%s', async (_name, answer, toasts) => {
     const backend = fakeBackend({ [ARTICLE]: answer })
     const { wrapper, platform } = await mountWithServices(articleView('7'), { backend })

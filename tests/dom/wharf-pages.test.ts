@@ -1,3 +1,4 @@
+import { NETWORK_TOAST } from '../../src/bootstrap'
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { paginate } from '../../src/contract'
@@ -52,6 +53,16 @@ async function open(hash: string, wharves: () => unknown = () => ok(INDEX)) {
   const lists = () => backend.requests.filter((r) => r.url.endsWith('/api' + EP.list)).map((r) => r.body)
   return { app, top, choose, chain, lists, backend }
 }
+
+describe('untrusted wharf answers', () => {
+  it('entries that are not records or have no name are not listed and cannot be chosen', async () => {
+    const index = { W: [null, wharf('1', '武汉阳逻港', '武汉市'), { aid: '9', name: null, city: '' }, 'x'], A: null }
+    const p = await open('#/' + SET_OUT, () => ok(index))
+    const names = [...p.top().querySelectorAll('.quelba-index-list__entry')].map((e) => e.textContent?.trim())
+    expect(names).toEqual(['武汉阳逻港'])
+    expect(p.top().textContent).not.toContain('null')
+  })
+})
 
 describe('the wharf pages', () => {
   it.each([
@@ -115,7 +126,7 @@ describe('the wharf pages', () => {
 
   it.each([
     ['a refusal shows its msg', () => ({ code: 0, msg: '码头数据加载失败', data: null }), ['码头数据加载失败']],
-    ['no answer leaves it to the network toast', () => new Response('<html>502</html>', { status: 502 }), []],
+    ['no answer leaves it to the network toast', () => new Response('<html>502</html>', { status: 502 }), [NETWORK_TOAST]],
   ])('%s; the failed view stands in for the list, and 重新加载 brings it', async (_, answer, toasts) => {
     let failing = true
     const p = await open('#/' + SET_OUT, () => (failing ? answer() : ok(INDEX)))

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { asText, type WharfEntry } from '@/contract'
+import { asList, asRecord, asText, textFields, type WharfEntry } from '@/contract'
 import { onLoad } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
@@ -12,12 +12,16 @@ export interface WharfGroup {
   data: WharfEntry[]
 }
 
-/** The wharf index as groups for the indexed list: one per key, in the order the keys arrived, wharves unchanged. */
+/**
+ * The wharf index as groups for the indexed list: one per key, in the order the keys arrived.
+ * Entries that are not records, or have no name to choose, are dropped; fields read as texts.
+ */
 export function wharfGroups(data: unknown): WharfGroup[] {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return []
-  return Object.entries(data as Record<string, unknown>).map(([letter, wharves]) => ({
+  return Object.entries(asRecord(data) ?? {}).map(([letter, wharves]) => ({
     letter,
-    data: Array.isArray(wharves) ? (wharves as WharfEntry[]) : [],
+    data: asList(wharves)
+      .map((w) => textFields(w, ['aid', 'name', 'city']))
+      .filter((w) => w.name.trim() !== ''),
   }))
 }
 

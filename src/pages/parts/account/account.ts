@@ -1,13 +1,11 @@
 import { ref, type Ref } from 'vue'
 import {
-  asRecord,
-  asText,
+  loginUser,
   ACCOUNT_TYPE_MOBILE,
   OWNER_USER_TYPE,
   WECHAT_REFUSED,
   WECHAT_UNBOUND,
   type LoginAnswer,
-  type StoredUserInfo,
 } from '@/contract'
 import { validate, type Check } from '@/common/utils/validate'
 import { onLoad } from '@/shell/lifecycle'
@@ -40,6 +38,7 @@ export const TEXTS = {
   wechatMissing: '请安装微信后再使用此功能',
   loading: '加载中',
   passwordHint: '请输入密码(6~12位字母+数字)',
+  loginFailed: '登录失败，请重试',
 } as const
 
 export { firstFailure, type Check } from '@/common/utils/validate'
@@ -70,17 +69,25 @@ export function useAccount() {
   const page = usePage()
   const { session, router, message, platform, http, bus, api } = page
 
-  /** The session operations of a login: "updateUserInfo" with the record, then "saveToken" with its token. */
-  function startSession(userinfo: unknown) {
-    const record = (asRecord(userinfo) ?? {}) as StoredUserInfo
-    void session.updateUserInfo(record)
-    void session.saveToken(asText(record.user_token))
+  /**
+   * The session operations of a login: "updateUserInfo" with the record, then
+   * "saveToken" with its token. An answer without a token logs nobody in: it
+   * says so and the page stays; false then.
+   */
+  function startSession(data: unknown): boolean {
+    const user = loginUser(data)
+    if (!user) {
+      message.info(TEXTS.loginFailed)
+      return false
+    }
+    void session.updateUserInfo(user)
+    void session.saveToken(user.user_token)
+    return true
   }
 
-  /** A login that succeeded: the session, then the home tab. */
-  function enterWith(userinfo: unknown) {
-    startSession(userinfo)
-    router.switchTab(HOME_TAB)
+  /** A login the backend accepted (`data` of its answer): the session, then the home tab. */
+  function enterWith(data: unknown) {
+    if (startSession(data)) router.switchTab(HOME_TAB)
   }
 
   return { ...page, enterWith, useReviewSwitch, useWeChatLogin }
@@ -120,7 +127,7 @@ export function useAccount() {
       }
       if (!res) return
       if (res.code === 1) {
-        startSession(res.data?.userinfo)
+        if (!startSession(res.data)) return
         bus.emit('loginSuccess')
         router.switchTab(HOME_TAB)
       } else if (res.code === WECHAT_UNBOUND) {

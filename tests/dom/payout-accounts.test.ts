@@ -58,9 +58,11 @@ describe('binding WeChat or Alipay', () => {
   })
 
   it('checks the code before it asks for the QR picture, then the name; binds with the checked code', async () => {
-    const p = await open(BIND_QR, routes(), { query: '?type=2', fakeTimers: true, stubs: [ACCOUNTS] })
+    const p = await open(BIND_QR, { ...routes(), '/m2534/5b5bdc44796e8': () => ok(null, '验证码发送成功') }, { query: '?type=2', fakeTimers: true, stubs: [ACCOUNTS] })
+    await p.tap('获取验证码')
+    expect(p.sent('/m2534/5b5bdc44796e8').map((r) => r.body)).toEqual([{ is_test: 0, mobile: '13900000000', type: '6' }])
     await p.tap('提交')
-    expect(p.platform.toasts).toEqual(['请输入验证码'])
+    expect(p.platform.toasts).toEqual(['验证码发送成功', '请输入验证码'])
     await p.input('验证码', '111111')
     await p.tap('提交')
     expect(p.platform.toasts.at(-1)).toBe('验证码错误')

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { textFields } from '@/contract'
+import { CODE_TYPE, textFields } from '@/contract'
 import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
@@ -12,8 +12,6 @@ export const BIND_TEXTS = {
   noName: '请输入真实名字',
   bound: '绑定成功',
 } as const
-/** the purpose of the code that confirms a payout account */
-export const PAYOUT_CODE_TYPE = 6
 const BACK_DELAY_MS = 800
 
 /** Binding a WeChat or Alipay payout account: SMS code, receiving QR code and real name. */
@@ -76,7 +74,7 @@ export function useBindQr() {
     if (!form.code) return message.info(BIND_TEXTS.noCode)
     submitting = true
     try {
-      const check = await unlessNoAnswer(() => api.checkCode(user._mobile, form.code, PAYOUT_CODE_TYPE))
+      const check = await unlessNoAnswer(() => api.checkCode(user._mobile, form.code, Number(CODE_TYPE.payoutAccount)))
       if (!check || !scope.open) return
       if (check.code !== 1) return message.info(check.msg)
       if (!form.qrcode) return message.info(BIND_TEXTS.noQrcode)
@@ -84,7 +82,7 @@ export function useBindQr() {
       const res = await api.ask('bindPayoutAccount', {
         mobile: user._mobile,
         code: form.code,
-        type: '6',
+        type: CODE_TYPE.payoutAccount,
         true_name: form.true_name,
         account_type: kind(),
         qrcode: form.qrcode,

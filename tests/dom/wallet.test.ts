@@ -10,6 +10,7 @@ const RECORDS = 'pages/my/withdrawalDetail/withdrawalDetail' as const
 const BIND_QR = 'pages/my/bindWx/bindWx'
 const BIND_CARD = 'pages/my/bindAlipay/bindAlipay'
 const SET_PASSWORD = 'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd'
+const RESET = 'pages/xtsz/changeBingDingPhone/changeBingDingPhone'
 
 const SUMMARY = { money: '1000.30', withdraw_handling_fee: '0.6', min_withdraw_money: '100.00', total_revenue_money: '5000.00', pay_status: '2' }
 const LINES = [
@@ -130,7 +131,7 @@ describe('a withdrawal', () => {
         [EP.apply]: () => ok({ type: '微信', money: '100.00' }),
         ...extra,
       },
-      { fakeTimers: true, stubs: [BIND_QR, BIND_CARD, SET_PASSWORD, SUCCESS, WALLET, RECORDS] },
+      { fakeTimers: true, stubs: [BIND_QR, BIND_CARD, SET_PASSWORD, SUCCESS, WALLET, RECORDS, RESET] },
     )
     const keypadOpen = () => {
       const sheet = p.page().querySelector<HTMLElement>('.pay-keyboard')
@@ -217,6 +218,20 @@ describe('a withdrawal', () => {
     await p.tap('提 现')
     expect(p.boxesFilled()).toBe(0)
     expect(p.sent(EP.apply)).toHaveLength(0)
+  })
+
+  it('忘记密码？ closes the keypad, forgets the digits and opens the payment password reset by the bound phone', async () => {
+    const p = await form()
+    await p.input('提现金额', '100')
+    await p.tap('提 现')
+    await p.enter('12')
+    await p.tap('忘记密码？')
+    expect(p.app.services.shell.navigator.top?.path).toBe(RESET)
+    expect(p.app.services.shell.navigator.top?.query).toEqual({ type: '3' })
+    p.app.services.router.navigateBack(1)
+    await settle()
+    expect(p.keypadOpen()).toBe(false)
+    expect(p.boxesFilled()).toBe(0)
   })
 
   it('a slow application is sent once however the keys are pressed meanwhile', async () => {

@@ -98,6 +98,8 @@ describe('the balance details', () => {
     expect(ranged.start_date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(ranged.end_date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(p.page().querySelector('.van-popup')?.getAttribute('style')).toContain('display: none')
+    await p.tap('选择日期')
+    expect(p.page().querySelectorAll('.van-calendar__day--start, .van-calendar__day--end')).toHaveLength(0)
 
     p.app.services.shell.reachBottom()
     await settle()

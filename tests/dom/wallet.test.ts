@@ -48,6 +48,18 @@ describe('the wallet page', () => {
     expect(p.page().querySelector('.fu-empty-ui img')).toBeTruthy()
   })
 
+  it('重新加载 after both loads failed asks for the list and the balance again', async () => {
+    let up = false
+    const p = await open(WALLET, {
+      [EP.summary]: () => (up ? ok(SUMMARY) : fail('系统繁忙')),
+      [EP.balance]: () => (up ? paged(LINES) : new Response('<html>502</html>', { status: 502 })),
+    })
+    up = true
+    await p.tap('重新加载')
+    expect(p.page().querySelector('.my-money__balance')?.textContent).toBe('1000.30')
+    expect(p.page().querySelectorAll('.balance-row')).toHaveLength(2)
+  })
+
   it('keeps the balance shown and says so when the network goes', async () => {
     const p = await open(WALLET, { [EP.summary]: () => ok(SUMMARY), [EP.balance]: () => paged(LINES) })
     p.platform.setOnline(false)

@@ -296,6 +296,8 @@ describe('login password and bound phone', () => {
     expect((await call(sim, A.passwordAfterCheck, fields, { token })).msg).toBe('验证已过期，请重新验证绑定的手机号')
 
     const code = await codeFor(DEMO_MOBILE, '4')
+    // a code only sent is no check
+    expect((await call(sim, A.passwordAfterCheck, fields, { token })).msg).toBe('验证已过期，请重新验证绑定的手机号')
     expect((await call(sim, ID.checkCode, { mobile: DEMO_MOBILE, code, type: '4' })).code).toBe(1)
     expect((await call(sim, A.passwordAfterCheck, { ...fields, mobile: CERTIFIED_MOBILE }, { token })).msg).toBe(
       '手机号与当前账号绑定的手机号不一致',
@@ -307,10 +309,25 @@ describe('login password and bound phone', () => {
     expect((await call(sim, A.passwordAfterCheck, { ...fields, password: 'river99' }, { token: again })).code).toBe(0)
   })
 
-  it('changes the bound phone with a code sent to the new number; the owner logs in with it', async () => {
+  /** The bound-phone check the change follows: a code sent to the bound phone, accepted by the check endpoint. */
+  async function passBoundCheck(mobile = DEMO_MOBILE) {
+    const code = await codeFor(mobile, '4')
+    expect((await call(sim, ID.checkCode, { mobile, code, type: '4' })).code).toBe(1)
+  }
+
+  it('changes the bound phone after the bound-phone check with a code sent to the new number; the owner logs in with it', async () => {
     const token = sessionFor(sim, DEMO_MOBILE)
     const newMobile = '13655556666'
     const code = await codeFor(newMobile, '5')
+    // without the check of the bound phone the new code alone changes nothing, and stays usable
+    expect(await call(sim, A.changePhone, { mobile: newMobile, code, type: '5' }, { token })).toEqual({
+      code: 0,
+      msg: '验证已过期，请重新验证绑定的手机号',
+      data: null,
+    })
+    const boundCode = await codeFor(DEMO_MOBILE, '4')
+    expect((await call(sim, A.changePhone, { mobile: newMobile, code, type: '5' }, { token })).code).toBe(0)
+    expect((await call(sim, ID.checkCode, { mobile: DEMO_MOBILE, code: boundCode, type: '4' })).code).toBe(1)
     expect(await call(sim, A.changePhone, { mobile: newMobile, code, type: '5' }, { token })).toMatchObject({ code: 1 })
     expect((await me(token)).code).toBe(0)
     expect((await login(DEMO_MOBILE, DEMO_PASSWORD)).code).toBe(0)
@@ -325,6 +342,7 @@ describe('login password and bound phone', () => {
     ['a code of the bound-phone check', '13655556666', '4', '验证码错误或已过期'],
   ])('refuses to change to %s', async (_name, mobile, type, msg) => {
     const token = sessionFor(sim, DEMO_MOBILE)
+    await passBoundCheck()
     const code = await codeFor(mobile, type)
     expect(await call(sim, A.changePhone, { mobile, code, type: '5' }, { token })).toEqual({ code: 0, msg, data: null })
     expect((await me(token)).data._mobile).toBe(DEMO_MOBILE)
@@ -339,7 +357,15 @@ describe('account cancellation', () => {
     const third = reasons.data[2].name
     expect(await call(sim, A.cancel, { cancel_type: third, cancel_reason: '' }, { token })).toMatchObject({ code: 1 })
     expect((await me(token)).code).toBe(0)
-    expect((await login(CERTIFIED_MOBILE, DEMO_PASSWORD)).msg).toBe('账号或密码错误')
+    // who knows the account's password, or proves the phone by a code, is told it is gone; a wrong password learns nothing
+    expect((await login(CERTIFIED_MOBILE, DEMO_PASSWORD)).msg).toBe('该账号已注销，无法登录')
+    expect((await login(CERTIFIED_MOBILE, 'wrong123')).msg).toBe('账号或密码错误')
+    const loginCode = await codeFor(CERTIFIED_MOBILE, '3')
+    expect(await call(sim, '5c78dca45ebc1', { mobile: CERTIFIED_MOBILE, code: loginCode, user_type: 3 })).toEqual({
+      code: 0,
+      msg: '该账号已注销，无法登录',
+      data: null,
+    })
     expect((await call(sim, '5d7660a421e69', { type: 1, unionid: 'sim-wx-union-bound', openid: 'o', user_type: 3 })).code).toBe(-999)
     expect((await control('GET', '/cancellations')).body.cancellations).toEqual([
       expect.objectContaining({ mobile: CERTIFIED_MOBILE, cancel_type: third, cancel_reason: '' }),

@@ -16,11 +16,13 @@ import {
   CODE_REGISTER,
   CODE_RESET,
   MSG_BAD_CODE,
+  MSG_CANCELLED,
   MSG_WECHAT_REFUSED,
   NICKNAME_MAX,
   loginAnswer,
   setPassword,
   unbindWechat,
+  wasCancelled,
 } from './helpers'
 import { exact, text } from '../../fields'
 
@@ -37,6 +39,7 @@ export const accessRoutes: RouteTable = {
     if (!password) return c.fail('请输入密码')
     const user = userByMobile(c.state, mobile)
     // one message for an unknown phone and a wrong password, so that the login tells nobody which phones have accounts
+    if (!user && wasCancelled(c.state, mobile, password)) return c.fail(MSG_CANCELLED)
     if (!user || !verifyPassword(password, user.passwordHash)) return c.fail('账号或密码错误')
     return loginAnswer(c, user)
   },
@@ -48,7 +51,7 @@ export const accessRoutes: RouteTable = {
     const code = codeField(c)
     if (!checkCode(c.state, mobile, CODE_LOGIN, code, c.now())) return c.fail(MSG_BAD_CODE)
     const user = userByMobile(c.state, mobile)
-    if (!user) return c.fail('该手机号尚未注册，请先注册')
+    if (!user) return c.fail(wasCancelled(c.state, mobile) ? MSG_CANCELLED : '该手机号尚未注册，请先注册')
     consumeCode(c.state, mobile, CODE_LOGIN, code, c.now())
     return loginAnswer(c, user)
   },

@@ -193,5 +193,7 @@ export function accountControl(api: Hono, sim: ControlTarget): void {
   })
 
   // the accounts cancelled since the start
-  api.get('/cancellations', (c) => c.json({ ok: true, cancellations: sim.state.account.cancellations }))
+  api.get('/cancellations', (c) =>
+    c.json({ ok: true, cancellations: sim.state.account.cancellations.map(({ passwordHash: _hash, ...shown }) => shown) }),
+  )
 }

@@ -9,7 +9,7 @@ import {
   revokeTokens,
   storedUserInfoOf,
 } from '../../state'
-import { hashPassword } from '../../password'
+import { hashPassword, verifyPassword } from '../../password'
 import { exact, text } from '../../fields'
 import { displayTime } from '../../time'
 
@@ -115,6 +115,8 @@ export const CODE_BOUND_PHONE = '4'
 export const CODE_NEW_PHONE = '5'
 
 export const MSG_BAD_CODE = '验证码错误或已过期'
+export const MSG_CHECK_AGAIN = '验证已过期，请重新验证绑定的手机号'
+export const MSG_CANCELLED = '该账号已注销，无法登录'
 export const MSG_WECHAT_REFUSED = '该微信账号已被停用，请联系客服'
 
 export const NICKNAME_MAX = 8
@@ -131,6 +133,16 @@ export function loginAnswer(c: HandlerContext, user: SimUser) {
 export function setPassword(state: SimState, user: SimUser, password: string): void {
   user.passwordHash = hashPassword(password)
   revokeTokens(state, user.id)
+}
+
+/**
+ * Whether a login for a phone without an account is one for an account cancelled
+ * since the start: by its last password, or by a code (which proves the phone).
+ */
+export function wasCancelled(state: SimState, mobile: string, password?: string): boolean {
+  return state.account.cancellations.some(
+    (k) => k.mobile === mobile && (password === undefined || verifyPassword(password, k.passwordHash ?? '')),
+  )
 }
 
 /** One WeChat identity per account: binding a new one lets go of the old. */

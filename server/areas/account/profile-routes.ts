@@ -13,6 +13,7 @@ import {
   CODE_BOUND_PHONE,
   CODE_NEW_PHONE,
   MSG_BAD_CODE,
+  MSG_CHECK_AGAIN,
   NICKNAME_MAX,
   TEXT_MAX,
   setPassword,
@@ -83,20 +84,26 @@ export const profileRoutes: RouteTable = {
     const password = passwordField(c, 'password', '请输入新密码')
     const key = codeKey(mobile, CODE_BOUND_PHONE)
     const check = c.state.codes.get(key)
-    if (!check || c.now() >= check.expiresAt) return c.fail('验证已过期，请重新验证绑定的手机号')
+    // a code merely sent proves nothing: only one the check endpoint accepted counts
+    if (!check?.checked || c.now() >= check.expiresAt) return c.fail(MSG_CHECK_AGAIN)
     c.state.codes.delete(key)
     setPassword(c.state, user, password)
     return c.ok(null, '修改成功')
   },
 
-  // change the bound phone; the owner logs in again with the new number
+  // change the bound phone; the owner logs in again with the new number. The old phone must have
+  // passed its check first (the bound-phone check page), which the change uses up.
   [ENDPOINT.changePhone]: (c) => {
     const user = requireUser(c)
     const mobile = mobileField(c, 'mobile')
     const code = codeField(c)
     if (mobile === user.mobile) return c.fail('新手机号不能与当前绑定的手机号相同')
     if (userByMobile(c.state, mobile)) return c.fail('该手机号已被其他账号使用')
+    const boundKey = codeKey(user.mobile, CODE_BOUND_PHONE)
+    const boundCheck = c.state.codes.get(boundKey)
+    if (!boundCheck?.checked || c.now() >= boundCheck.expiresAt) return c.fail(MSG_CHECK_AGAIN)
     if (!consumeCode(c.state, mobile, CODE_NEW_PHONE, code, c.now())) return c.fail(MSG_BAD_CODE)
+    c.state.codes.delete(boundKey)
     c.state.users.delete(user.mobile)
     user.mobile = mobile
     user.account = mobile
@@ -124,6 +131,7 @@ export const profileRoutes: RouteTable = {
       cancel_type: cancelType,
       cancel_reason: reason,
       create_time: displayTime(c.now()),
+      passwordHash: user.passwordHash,
     })
     c.state.users.delete(user.mobile)
     revokeTokens(c.state, user.id)

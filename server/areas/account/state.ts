@@ -61,6 +61,8 @@ export interface Cancellation {
   cancel_type: string
   cancel_reason: string
   create_time: string
+  /** the login password's hash at cancellation: only who knows it is told the account is gone */
+  passwordHash: string
 }
 
 export interface Release {

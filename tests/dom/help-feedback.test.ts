@@ -161,6 +161,27 @@ describe('feedback form', () => {
     expect(p.sent('submitFeedback')).toHaveLength(2)
   })
 
+  it('an answer that comes while the history covers the form waits for the form to be in front again', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const p = await open(P.form, {
+      ...formBackend(() => new Promise((r) => (answer = r))),
+      feedbackHistory: () => ok({ total: 0, per_page: 15, current_page: 1, last_page: 1, data: [] }),
+    })
+    await type(p, '闪退')
+    await p.tap('提交反馈')
+    await p.tap('反馈记录')
+    answer(ok(null, '提交成功'))
+    await settle()
+    expect(p.top()).toBe(P.history)
+    expect(p.platform.toasts).toEqual([])
+
+    p.app.services.router.navigateBack(1)
+    await settle()
+    expect(p.platform.toasts).toEqual(['提交成功'])
+    expect(p.top()).toBe(P.home)
+    expect(p.sent('submitFeedback')).toHaveLength(1)
+  })
+
   it('keeps everything when the submission gets no answer', async () => {
     const p = await open(P.form, formBackend(() => new Response('<html>502</html>', { status: 502 })))
     await type(p, '闪退')

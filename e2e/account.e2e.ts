@@ -117,4 +117,25 @@ describe('account access in Chromium against the simulator', () => {
     await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
     expect(await token(page)).not.toBe('')
   })
+
+  it.each([
+    ['pages/tabBar/codeLogon/codeLogon', '立即登录'],
+    ['pages/dlzc/passwordLogon/passwordLogon', '立即登录'],
+    ['pages/dlzc/registers/registers', '注册'],
+    ['pages/dlzc/forgetPasswords/forgetPasswords', '确定'],
+  ])('a toast on %s stands in the lower third, clear of the main button', async (path, name) => {
+    // the toast stays while the clock stands still
+    await page.clock.install()
+    await page.goto(base + '/#/' + path)
+    const button = top(page).getByRole('button', { name, exact: true })
+    await button.click()
+    await page.clock.runFor(100)
+    const toast = page.locator('.van-toast').last()
+    await toast.waitFor()
+    const [t, b] = [(await toast.boundingBox())!, (await button.boundingBox())!]
+    const height = page.viewportSize()!.height
+    expect(t.y).toBeGreaterThanOrEqual((height * 2) / 3)
+    expect(t.y + t.height).toBeLessThanOrEqual(height - 50)
+    expect(t.y >= b.y + b.height || t.y + t.height <= b.y).toBe(true)
+  })
 })

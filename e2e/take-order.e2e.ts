@@ -236,6 +236,8 @@ describe('reloads in the middle of taking an order', () => {
     await top(page).getByRole('button', { name: '提交' }).click()
     await toasts.next('报名成功')
     await expectPath(page, SUCCESS)
+    // the application's toast went with it: nothing stays over 查看详情
+    expect(await page.locator('.van-toast:not(.van-fade-leave-active)', { hasText: '报名成功' }).count()).toBe(0)
     const submitted = top(page).getByText(/提交时间：\d{4}-\d{2}-\d{2}/)
     await expect.poll(() => submitted.count(), WAIT).toBe(1)
     const shown = await submitted.textContent()

@@ -62,6 +62,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
     isLoggedIn: () => session.isLogin,
     loginPage: config.LOGIN_PAGE_URL,
     toast: message.info,
+    clearToast: () => platform.clearToast(),
     scroller: options.scroller,
     loaderFor: DEV_BUILD ? withGallery(options.loaderFor ?? pageLoader) : options.loaderFor,
   })

@@ -3,6 +3,8 @@ import type { CacheEntry, PermissionAnswer, PermissionNames, PaymentOutcome, Pay
 export interface FakePlatform extends Platform {
   /** every toast text, in order */
   toasts: string[]
+  /** how often the shown toast was taken away */
+  toastsCleared: number
   /** every loading call: ['show', text] or ['hide'] */
   loading: Array<['show', string] | ['hide']>
   confirms: ConfirmOptions[]
@@ -79,6 +81,7 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
   const fake: FakePlatform = {
     name: options.name ?? 'web',
     toasts: [],
+    toastsCleared: 0,
     loading: [],
     confirms: [],
     sheets: [],
@@ -186,6 +189,7 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     },
     statusBarHeight: () => options.statusBar ?? 0,
     toast: (text) => void fake.toasts.push(text),
+    clearToast: () => void fake.toastsCleared++,
     showLoading: (text = '') => void fake.loading.push(['show', text]),
     hideLoading: () => void fake.loading.push(['hide']),
     async confirm(o): Promise<ConfirmResult> {

@@ -172,7 +172,13 @@ export interface Platform {
   readonly storage: KeyValueStorage
   /** Height of the status bar (the notch's safe area on phones), in CSS pixels. */
   statusBarHeight(): number
+  /** A short message in the lower part of the screen, clear of the bars and the main buttons. */
   toast(text: string, options?: ToastOptions): void
+  /**
+   * Takes the message shown by `toast` away (the page that raised it is covered
+   * or closed); one raised in the same task stays: it tells about the navigation.
+   */
+  clearToast(): void
   /** A modal loading indicator; showing again replaces the text. */
   showLoading(text?: string): void
   hideLoading(): void

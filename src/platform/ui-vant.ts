@@ -9,7 +9,7 @@ import type { ConfirmOptions, ConfirmResult, Platform, ToastOptions } from './in
 // Dialogs and sheets are not needed for the first paint: they load on first use.
 const dialogs = () => import('./ui-vant-dialogs')
 
-type UiPart = Pick<Platform, 'toast' | 'showLoading' | 'hideLoading' | 'confirm' | 'actionSheet'>
+type UiPart = Pick<Platform, 'toast' | 'clearToast' | 'showLoading' | 'hideLoading' | 'confirm' | 'actionSheet'>
 
 /** Toasts, loading indicator, confirm modal and action sheet drawn with Vant (text only, no icon font). */
 export function vantUi(): UiPart {
@@ -17,10 +17,20 @@ export function vantUi(): UiPart {
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
+  // a toast raised in the same task as a navigation is about the page that comes to the front
+  let fresh = false
   return {
     toast(text: string, options?: ToastOptions) {
       message?.close()
-      message = showToast({ message: text, duration: options?.duration ?? 1500, forbidClick: false, wordBreak: 'break-word' })
+      // low on the screen (app.css places it above the bars), where it covers no main button
+      message = showToast({ message: text, duration: options?.duration ?? 1500, forbidClick: false, wordBreak: 'break-word', position: 'bottom' })
+      fresh = true
+      setTimeout(() => (fresh = false), 0)
+    },
+    clearToast() {
+      if (fresh) return
+      message?.close()
+      message = null
     },
     showLoading(text = '') {
       if (loading) {

@@ -14,6 +14,8 @@ export interface ShellOptions {
   isLoggedIn(): boolean
   loginPage: PageRoute
   toast(text: string): void
+  /** takes a shown toast away: the page that raised it is no longer in front */
+  clearToast?: () => void
   /** the window that scrolls the top page; absent in tests without a DOM */
   scroller?: { scrollY: number; scrollTo(x: number, y: number): void }
   /** where page components come from; the app's own pages by default (tests hand in their own) */
@@ -71,8 +73,8 @@ export function createShell(options: ShellOptions) {
     }
     if (!navigator.top) navigator.switchTab(ENTRY_PAGE)
     if (cut < 0) return
-    options.toast(secret?.message ?? RESTART_TEXT)
     if (secret && restartAt < 0) router.navigateTo(secret.restart)
+    options.toast(secret?.message ?? RESTART_TEXT)
   }
 
   function hooksFor(entry: PageEntry): PageHooks {
@@ -100,6 +102,7 @@ export function createShell(options: ShellOptions) {
     },
     changed(top) {
       view.value = navigator.snapshot()
+      if (visible !== null && visible !== top.id) options.clearToast?.()
       visible = top.id
       const y = scroll.get(top.id) ?? 0
       if (options.scroller) void nextTick(() => options.scroller?.scrollTo(0, y))

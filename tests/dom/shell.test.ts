@@ -28,6 +28,31 @@ const click = async (el: Element | null | undefined) => {
 const tabButton = (root: HTMLElement, text: string) =>
   [...root.querySelectorAll('.tab-bar button')].find((b) => b.textContent?.includes(text))
 
+describe('toasts belong to the page in front', () => {
+  it('a shown toast is taken away when its page is covered, closed or switched from; a failed navigation keeps its toast', async () => {
+    const app = await mount()
+    const cleared = () => app.platform.toastsCleared
+    const { router } = app.services
+    router.navigateTo('/pages/xtsz/aboutUs/aboutUs')
+    await settle()
+    expect(cleared()).toBe(1)
+    router.navigateTo('/pages/nowhere/nowhere' as never)
+    await settle()
+    expect(app.platform.toasts.at(-1)).toBe('页面不存在')
+    expect(cleared()).toBe(1)
+    router.navigateBack(1)
+    await settle()
+    expect(cleared()).toBe(2)
+    router.switchTab('/pages/tabBar/my/my')
+    await settle()
+    expect(cleared()).toBe(3)
+    // the same page shown again changes nothing in front
+    router.switchTab('/pages/tabBar/my/my')
+    await settle()
+    expect(cleared()).toBe(3)
+  })
+})
+
 describe('app shell', () => {
   it('opens on the board with the five tabs and switches between kept tab pages', async () => {
     const log: string[] = []

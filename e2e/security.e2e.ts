@@ -17,6 +17,9 @@ const P = {
   check: 'pages/xtsz/changeBingDingPhone/changeBingDingPhone',
   newPhone: 'pages/xtsz/inputNewPhone/inputNewPhone',
   risk: 'pages/xtsz/logOutRisk/logOutRisk',
+  payMenu: 'pages/xtsz/payPassword/payPassword',
+  payFresh: 'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd',
+  payConfirm: 'pages/xtsz/confirmNewPayPd/confirmNewPayPd',
 }
 
 let browser: Browser
@@ -91,6 +94,14 @@ async function passwordLogin(p: Page, mobile: string, password: string) {
   await top(p).getByLabel('密码', { exact: true }).fill(password)
   await top(p).getByRole('checkbox').first().click()
   await button(p, '立即登录').click()
+}
+
+/** Six digits into the boxes of the page in front, through the focused field as a hardware keyboard would. */
+async function typeDigits(p: Page, path: string, digits: string) {
+  await expect.poll(() => shownPath(p), WAIT).toBe(path)
+  const field = top(p).locator('.quelba-digital-password input')
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement), WAIT).toBe(true)
+  await p.keyboard.type(digits)
 }
 
 /** Where a password or code could be left behind: the address, history states, storage, the console. */
@@ -180,6 +191,31 @@ describe('login password, bound phone and cancellation in Chromium against the s
     await top(page).getByLabel('账号').fill(newMobile)
     await button(page, '立即登录').click()
     await expect.poll(() => shownPath(page), WAIT).toBe(P.home)
+  })
+
+  it('resets the payment password through the bound phone and lands on 账号与安全', async () => {
+    const certified = '13900000000'
+    const token = await openLoggedIn(page, certified, P.safe)
+    await expect.poll(() => top(page).getByRole('button', { name: /^修改支付密码/ }).count(), WAIT).toBe(1)
+    await top(page).getByRole('button', { name: /^修改支付密码/ }).click()
+    await button(page, '手机号验证修改').click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.check)
+    expect(await top(page).locator('.nav-bar__title').textContent()).toBe('修改支付密码')
+    await sendCode(page, '获取验证码')
+    const code = await lastCode(certified, '4')
+    await top(page).getByLabel('验证码').fill(code)
+    await button(page, '下一步').click()
+    await typeDigits(page, P.payFresh, '258036')
+    await typeDigits(page, P.payConfirm, '258036')
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.safe)
+    expect(await chain(page)).toEqual([P.home, P.safe])
+    const check = await fetch(base + '/api/m2534/5f64a4d364b44', {
+      method: 'POST',
+      body: JSON.stringify({ pay_password: '258036', type: '1' }),
+      headers: { 'Content-Type': 'application/json', 'user-token': token },
+    })
+    expect(((await check.json()) as { code: number }).code).toBe(1)
+    await expectNoTrace(page, ['258036', code])
   })
 
   it('cancels the account after the reason, the risks and a last confirmation, and cannot log in again', async () => {

@@ -15,6 +15,7 @@ import { Refusal, createContext, type Handler, type RouteTable } from './context
 import { controlRoutes } from './control'
 import { FaultBook, type Fault } from './faults'
 import { readRequest } from './fields'
+import { DEFAULT_LIMITS, Limiter, type Limits } from './limits'
 import { stateFile } from './persist'
 import { routes as builtInRoutes } from './routes'
 import { MAX_UPLOAD_BYTES } from './routes/shared'
@@ -44,6 +45,8 @@ export interface SimulatorOptions {
   freshState?: boolean
   /** with stateFile: the pause before a write, so that a burst of requests makes one write (default 300 ms) */
   saveDelayMs?: number
+  /** the guessing and flooding limits, rule by rule over DEFAULT_LIMITS */
+  limits?: Partial<Limits>
 }
 
 export interface Simulator {
@@ -96,6 +99,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const template = stateFromSeed(options.seed ?? defaultSeed(), now())
   const state = structuredClone(template)
   const faults = new FaultBook()
+  const limits = new Limiter({ ...DEFAULT_LIMITS, ...options.limits }, now)
   const table: RouteTable = { ...builtInRoutes, ...options.routes }
 
   const saved = options.stateFile
@@ -115,6 +119,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const reset = () => {
     restoreState(state, template)
     faults.clear()
+    limits.clear()
     saved?.schedule(state)
   }
 
@@ -202,6 +207,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       ...request,
       token: (c.req.header(HEADER_TOKEN) ?? '').trim(),
       state,
+      limits,
+      client: c.env?.incoming?.socket?.remoteAddress ?? '',
       now,
       log,
     })

@@ -1,4 +1,5 @@
 import type { AnswerOf, EndpointId, Envelope, NameOf } from '../src/contract'
+import type { Limiter } from './limits'
 import { userByToken, type SimState, type SimUser } from './state'
 
 /** Request fields by name, every value as text ("1" and 1 arrive alike). */
@@ -18,6 +19,10 @@ export interface HandlerContext<A = unknown> {
   /** the "user-token" header, '' when missing */
   token: string
   state: SimState
+  /** the guessing and flooding counters (see limits.ts) */
+  limits: Limiter
+  /** the client's address, '' when unknown (a request made in-process) */
+  client: string
   now(): number
   log(line: string): void
   /** the session's user, or null */

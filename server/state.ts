@@ -37,6 +37,8 @@ export interface CodeEntry {
   expiresAt: number
   /** the check endpoint accepted it: a step guarded by the code (a new payment password) may use it */
   checked?: boolean
+  /** wrong guesses so far; at CODE_MAX_WRONG the code is spent */
+  wrong?: number
 }
 
 export interface StoredFile {
@@ -76,6 +78,8 @@ export interface SimState {
 
 export const CODE_TTL_MS = 5 * 60_000
 export const CODE_RESEND_MS = 60_000
+/** Wrong guesses after which a code is spent, so that four digits cannot be tried through. */
+export const CODE_MAX_WRONG = 5
 export const USER_TYPE_OWNER = '3'
 export const USER_TYPE_OWNER_NAME = '船东'
 export const CODE_TYPES = ['1', '2', '3', '4', '5', '6'] as const
@@ -260,10 +264,18 @@ export function sendCode(state: SimState, mobile: string, type: string, now: num
   return { sent: entry }
 }
 
-/** Whether the code is the live one for that phone and purpose; the code stays usable. */
+/**
+ * Whether the code is the live one for that phone and purpose; the code stays usable. A wrong
+ * guess at a live code counts, and the CODE_MAX_WRONG-th one spends it.
+ */
 export function checkCode(state: SimState, mobile: string, type: string, code: string, now: number): boolean {
-  const live = state.codes.get(codeKey(mobile, type))
-  return !!live && code !== '' && live.code === code && now < live.expiresAt
+  const key = codeKey(mobile, type)
+  const live = state.codes.get(key)
+  if (!live || now >= live.expiresAt) return false
+  if (code !== '' && live.code === code) return true
+  live.wrong = (live.wrong ?? 0) + 1
+  if (live.wrong >= CODE_MAX_WRONG) state.codes.delete(key)
+  return false
 }
 
 /** Like checkCode, and on success the code is marked as checked for the step that follows. */

@@ -1,7 +1,8 @@
 import { ENDPOINT, UPLOAD_FILE_PART } from '../../src/contract'
 import { fieldIs, requireUser, type HandlerContext, type RouteTable } from '../context'
 import { imageKind } from '../mime'
-import { CODE_TYPES, MOBILE_PATTERN, passCodeCheck, sendCode, storeFile, userRecordOf } from '../state'
+import { guardCodeSend, guessCode } from '../guard'
+import { CODE_TYPES, MOBILE_PATTERN, sendCode, storeFile, userRecordOf } from '../state'
 import { text } from '../fields'
 import { fileAddress } from '../uploads'
 
@@ -24,8 +25,10 @@ export const sharedRoutes: RouteTable = {
     if (!MOBILE_PATTERN.test(mobile)) return c.fail('手机号格式不正确')
     const type = codeType(c)
     if (!type) return c.fail('验证码类型错误')
+    const guard = guardCodeSend(c, mobile)
     const result = sendCode(c.state, mobile, type, c.now())
     if (!('sent' in result)) return c.fail('验证码发送过于频繁，请稍后再试')
+    guard.sent()
     c.log(`验证码 ${mobile} [type ${type}]: ${result.sent.code}`)
     return c.ok(fieldIs(c, 'is_test', 1) ? { code: result.sent.code } : null, '验证码已发送')
   },
@@ -33,7 +36,7 @@ export const sharedRoutes: RouteTable = {
   // check a verification code; it stays usable for the step that follows
   [ENDPOINT.checkCode]: (c) => {
     const type = codeType(c)
-    const right = type !== '' && passCodeCheck(c.state, text(c, 'mobile'), type, text(c, 'code'), c.now())
+    const right = type !== '' && guessCode(c, text(c, 'mobile'), type, text(c, 'code'), 'pass')
     return right ? c.ok(null, '验证成功') : c.fail('验证码错误')
   },
 

@@ -1,7 +1,7 @@
 import { ENDPOINT, WECHAT_REFUSED, WECHAT_UNBOUND } from '../../../src/contract'
 import { fieldIs, type RouteTable } from '../../context'
-import { verifyPassword } from '../../password'
-import { checkCode, consumeCode, userById, userByMobile } from '../../state'
+import { guessCode, tryPassword } from '../../guard'
+import { consumeCode, userById, userByMobile } from '../../state'
 import {
   codeField,
   createOwner,
@@ -22,6 +22,7 @@ import {
   loginAnswer,
   setPassword,
   unbindWechat,
+  cancelledPasswordHashes,
   wasCancelled,
 } from './helpers'
 import { exact, text } from '../../fields'
@@ -31,7 +32,7 @@ export const accessRoutes: RouteTable = {
   // ---- logins and registration ----
 
   // log in with phone and password
-  [ENDPOINT.passwordLogin]: (c) => {
+  [ENDPOINT.passwordLogin]: async (c) => {
     requireOwnerKind(c)
     requireMobileAccountType(c)
     const mobile = mobileField(c, 'account')
@@ -39,8 +40,10 @@ export const accessRoutes: RouteTable = {
     if (!password) return c.fail('请输入密码')
     const user = userByMobile(c.state, mobile)
     // one message for an unknown phone and a wrong password, so that the login tells nobody which phones have accounts
-    if (!user && wasCancelled(c.state, mobile, password)) return c.fail(MSG_CANCELLED)
-    if (!user || !verifyPassword(password, user.passwordHash)) return c.fail('账号或密码错误')
+    // a phone without an account is tried against the passwords of its cancelled accounts, if any
+    const hashes = user ? [user.passwordHash] : cancelledPasswordHashes(c.state, mobile)
+    if (!(await tryPassword(c, mobile, password, hashes))) return c.fail('账号或密码错误')
+    if (!user) return c.fail(MSG_CANCELLED)
     return loginAnswer(c, user)
   },
 
@@ -49,7 +52,7 @@ export const accessRoutes: RouteTable = {
     requireOwnerKind(c)
     const mobile = mobileField(c, 'mobile')
     const code = codeField(c)
-    if (!checkCode(c.state, mobile, CODE_LOGIN, code, c.now())) return c.fail(MSG_BAD_CODE)
+    if (!guessCode(c, mobile, CODE_LOGIN, code, 'check')) return c.fail(MSG_BAD_CODE)
     const user = userByMobile(c.state, mobile)
     if (!user) return c.fail(wasCancelled(c.state, mobile) ? MSG_CANCELLED : '该手机号尚未注册，请先注册')
     consumeCode(c.state, mobile, CODE_LOGIN, code, c.now())
@@ -57,28 +60,30 @@ export const accessRoutes: RouteTable = {
   },
 
   // register; the owner logs in afterwards
-  [ENDPOINT.register]: (c) => {
+  // (the code is checked before anything is said about the phone, so that nobody learns which phones have accounts)
+  [ENDPOINT.register]: async (c) => {
     requireOwnerKind(c)
     const mobile = mobileField(c, 'mobile')
     const code = codeField(c)
     const password = passwordField(c, 'password')
+    if (!guessCode(c, mobile, CODE_REGISTER, code, 'consume')) return c.fail(MSG_BAD_CODE)
     if (userByMobile(c.state, mobile)) return c.fail('该手机号已注册，请直接登录')
-    if (!consumeCode(c.state, mobile, CODE_REGISTER, code, c.now())) return c.fail(MSG_BAD_CODE)
-    createOwner(c.state, { mobile, password, now: c.now() })
+    await createOwner(c.state, { mobile, password, now: c.now() })
     return c.ok(null, '注册成功')
   },
 
   // reset a forgotten login password
-  [ENDPOINT.resetPassword]: (c) => {
+  // (the code first, as at registration)
+  [ENDPOINT.resetPassword]: async (c) => {
     requireOwnerKind(c)
     requireMobileAccountType(c)
     const mobile = mobileField(c, 'mobile')
     const code = codeField(c)
     const password = passwordField(c, 'password')
+    if (!guessCode(c, mobile, CODE_RESET, code, 'consume')) return c.fail(MSG_BAD_CODE)
     const user = userByMobile(c.state, mobile)
     if (!user) return c.fail('该手机号尚未注册')
-    if (!consumeCode(c.state, mobile, CODE_RESET, code, c.now())) return c.fail(MSG_BAD_CODE)
-    setPassword(c.state, user, password)
+    await setPassword(c.state, user, password)
     return c.ok(null, '密码重置成功')
   },
 
@@ -98,7 +103,7 @@ export const accessRoutes: RouteTable = {
 
   // bind a phone to a WeChat identity and log in: a new phone gets a new account,
   // a registered one takes the WeChat identity and the password chosen here
-  [ENDPOINT.wechatBindPhone]: (c) => {
+  [ENDPOINT.wechatBindPhone]: async (c) => {
     requireOwnerKind(c)
     requireMobileAccountType(c)
     const unionid = text(c, 'unionid')
@@ -109,14 +114,14 @@ export const accessRoutes: RouteTable = {
     const mobile = mobileField(c, 'account')
     const code = codeField(c)
     const password = passwordField(c, 'password')
-    if (!consumeCode(c.state, mobile, CODE_NEW_PHONE, code, c.now())) return c.fail(MSG_BAD_CODE)
+    if (!guessCode(c, mobile, CODE_NEW_PHONE, code, 'consume')) return c.fail(MSG_BAD_CODE)
 
     let user = userByMobile(c.state, mobile)
     if (user) {
       unbindWechat(c.state, user.id)
-      setPassword(c.state, user, password)
+      await setPassword(c.state, user, password)
     } else {
-      user = createOwner(c.state, {
+      user = await createOwner(c.state, {
         mobile,
         password,
         nickname: cut(text(c, 'nickName'), NICKNAME_MAX),

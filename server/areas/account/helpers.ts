@@ -9,7 +9,7 @@ import {
   revokeTokens,
   storedUserInfoOf,
 } from '../../state'
-import { hashPassword, verifyPassword } from '../../password'
+import { hashPasswordAsync } from '../../password'
 import { exact, text } from '../../fields'
 import { displayTime } from '../../time'
 
@@ -64,16 +64,17 @@ export function outsidePicture(address: string): string {
 }
 
 /** Creates a ship-owner account for a phone number; the caller has checked that none exists. */
-export function createOwner(
+export async function createOwner(
   state: SimState,
   init: { mobile: string; password: string; nickname?: string; avatar?: string; now: number },
-): SimUser {
+): Promise<SimUser> {
+  const passwordHash = await hashPasswordAsync(init.password)
   const id = String(++state.sequence.user)
   const user: SimUser = {
     id,
     mobile: init.mobile,
     account: init.mobile,
-    passwordHash: hashPassword(init.password),
+    passwordHash,
     payPasswordHash: '',
     nickname: init.nickname || '船东' + init.mobile.slice(-4),
     avatar: init.avatar ?? '',
@@ -130,19 +131,19 @@ export function loginAnswer(c: HandlerContext, user: SimUser) {
 }
 
 /** A new login password ends every session of the user, the one that changed it included. */
-export function setPassword(state: SimState, user: SimUser, password: string): void {
-  user.passwordHash = hashPassword(password)
+export async function setPassword(state: SimState, user: SimUser, password: string): Promise<void> {
+  user.passwordHash = await hashPasswordAsync(password)
   revokeTokens(state, user.id)
 }
 
-/**
- * Whether a login for a phone without an account is one for an account cancelled
- * since the start: by its last password, or by a code (which proves the phone).
- */
-export function wasCancelled(state: SimState, mobile: string, password?: string): boolean {
-  return state.account.cancellations.some(
-    (k) => k.mobile === mobile && (password === undefined || verifyPassword(password, k.passwordHash ?? '')),
-  )
+/** Whether a phone without an account had one that was cancelled since the start. */
+export function wasCancelled(state: SimState, mobile: string): boolean {
+  return state.account.cancellations.some((k) => k.mobile === mobile)
+}
+
+/** The last password hashes of the accounts of a phone cancelled since the start, by which a login is told so. */
+export function cancelledPasswordHashes(state: SimState, mobile: string): string[] {
+  return state.account.cancellations.filter((k) => k.mobile === mobile && k.passwordHash).map((k) => k.passwordHash!)
 }
 
 /** One WeChat identity per account: binding a new one lets go of the old. */

@@ -1,7 +1,7 @@
 import { ENDPOINT } from '../../../src/contract'
 import { requireUser, type RouteTable } from '../../context'
-import { verifyPassword } from '../../password'
-import { codeKey, consumeCode, revokeTokens, userByMobile } from '../../state'
+import { guessCode, tryPassword } from '../../guard'
+import { codeKey, revokeTokens, userByMobile } from '../../state'
 import {
   charLength,
   codeField,
@@ -59,7 +59,7 @@ export const profileRoutes: RouteTable = {
   },
 
   // change the login password with the old one
-  [ENDPOINT.changePassword]: (c) => {
+  [ENDPOINT.changePassword]: async (c) => {
     const user = requireUser(c)
     const old = exact(c, 'security_code')
     if (!old) return c.fail('请输入旧密码')
@@ -67,15 +67,15 @@ export const profileRoutes: RouteTable = {
     const repeat = exact(c, 'password_code')
     if (!repeat) return c.fail('请输入确认密码')
     if (repeat !== password) return c.fail('两次输入密码不一致')
-    if (!verifyPassword(old, user.passwordHash)) return c.fail('旧密码错误')
+    if (!(await tryPassword(c, user.mobile, old, user.passwordHash))) return c.fail('旧密码错误')
     if (old === password) return c.fail('新密码不能与旧密码相同')
-    setPassword(c.state, user, password)
+    await setPassword(c.state, user, password)
     return c.ok(null, '修改成功')
   },
 
   // set a new login password after the bound-phone check. The request names a phone but carries no
   // code, so it is held to the session's own phone and to the code of that check, which it uses up.
-  [ENDPOINT.setPasswordAfterPhoneCheck]: (c) => {
+  [ENDPOINT.setPasswordAfterPhoneCheck]: async (c) => {
     const user = requireUser(c)
     requireOwnerKind(c)
     requireMobileAccountType(c)
@@ -87,7 +87,7 @@ export const profileRoutes: RouteTable = {
     // a code merely sent proves nothing: only one the check endpoint accepted counts
     if (!check?.checked || c.now() >= check.expiresAt) return c.fail(MSG_CHECK_AGAIN)
     c.state.codes.delete(key)
-    setPassword(c.state, user, password)
+    await setPassword(c.state, user, password)
     return c.ok(null, '修改成功')
   },
 
@@ -102,7 +102,7 @@ export const profileRoutes: RouteTable = {
     const boundKey = codeKey(user.mobile, CODE_BOUND_PHONE)
     const boundCheck = c.state.codes.get(boundKey)
     if (!boundCheck?.checked || c.now() >= boundCheck.expiresAt) return c.fail(MSG_CHECK_AGAIN)
-    if (!consumeCode(c.state, mobile, CODE_NEW_PHONE, code, c.now())) return c.fail(MSG_BAD_CODE)
+    if (!guessCode(c, mobile, CODE_NEW_PHONE, code, 'consume')) return c.fail(MSG_BAD_CODE)
     c.state.codes.delete(boundKey)
     c.state.users.delete(user.mobile)
     user.mobile = mobile

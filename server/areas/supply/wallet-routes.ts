@@ -12,7 +12,8 @@ import {
   type WithdrawalRecord,
 } from '../../../src/contract'
 import { fieldIs, refuse, type HandlerContext, type RouteTable } from '../../context'
-import { consumeCode, type SimState, type SimUser } from '../../state'
+import { guessCode } from '../../guard'
+import type { SimState, SimUser } from '../../state'
 import { PAYOUT_NAMES } from './seed-data'
 import type { StoredPayoutAccount, StoredWithdrawal, Wallet } from './state'
 import { charLength, dateRange, parseFen, yuan } from './util'
@@ -222,7 +223,7 @@ export const walletRoutes: RouteTable = {
     const picture = pictureOfAddress(c.state, user, qrcodeText)
     if (!picture) return c.fail('收款二维码无效，请重新上传')
     // the code goes last, so that a refusal of another field leaves it usable
-    if (!consumeCode(c.state, user.mobile, CODE_PAYOUT_ACCOUNT, code, now)) return c.fail('验证码错误')
+    if (!guessCode(c, user.mobile, CODE_PAYOUT_ACCOUNT, code, 'consume')) return c.fail('验证码错误')
     wallet.accounts.set(kind, {
       account_type: kind,
       true_name,

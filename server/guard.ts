@@ -1,0 +1,54 @@
+/**
+ * The guessing guards handlers go through: every code guess and password try
+ * is counted per phone and per client address (limits.ts), and refused with
+ * "操作过于频繁，请稍后再试" once either is used up.
+ */
+import type { HandlerContext } from './context'
+import { refuseWhenFull, type Limits } from './limits'
+import { checkCode, consumeCode, passCodeCheck } from './state'
+import { verifyPasswordAsync } from './password'
+
+export type CodeUse = 'check' | 'pass' | 'consume'
+
+const USES = { check: checkCode, pass: passCodeCheck, consume: consumeCode }
+
+/** A guess at the code of a phone and purpose: checked, marked as checked, or used up (see state.ts). */
+export function guessCode(c: HandlerContext, mobile: string, type: string, code: string, use: CodeUse): boolean {
+  const keys: [keyof Limits, string][] = [
+    ['codeGuessPerPhone', mobile],
+    ['codeGuessPerClient', c.client],
+  ]
+  refuseWhenFull(c, keys)
+  const right = USES[use](c.state, mobile, type, code, c.now())
+  if (!right) for (const [rule, key] of keys) c.limits.add(rule, key)
+  return right
+}
+
+/**
+ * A password try for an account (against its hash, or any of several), hashed off the event loop. The try counts before the hash is
+ * compared, so that a burst of parallel tries is held to the limit too; a right one is taken back.
+ */
+export async function tryPassword(c: HandlerContext, account: string, given: string, stored: string | string[]): Promise<boolean> {
+  const keys: [keyof Limits, string][] = [
+    ['passwordPerAccount', account],
+    ['passwordPerClient', c.client],
+  ]
+  refuseWhenFull(c, keys)
+  for (const [rule, key] of keys) c.limits.add(rule, key)
+  let right = false
+  for (const hash of typeof stored === 'string' ? [stored] : stored) {
+    if (hash !== '' && (await verifyPasswordAsync(given, hash))) right = true
+  }
+  if (right) for (const [rule, key] of keys) c.limits.forgive(rule, key)
+  return right
+}
+
+/** Holds code sending to the limits per phone and per client; call sent() once a code went out. */
+export function guardCodeSend(c: HandlerContext, mobile: string): { sent(): void } {
+  const keys: [keyof Limits, string][] = [
+    ['sendPerPhone', mobile],
+    ['sendPerClient', c.client],
+  ]
+  refuseWhenFull(c, keys)
+  return { sent: () => keys.forEach(([rule, key]) => c.limits.add(rule, key)) }
+}

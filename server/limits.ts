@@ -1,0 +1,92 @@
+/**
+ * Counters that stop guessing and flooding: how often a phone or a client
+ * address may ask for a code, guess a code wrong or try a password within a
+ * window. They live in memory beside the state (never in the state file) and
+ * a reset clears them.
+ */
+import { refuse } from './context'
+
+export interface LimitRule {
+  /** hits allowed within the window */
+  max: number
+  windowMs: number
+}
+
+export interface Limits {
+  /** codes sent to one phone, every purpose together */
+  sendPerPhone: LimitRule
+  /** codes sent at the request of one client address */
+  sendPerClient: LimitRule
+  /** wrong code guesses for one phone */
+  codeGuessPerPhone: LimitRule
+  /** wrong code guesses from one client address */
+  codeGuessPerClient: LimitRule
+  /** password tries for one account (a success does not count) */
+  passwordPerAccount: LimitRule
+  /** password tries from one client address (a success does not count) */
+  passwordPerClient: LimitRule
+}
+
+const MINUTE = 60_000
+
+export const DEFAULT_LIMITS: Limits = {
+  sendPerPhone: { max: 10, windowMs: 60 * MINUTE },
+  sendPerClient: { max: 30, windowMs: 10 * MINUTE },
+  codeGuessPerPhone: { max: 10, windowMs: 60 * MINUTE },
+  codeGuessPerClient: { max: 30, windowMs: 10 * MINUTE },
+  passwordPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  passwordPerClient: { max: 30, windowMs: 10 * MINUTE },
+}
+
+/** Wrong guesses after which a code is spent. */
+export const CODE_MAX_WRONG = 5
+
+export const MSG_TOO_OFTEN = '操作过于频繁，请稍后再试'
+
+export class Limiter {
+  private hits = new Map<string, number[]>()
+
+  constructor(
+    readonly rules: Limits,
+    private readonly now: () => number,
+  ) {}
+
+  private live(key: string, rule: LimitRule): number[] {
+    const since = this.now() - rule.windowMs
+    const list = (this.hits.get(key) ?? []).filter((t) => t > since)
+    if (list.length) this.hits.set(key, list)
+    else this.hits.delete(key)
+    return list
+  }
+
+  /** Whether the key has used up its rule. */
+  full(rule: keyof Limits, key: string): boolean {
+    return this.live(rule + ':' + key, this.rules[rule]).length >= this.rules[rule].max
+  }
+
+  add(rule: keyof Limits, key: string): void {
+    const k = rule + ':' + key
+    this.hits.set(k, [...this.live(k, this.rules[rule]), this.now()])
+  }
+
+  /** Takes back the newest hit (a try that turned out right). */
+  forgive(rule: keyof Limits, key: string): void {
+    this.hits.get(rule + ':' + key)?.pop()
+  }
+
+  clear(): void {
+    this.hits.clear()
+  }
+}
+
+/** What a handler needs to hold its caller to the limits. */
+export interface Guarded {
+  limits: Limiter
+  /** the client's address ('' when unknown, e.g. a request made in-process) */
+  client: string
+}
+
+/** Refuses with MSG_TOO_OFTEN when any of the rules is used up for its key. */
+export function refuseWhenFull(c: Guarded, checks: [keyof Limits, string][]): void {
+  if (checks.some(([rule, key]) => c.limits.full(rule, key))) refuse(MSG_TOO_OFTEN)
+}

@@ -1,0 +1,142 @@
+/**
+ * Guessing and flooding, played over the loopback address as an attacker would: bounded loops
+ * that stop at the first success or at the first "操作过于频繁，请稍后再试".
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CODE_TYPE, ENDPOINT, HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
+import { startSimulator, type RunningSimulator } from '../index'
+import { MSG_TOO_OFTEN } from '../limits'
+import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
+import { CODE_MAX_WRONG } from '../state'
+import { manualClock } from './helpers'
+
+const clock = manualClock()
+let server: RunningSimulator
+beforeAll(async () => {
+  server = await startSimulator({ port: 0, host: '127.0.0.1', now: clock.now, log: () => {} })
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.sim.reset()
+  clock.advance(3_600_000)
+})
+
+async function post(id: string, fields: Record<string, string | number>): Promise<Envelope> {
+  const res = await fetch(server.url + '/api' + apiPath(id), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', [HEADER_TOKEN]: '' },
+    body: JSON.stringify(fields),
+  })
+  return (await res.json()) as Envelope
+}
+
+const send = (mobile: string, type: string) => post(ENDPOINT.sendCode, { mobile, type, is_test: 0 })
+const liveCode = (mobile: string, type: string) => server.sim.state.codes.get(mobile + '#' + type)?.code ?? ''
+
+const CODE_STEPS = [
+  ['a password reset', CODE_TYPE.resetPassword, (code: string) =>
+    post(ENDPOINT.resetPassword, { mobile: DEMO_MOBILE, code, password: 'taken99', account_type: 'mobile', user_type: 3 })],
+  ['a code login', CODE_TYPE.login, (code: string) => post(ENDPOINT.codeLogin, { mobile: DEMO_MOBILE, code, user_type: 3 })],
+  ['the code check', CODE_TYPE.boundPhone, (code: string) => post(ENDPOINT.checkCode, { mobile: DEMO_MOBILE, code, type: CODE_TYPE.boundPhone })],
+] as const
+
+/** Every four-digit code but the live one, in order; the attacker's guesses. */
+function* wrongGuesses(live: string) {
+  for (let n = 0; n < 10_000; n++) {
+    const guess = String(n).padStart(4, '0')
+    if (guess !== live) yield guess
+  }
+}
+
+describe('guessing an SMS code', () => {
+  it.each(CODE_STEPS)('spends the code of %s after five wrong guesses', async (_name, type, step) => {
+    expect((await send(DEMO_MOBILE, type)).code).toBe(1)
+    const live = liveCode(DEMO_MOBILE, type)
+    const guesses = wrongGuesses(live)
+    for (let i = 0; i < CODE_MAX_WRONG; i++) expect((await step(guesses.next().value!)).code).toBe(0)
+    // the right code comes too late: the guesses spent it
+    expect(await step(live)).toMatchObject({ code: 0 })
+  })
+
+  it.each(CODE_STEPS)('stops %s walking through the codes, new codes and all', async (_name, type, step) => {
+    let tries = 0
+    let last: Envelope = { code: 0, msg: '', data: null }
+    // the attacker asks for a fresh code each minute and guesses on
+    for (let round = 0; round < 20 && last.msg !== MSG_TOO_OFTEN; round++) {
+      clock.advance(61_000)
+      await send(DEMO_MOBILE, type)
+      const guesses = wrongGuesses(liveCode(DEMO_MOBILE, type))
+      for (let i = 0; i < CODE_MAX_WRONG && last.msg !== MSG_TOO_OFTEN; i++) {
+        last = await step(guesses.next().value!)
+        tries++
+        expect(last.code).toBe(0)
+      }
+    }
+    expect(last.msg).toBe(MSG_TOO_OFTEN)
+    expect(tries).toBeLessThanOrEqual(11)
+    // even the right code waits until the hour is over
+    const live = liveCode(DEMO_MOBILE, type)
+    if (live) expect((await step(live)).msg).toBe(MSG_TOO_OFTEN)
+  })
+})
+
+describe('guessing a password', () => {
+  const login = (password: string, account = DEMO_MOBILE) =>
+    post(ENDPOINT.passwordLogin, { account, password, account_type: 'mobile', user_type: 3 })
+
+  it('answers a burst of 200 parallel wrong logins with at most ten hashes, the rest too often', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => login('wrong' + i)))
+    const wrong = answers.filter((a) => a.msg === '账号或密码错误').length
+    expect(wrong).toBeLessThanOrEqual(10)
+    expect(answers.filter((a) => a.msg === MSG_TOO_OFTEN)).toHaveLength(200 - wrong)
+    // the account waits out its quarter of an hour, then the right password works
+    expect((await login(DEMO_PASSWORD)).msg).toBe(MSG_TOO_OFTEN)
+    clock.advance(15 * 60_000 + 1)
+    expect((await login(DEMO_PASSWORD)).code).toBe(1)
+  })
+
+  it('holds one client to thirty tries across accounts, unknown phones included', async () => {
+    let tries = 0
+    let last: Envelope = { code: 0, msg: '', data: null }
+    for (let n = 0; n < 1000 && last.msg !== MSG_TOO_OFTEN; n++, tries++) {
+      last = await login('guess' + n, '1370000' + String(n).padStart(4, '0'))
+    }
+    expect(last.msg).toBe(MSG_TOO_OFTEN)
+    expect(tries).toBe(31)
+  })
+
+  it('lets right passwords through without counting them', async () => {
+    for (let n = 0; n < 12; n++) expect((await login(DEMO_PASSWORD)).code).toBe(1)
+  })
+})
+
+describe('flooding code sends', () => {
+  it('sends at most thirty codes from one client in a burst for 300 phones', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => send('1360000' + String(i).padStart(4, '0'), CODE_TYPE.register)),
+    )
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(30)
+    expect(answers.filter((a) => a.msg === MSG_TOO_OFTEN)).toHaveLength(270)
+    expect(server.sim.state.codeLog).toHaveLength(30)
+  })
+
+  it('sends one phone at most ten codes an hour', async () => {
+    let sent = 0
+    for (let i = 0; i < 30; i++) {
+      clock.advance(61_000)
+      if ((await send(DEMO_MOBILE, CODE_TYPE.login)).code === 1) sent++
+    }
+    expect(sent).toBe(10)
+  })
+})
+
+describe('telling which phones have accounts', () => {
+  it.each([
+    ['registration of a registered phone', () =>
+      post(ENDPOINT.register, { mobile: CERTIFIED_MOBILE, code: '0000', password: 'boat2024', user_type: 3 })],
+    ['a reset of an unregistered phone', () =>
+      post(ENDPOINT.resetPassword, { mobile: '13712345678', code: '0000', password: 'boat2024', account_type: 'mobile', user_type: 3 })],
+  ])('answers %s with a wrong code as any wrong code', async (_name, step) => {
+    expect(await step()).toEqual({ code: 0, msg: '验证码错误或已过期', data: null })
+  })
+})

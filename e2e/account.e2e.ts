@@ -98,7 +98,7 @@ describe('account access in Chromium against the simulator', () => {
     await toastReader(page).next('该微信账号已被停用，请联系客服')
 
     // the simulator breaks the connection off in the middle of the answer
-    await fetch(base + '/__sim/faults', { method: 'POST', body: JSON.stringify({ endpoint: '5d7660a421e69', drop: true }) })
+    await fetch(base + '/__sim/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint: '5d7660a421e69', drop: true }) })
     await playWeChat('新微信用户（未绑定手机号）')
     await expect.poll(async () => (await (await fetch(base + '/__sim/faults')).json()).faults.length).toBe(0)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)

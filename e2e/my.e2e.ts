@@ -48,7 +48,7 @@ const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WA
 const lastToast = (p: Page) => p.locator('.van-toast').last().textContent()
 
 async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body) })
+  const res = await fetch(base + '/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   if (!res.ok) throw new Error(path + ': ' + (await res.text()))
   return res.json()
 }

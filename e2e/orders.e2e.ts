@@ -46,7 +46,7 @@ const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ??
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 
 async function control(method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await fetch(base + '/__sim' + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
   if (!res.ok) throw new Error(path + ': ' + (await res.text()))
   return (await res.json()) as Record<string, unknown>
 }

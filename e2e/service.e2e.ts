@@ -36,7 +36,7 @@ const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ??
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 
 async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body) })
+  const res = await fetch(base + '/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   if (!res.ok) throw new Error(path + ': ' + (await res.text()))
   return res.json() as Promise<{ token: string; userinfo: unknown }>
 }

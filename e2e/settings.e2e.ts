@@ -48,7 +48,7 @@ const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ??
 const chain = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((e) => e.dataset.page))
 
 async function session(mobile: string) {
-  const res = await fetch(base + '/__sim/session', { method: 'POST', body: JSON.stringify({ mobile }) })
+  const res = await fetch(base + '/__sim/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile }) })
   return (await res.json()) as { token: string; userinfo: unknown }
 }
 

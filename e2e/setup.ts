@@ -17,7 +17,7 @@ export default async function setup(project: TestProject) {
   // A development build: it plays the WeChat app, so the WeChat road can be walked too.
   process.env.VITE_IS_DEV = '1'
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, log: () => {} })
+  const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, control: true, log: () => {} })
   project.provide('baseUrl', sim.url)
   return async () => {
     await sim.close()

@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import {
+  DEV_GEOCODE_PATH,
   ENDPOINT_BY_ID,
   HEADER_LANGUAGE,
   HEADER_SERIAL,
@@ -13,6 +14,7 @@ import {
 } from '../src/contract'
 import { Refusal, createContext, type Handler, type RouteTable } from './context'
 import { controlRoutes } from './control'
+import { controlGuard } from './control-guard'
 import { FaultBook, type Fault } from './faults'
 import { readRequest } from './fields'
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits'
@@ -45,6 +47,11 @@ export interface SimulatorOptions {
   freshState?: boolean
   /** with stateFile: the pause before a write, so that a burst of requests makes one write (default 300 ms) */
   saveDelayMs?: number
+  /**
+   * Mounts the control API under /__sim/ (default: yes, unless a built app is served, which is how
+   * a production build is run). It answers same-origin requests to a local address only.
+   */
+  control?: boolean
   /** the guessing and flooding limits, rule by rule over DEFAULT_LIMITS */
   limits?: Partial<Limits>
 }
@@ -67,6 +74,9 @@ export const MSG_NO_ENDPOINT = '接口不存在'
 export const MSG_NOT_IMPLEMENTED = '接口暂未开放'
 export const MSG_SERVER_ERROR = '服务器开小差了，请稍后再试'
 export const MSG_TOO_LARGE = '上传内容不能超过10M'
+
+/** The largest body any route reads: an upload at its limit with room for the form fields. */
+const MAX_BODY_BYTES = MAX_UPLOAD_BYTES + 256 * 1024
 
 const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data })
 
@@ -137,15 +147,28 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     })
   }
 
+  // one body limit for every route: the largest upload and its form fields
   app.use(
     '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-      allowHeaders: [HEADER_TOKEN, HEADER_LANGUAGE, HEADER_SERIAL, 'Content-Type', 'Accept-Platform'],
-      maxAge: 600,
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) =>
+        c.req.path.startsWith('/__sim/')
+          ? c.json({ ok: false, error: 'body too large' }, 413)
+          : c.json(envelope(0, MSG_TOO_LARGE)),
     }),
   )
+
+  // the backend is open to the app wherever it is served from; the control API is not (see control-guard.ts)
+  const openCors = cors({
+    origin: '*',
+    allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowHeaders: [HEADER_TOKEN, HEADER_LANGUAGE, HEADER_SERIAL, 'Content-Type', 'Accept-Platform'],
+    maxAge: 600,
+  })
+  app.use('/api/*', openCors)
+  app.use(UPLOAD_ROUTE + '*', openCors)
+  app.use(DEV_GEOCODE_PATH, openCors)
 
   app.onError((err, c) => {
     if (err instanceof Refusal) return c.json(err.envelope)
@@ -156,16 +179,16 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   app.notFound((c) => {
     if (c.req.path === '/api' || c.req.path.startsWith('/api/')) return c.json(envelope(0, MSG_NO_ENDPOINT))
-    if (c.req.path.startsWith('/__sim/')) return c.json({ ok: false, error: 'no such control route' }, 404)
+    if (c.req.path.startsWith('/__sim/') && (options.control ?? !options.staticDir)) {
+      return c.json({ ok: false, error: 'no such control route' }, 404)
+    }
     return c.text('Not Found', 404)
   })
 
-  app.route('/__sim', controlRoutes({ state, faults, reset, log, now }))
-
-  app.use(
-    '/api/*',
-    bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 256 * 1024, onError: (c) => c.json(envelope(0, MSG_TOO_LARGE)) }),
-  )
+  if (options.control ?? !options.staticDir) {
+    app.use('/__sim/*', controlGuard)
+    app.route('/__sim', controlRoutes({ state, faults, reset, log, now }))
+  }
 
   async function applyFault(c: Context<SimEnv>, fault: Fault): Promise<Response | null> {
     if (fault.delayMs > 0) await wait(fault.delayMs)

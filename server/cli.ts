@@ -46,7 +46,7 @@ export interface IntroOptions {
 export function introLines(o: IntroOptions): string[] {
   const sim = o.simUrl
   const post = (route: string, body: object) =>
-    `    curl -X POST ${sim}/__sim/${route} -d '${JSON.stringify(body)}'`
+    `    curl -X POST ${sim}/__sim/${route} -H 'Content-Type: application/json' -d '${JSON.stringify(body)}'`
   const shown = (file: string) => {
     const rel = path.relative(process.cwd(), file)
     return rel && !rel.startsWith('..') ? rel : file

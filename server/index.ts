@@ -23,6 +23,8 @@ export interface StartOptions {
   stateFile?: string
   /** with stateFile: start from the seed and write it over the file */
   freshState?: boolean
+  /** mount the control API (see SimulatorOptions.control; default: yes unless staticDir is given) */
+  control?: boolean
 }
 
 export interface RunningSimulator {
@@ -49,6 +51,7 @@ export function startSimulator(options: StartOptions = {}): Promise<RunningSimul
     now: options.now,
     stateFile: options.stateFile,
     freshState: options.freshState,
+    control: options.control,
   })
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: sim.app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host })

@@ -5,7 +5,9 @@ import { DEFAULT_PORT, startSimulator } from './index'
 const usage = `usage: tsx server/main.ts [options]
   --port <n>      port (default ${DEFAULT_PORT}, or SIM_PORT)
   --host <addr>   address to bind (default 127.0.0.1, or SIM_HOST)
-  --static <dir>  also serve a built app from this folder at "/"
+  --static <dir>  also serve a built app from this folder at "/"; the control API /__sim/ is
+                  then left out (a production build needs no simulator controls) unless
+  --control       asks for it
   --data <dir>    keep the state in <dir>/state.json across restarts (or SIM_DATA); without it
                   the state lives in memory and every start is the seed
   --reset         start from the seed, writing it over the kept state (the repository's
@@ -19,6 +21,7 @@ async function main() {
       static: { type: 'string' },
       data: { type: 'string' },
       reset: { type: 'boolean' },
+      control: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   })
@@ -46,6 +49,7 @@ async function main() {
     log: (line) => console.log(`[${time()}] ${line}`),
     stateFile: persistence.stateFile ?? undefined,
     freshState: persistence.freshState,
+    control: values.static ? !!values.control : true,
   })
   for (const line of introLines({
     simUrl: running.url,

@@ -218,7 +218,7 @@ describe('WeChat login and phone binding', () => {
 })
 
 describe('the control API of WeChat identities', () => {
-  const post = (body: unknown) => sim.app.request('/__sim/wechat', { method: 'POST', body: JSON.stringify(body) })
+  const post = (body: unknown) => sim.app.request('/__sim/wechat', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
   it('bars and binds identities, which the login then answers', async () => {
     expect((await post({ unionId: 'u-1', state: 'bound', mobile: DEMO_MOBILE })).status).toBe(200)

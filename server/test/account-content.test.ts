@@ -145,7 +145,7 @@ describe('feedback', () => {
     expect(earlier).toMatchObject({ body, title: types.data[1].title, images: ids.map((id) => expect.stringContaining('/upload/' + id + '.')) })
 
     const feedbackAid = (earlier as FeedbackRecord).aid
-    const reply = await sim.app.request('/__sim/feedback-reply', { method: 'POST', body: JSON.stringify({ aid: feedbackAid, replay: '已收到，谢谢' }) })
+    const reply = await sim.app.request('/__sim/feedback-reply', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ aid: feedbackAid, replay: '已收到，谢谢' }) })
     expect(reply.status).toBe(200)
     expect((await history(token)).data.data[1]).toMatchObject({ replay: '已收到，谢谢', shenhezhuangtai: '2' })
   })
@@ -179,7 +179,7 @@ describe('feedback', () => {
 
 describe('app update', () => {
   const check = (platform: string, version: string) => call<AppUpdateAnswer>(sim, A.update, { platform, version })
-  const publish = (body: unknown) => sim.app.request('/__sim/app-release', { method: 'POST', body: JSON.stringify(body) })
+  const publish = (body: unknown) => sim.app.request('/__sim/app-release', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
   it.each(['Android', 'IOS'])('answers no update for %s at the seeded version', async (platform) => {
     expect((await check(platform, '1.0.0')).data).toMatchObject({ has_update: '0', version: '1.0.0', force: '0' })

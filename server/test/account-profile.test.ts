@@ -26,7 +26,7 @@ const A = {
 } as const
 
 const control = async (method: string, path: string, body?: unknown) => {
-  const res = await sim.app.request('/__sim' + path, { method, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await sim.app.request('/__sim' + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
 

@@ -32,7 +32,7 @@ const ID = {
 } as const
 
 const control = async (path: string, body: unknown) => {
-  const res = await sim.app.request('/__sim' + path, { method: 'POST', body: JSON.stringify(body) })
+  const res = await sim.app.request('/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
 

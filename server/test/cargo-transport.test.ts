@@ -36,7 +36,7 @@ const ID = {
 const SEEDED_SN = 'HY2024052900065'
 
 const control = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
-  const res = await sim.app.request('/__sim' + path, { method, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await sim.app.request('/__sim' + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
 

@@ -9,7 +9,7 @@ const sim = createSimulator()
 beforeEach(() => sim.reset())
 
 const control = async (method: string, path: string, body?: unknown) => {
-  const res = await sim.app.request('/__sim' + path, { method, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await sim.app.request('/__sim' + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
 
@@ -88,5 +88,62 @@ describe('control routes', () => {
     await control('POST', '/faults', { endpoint: ID.userInfo, code: 0, msg: '维护中', times: 3 })
     const { body } = await control('GET', '/faults')
     expect(body.faults).toEqual([expect.objectContaining({ endpointId: ID.userInfo, remaining: 3 })])
+  })
+})
+
+describe('staying local', () => {
+  const ask = (path: string, init: RequestInit = {}, url = 'http://127.0.0.1:8787') => sim.app.request(url + '/__sim' + path, init)
+  const json = { 'Content-Type': 'application/json' }
+
+  it.each([
+    ['another origin', { Origin: 'https://evil.example', ...json }],
+    ['a cross-site fetch', { 'Sec-Fetch-Site': 'cross-site', ...json }],
+    ['a same-site page on another port', { 'Sec-Fetch-Site': 'same-site', Origin: 'http://127.0.0.1:5999', ...json }],
+  ])('refuses a session asked by %s', async (_name, headers) => {
+    const res = await ask('/session', { method: 'POST', headers, body: JSON.stringify({ mobile: DEMO_MOBILE }) })
+    expect(res.status).toBe(403)
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBeNull()
+    expect(sim.state.tokens.size).toBe(0)
+  })
+
+  it('refuses a text/plain body, which a page could send without a preflight', async () => {
+    const res = await ask('/session', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ mobile: DEMO_MOBILE }) })
+    expect(res.status).toBe(415)
+    expect(sim.state.tokens.size).toBe(0)
+  })
+
+  it('refuses a request that reached it by a DNS name (a rebound name), and answers the same page by address', async () => {
+    expect((await ask('/codes', {}, 'http://evil.example:8787')).status).toBe(403)
+    const same = await ask('/codes', { headers: { Origin: 'http://127.0.0.1:8787' } })
+    expect(same.status).toBe(200)
+    expect(same.headers.get('Access-Control-Allow-Origin')).toBeNull()
+  })
+
+  it('answers a preflight with no CORS permission', async () => {
+    const res = await ask('/session', {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    })
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBeNull()
+  })
+
+  it('refuses a body over the one limit before reading it all', async () => {
+    const res = await ask('/reset', { method: 'POST', headers: { ...json, 'Content-Length': String(100 * 1024 * 1024) }, body: '{}' })
+    expect(res.status).toBe(413)
+  })
+
+  it('lets the development geocoding be asked from any origin', async () => {
+    const res = await ask('/geocode?lat=30.6&lng=114.3', { headers: { Origin: 'http://192.168.1.5:5173' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*')
+  })
+
+  it('is absent beside a served build unless asked for', async () => {
+    const built = createSimulator({ staticDir: import.meta.dirname })
+    const res = await built.app.request('http://127.0.0.1/__sim/session', { method: 'POST', headers: json, body: JSON.stringify({ mobile: DEMO_MOBILE }) })
+    expect(res.headers.get('Content-Type') ?? '').not.toContain('application/json')
+    expect(built.state.tokens.size).toBe(0)
+    const asked = createSimulator({ staticDir: import.meta.dirname, control: true })
+    expect((await asked.app.request('/__sim/session', { method: 'POST', headers: json, body: JSON.stringify({ mobile: DEMO_MOBILE }) })).status).toBe(200)
   })
 })

@@ -12,7 +12,7 @@ afterAll(() => server.close())
 beforeEach(() => server.sim.reset())
 
 const script = (fault: Record<string, unknown>) =>
-  fetch(server.url + '/__sim/faults', { method: 'POST', body: JSON.stringify(fault) }).then(async (r) => ({
+  fetch(server.url + '/__sim/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fault) }).then(async (r) => ({
     status: r.status,
     body: (await r.json()) as { ok: boolean; error?: string },
   }))
@@ -121,7 +121,7 @@ describe('scripted faults over HTTP', () => {
 describe('faults without a server', () => {
   it('makes a dropped answer fail to read when there is no socket to close', async () => {
     const sim = createSimulator()
-    await sim.app.request('/__sim/faults', { method: 'POST', body: JSON.stringify({ endpoint: ID.reviewSwitch, drop: true }) })
+    await sim.app.request('/__sim/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint: ID.reviewSwitch, drop: true }) })
     const res = await sim.app.request('/api' + apiPath(ID.reviewSwitch), { method: 'POST' })
     await expect(res.text()).rejects.toThrow()
     expect((await call(sim, ID.reviewSwitch)).code).toBe(1)
@@ -129,7 +129,7 @@ describe('faults without a server', () => {
 
   it('is cleared by reset', async () => {
     const sim = createSimulator()
-    await sim.app.request('/__sim/faults', { method: 'POST', body: JSON.stringify({ endpoint: ID.reviewSwitch, code: 0 }) })
+    await sim.app.request('/__sim/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint: ID.reviewSwitch, code: 0 }) })
     await sim.app.request('/__sim/reset', { method: 'POST' })
     expect((await call(sim, ID.reviewSwitch)).code).toBe(1)
   })

@@ -26,7 +26,7 @@ const open = (extra: SimulatorOptions = {}) => {
 }
 
 const control = (sim: ReturnType<typeof createSimulator>, route: string, body: unknown) =>
-  sim.app.request('/__sim' + route, { method: 'POST', body: JSON.stringify(body) })
+  sim.app.request('/__sim' + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
 async function upload(sim: ReturnType<typeof createSimulator>): Promise<string> {
   const form = new FormData()

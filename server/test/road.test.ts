@@ -67,7 +67,7 @@ async function ok<T>(id: string, fields: Record<string, string | number> = {}, m
 }
 
 async function control<T = Record<string, unknown>>(route: string, body: unknown): Promise<T> {
-  const res = await sim.app.request('/__sim' + route, { method: 'POST', body: JSON.stringify(body) })
+  const res = await sim.app.request('/__sim' + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   const answer = (await res.json()) as T
   expect(res.status, JSON.stringify(answer)).toBe(200)
   return answer

@@ -98,13 +98,13 @@ describe('certification status', () => {
 describe('review switch', () => {
   it('answers the state value, 0 by default, changed through the control API', async () => {
     expect(await call(sim, ID.reviewSwitch)).toEqual({ code: 1, msg: 'success', data: { switch: 0 } })
-    const res = await sim.app.request('/__sim/review-switch', { method: 'POST', body: JSON.stringify({ switch: '1' }) })
+    const res = await sim.app.request('/__sim/review-switch', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ switch: '1' }) })
     expect(res.status).toBe(200)
     expect((await call(sim, ID.reviewSwitch)).data).toEqual({ switch: 1 })
   })
 
   it.each([[2], ['on'], [null], ['']])('the control API refuses %j', async (value) => {
-    const res = await sim.app.request('/__sim/review-switch', { method: 'POST', body: JSON.stringify({ switch: value }) })
+    const res = await sim.app.request('/__sim/review-switch', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ switch: value }) })
     expect(res.status).toBe(400)
     expect(sim.state.reviewSwitch).toBe(0)
   })

@@ -29,7 +29,7 @@ const hasPassword = async (token: string) =>
   (await call<PayPasswordState>(sim, ID.payPasswordState, {}, { token })).data.is_pay_password
 
 async function control(path: string, body: unknown) {
-  const res = await sim.app.request('/__sim' + path, { method: 'POST', body: JSON.stringify(body) })
+  const res = await sim.app.request('/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
 

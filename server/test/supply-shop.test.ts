@@ -232,7 +232,7 @@ describe('supply orders', () => {
   it('refuses an order whose goods ran short after they were put in the cart', async () => {
     const token = sessionFor(sim, DEMO_MOBILE)
     await setQuantity(token, RICE.aid, 5)
-    await sim.app.request('/__sim/goods-stock', { method: 'POST', body: JSON.stringify({ goods_id: RICE.aid, stock: 3 }) })
+    await sim.app.request('/__sim/goods-stock', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ goods_id: RICE.aid, stock: 3 }) })
     const res = await call(sim, ID.placeOrder, { total_money: '640.00', freebugeizhan_id: SITE }, { token })
     expect(res.msg).toBe('东北大米 25kg库存不足，请修改数量')
   })

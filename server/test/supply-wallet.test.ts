@@ -40,7 +40,7 @@ const PAY_PASSWORD = '123456'
 const summary = async (token: string) => (await call<WalletSummary>(sim, ID.summary, {}, { token })).data
 
 async function control(path: string, body: unknown) {
-  const res = await sim.app.request('/__sim' + path, { method: 'POST', body: JSON.stringify(body) })
+  const res = await sim.app.request('/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   return { status: res.status, body: (await res.json()) as Record<string, unknown> }
 }
 

@@ -33,7 +33,7 @@ afterEach(async () => {
 const top = (p: Page) => p.locator('[data-page]:visible')
 const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const control = (path: string, body: unknown) =>
-  fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body) })
+  fetch(base + '/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
 async function openLoggedIn(p: Page, path: string) {
   const { token, userinfo } = (await (await control('/session', { mobile: OWNER })).json()) as { token: string; userinfo: unknown }

@@ -50,7 +50,7 @@ const button = (p: Page, name: string) => top(p).getByRole('button', { name, exa
 
 /** Logs the owner in as a login would have, then opens the page by address. */
 async function openLoggedIn(p: Page, mobile: string, path: string): Promise<string> {
-  const res = await fetch(base + '/__sim/session', { method: 'POST', body: JSON.stringify({ mobile }) })
+  const res = await fetch(base + '/__sim/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile }) })
   const { token, userinfo } = (await res.json()) as { token: string; userinfo: unknown }
   await p.goto(base + '/')
   await p.evaluate(

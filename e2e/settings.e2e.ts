@@ -5,6 +5,8 @@ import { toastsSeen } from './toasts'
 
 const base = inject('baseUrl')
 const NEW_OWNER = '13800000000'
+/** has the payment password 123456 */
+const CERTIFIED_OWNER = '13900000000'
 
 const P = {
   my: 'pages/tabBar/my/my',
@@ -17,6 +19,7 @@ const P = {
   confirm: 'pages/xtsz/confirmNewPayPd/confirmNewPayPd',
   wallet: 'pages/my/myMoney/myMoney',
   withdraw: 'pages/my/Withdrawals/Withdrawals',
+  phone: 'pages/xtsz/changeBingDingPhone/changeBingDingPhone',
 }
 const SET = '/api/m2534/5f69e0271835d'
 const CHECK = '5f64a4d364b44'
@@ -184,6 +187,29 @@ describe('the payment password in Chromium against the simulator', () => {
     await expect.poll(() => shownPath(page), WAIT).toBe(P.menu)
     expect(await checkPassword(token, '975310')).toBe(1)
     await expectNoTrace(page, ['246810', '975310'])
+  })
+
+  it('a change after the SMS check of the bound phone lands on "账号与安全"', async () => {
+    const token = await openLoggedIn(page, CERTIFIED_OWNER, P.system)
+    await tapRow(page, '账号与安全')
+    await expect.poll(() => top(page).getByRole('button', { name: /^修改支付密码/ }).count(), WAIT).toBe(1)
+    await tapRow(page, '修改支付密码')
+    await tapRow(page, '手机号验证修改')
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.phone)
+    expect(await top(page).locator('h1').textContent()).toBe('修改支付密码')
+    await top(page).getByRole('button', { name: '获取验证码' }).click()
+    // the countdown starts once the code is sent
+    await expect.poll(() => top(page).getByRole('button', { name: /后重新获取/ }).count(), WAIT).toBe(1)
+    const sent = (await (await fetch(`${base}/__sim/codes?mobile=${CERTIFIED_OWNER}&type=4`)).json()) as { codes: Array<{ code: string }> }
+    const code = sent.codes[0].code
+    await top(page).getByLabel('验证码').fill(code)
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await typeDigits(page, P.fresh, '112233')
+    await typeDigits(page, P.confirm, '112233')
+    await expect.poll(() => shownPath(page), WAIT).toBe(P.safe)
+    expect(await chain(page)).toEqual(expect.arrayContaining([P.system, P.safe]))
+    expect(await checkPassword(token, '112233')).toBe(1)
+    await expectNoTrace(page, ['112233', code])
   })
 
   it('first password from a withdrawal lands on the wallet', async () => {

@@ -430,6 +430,19 @@ describe('payment password', () => {
     await settle()
   })
 
+  it('an answer that comes after the page was left neither toasts nor opens the next step', async () => {
+    let release: (v: unknown) => void = () => {}
+    const s = await open(P.menu, { [EP.check]: () => new Promise((r) => (release = r)) })
+    await s.tap('旧支付密码验证修改')
+    await s.digits('111111')
+    s.app.services.router.navigateBack(1)
+    await settle()
+    release(ok())
+    await settle()
+    expect(s.chain()).toEqual([P.home, P.menu])
+    expect(s.platform.toasts).toEqual([])
+  })
+
   it('the confirmation opened by address or reloaded starts over: a password in the address is never used', async () => {
     const s = await open(`${P.confirm}?pwd=123456`)
     expect(s.platform.toasts).toEqual(['请重新设置支付密码'])

@@ -64,15 +64,21 @@ describe('the form', () => {
     expect(['报装吨位', '单价', '预计到达出发码头时间', '预估运费'].map((l) => p.input(l).placeholder)).toEqual(['请输入', '10/吨', '请选择', '预估运费'])
   })
 
-  it.each<[string, string[], string]>([
-    ['12.5 t at 30', ['12.5'], '375.00'],
-    ['0 t', ['0'], '0.00'],
-    ['a cleared tonnage keeps the last freight', ['12.5', ''], '375.00'],
-    ['a later tonnage replaces it', ['12.5', '3'], '90.00'],
-  ])('freight on blur: %s', async (_, tonnages, freight) => {
+  it.each<[string, string[], string, string]>([
+    ['12.5 t at 30', ['12.5'], '12.5', '375.00'],
+    ['a later tonnage replaces it', ['12.5', '3'], '3', '90.00'],
+    ['0 t has no freight', ['12.5', '0'], '0', ''],
+    ['a cleared tonnage clears the freight', ['12.5', ''], '', ''],
+    ['a minus sign is not taken', ['-5'], '5', '150.00'],
+    ['letters and emoji are not taken, an earlier freight goes with the tonnage', ['12.5', '😀'], '', ''],
+    ['one decimal point, three places', ['1.2.3456'], '1.234', '37.02'],
+    ['a full-width point reads as a point', ['2。5'], '2.5', '75.00'],
+    ['up to 100000 t', ['100000'], '100000', '3000000.00'],
+    ['more than 100000 t is refused: the field keeps what it had', ['12', '99999999999999999999'], '12', '360.00'],
+  ])('tonnage and freight: %s', async (_, tonnages, tonnage, freight) => {
     const p = await open()
     for (const t of tonnages) await p.typeTonnage(t)
-    expect(p.input('预估运费').value).toBe(freight)
+    expect([p.input('报装吨位').value, p.input('预估运费').value]).toEqual([tonnage, freight])
   })
 
   it('works on decimals rather than binary fractions: 0.1 t at 3 yuan is 0.30', async () => {
@@ -102,21 +108,21 @@ describe('submitting', () => {
     expect(p.sent()).toHaveLength(0)
   })
 
-  it('a cleared tonnage stops at the tonnage check though the freight stays', async () => {
+  it('a cleared tonnage stops at the tonnage check, its freight gone with it', async () => {
     const p = await open()
     await p.typeTonnage('12.5')
     await p.typeTonnage('')
     await p.tapSubmit()
     expect(p.toasts).toEqual(['请输入报装吨位'])
-    expect(p.input('预估运费').value).toBe('375.00')
+    expect(p.input('预估运费').value).toBe('')
   })
 
   it('sends the five fields, then replaces itself with the success page 800 ms after the toast', async () => {
     const p = await open()
-    await p.typeTonnage('0')
+    await p.typeTonnage('12')
     await p.tapSubmit()
     expect(p.sent().map((r) => r.body)).toEqual([
-      { baozhuangdunwei: '0', danjia: '30', yujidaodashanghuomatoushijian: '2024-06-01 08:00', yuguyunfei: '0.00', freeyufabudingdan_aid: '21' },
+      { baozhuangdunwei: '12', danjia: '30', yujidaodashanghuomatoushijian: '2024-06-01 08:00', yuguyunfei: '360.00', freeyufabudingdan_aid: '21' },
     ])
     expect(p.toasts).toEqual(['报名成功'])
     await p.wait(799)

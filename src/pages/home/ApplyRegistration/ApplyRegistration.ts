@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { asText } from '@/contract'
 import { estimatedFreight } from '@/common/utils/money'
 import { validate } from '@/common/utils/validate'
+import { TONNAGE_FIELD, decimalFieldText, isPositiveDecimal } from '@/common/utils/number-input'
 import { onLoad, onUnload } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
@@ -43,7 +44,18 @@ export function useApplyRegistration() {
     form.yujidaodashanghuomatoushijian = query.yujichufashijian ?? ''
   })
 
+  /** Each edit of the tonnage keeps digits and one point, within TONNAGE_FIELD; a tonnage not above 0 has no freight. */
+  function onTonnageInput(typed: string): string {
+    form.baozhuangdunwei = decimalFieldText(typed, form.baozhuangdunwei, TONNAGE_FIELD)
+    if (!isPositiveDecimal(form.baozhuangdunwei)) form.yuguyunfei = ''
+    return form.baozhuangdunwei
+  }
+
   function onTonnageBlur() {
+    if (!isPositiveDecimal(form.baozhuangdunwei)) {
+      form.yuguyunfei = ''
+      return
+    }
     const freight = estimatedFreight(form.baozhuangdunwei, form.danjia)
     if (freight !== null) form.yuguyunfei = freight
   }
@@ -81,5 +93,5 @@ export function useApplyRegistration() {
     }, SUCCESS_DELAY_MS)
   }
 
-  return { form, is_click, onTonnageBlur, submit }
+  return { form, is_click, onTonnageInput, onTonnageBlur, submit }
 }

@@ -1,5 +1,6 @@
 import { inject, provide, type InjectionKey } from 'vue'
 import type { PageEntry, Query } from './navigator'
+import { PageScope } from './page-scope'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'tabItemTap'
 type Handler = (arg?: unknown) => void
@@ -14,6 +15,8 @@ export class PageHooks {
   private queue: Array<[HookName, unknown]> = []
   private ready = false
   private unloaded = false
+  /** what the page may still do; closed at its unload */
+  readonly scope = new PageScope()
 
   constructor(readonly entry: PageEntry) {}
 
@@ -26,12 +29,15 @@ export class PageHooks {
 
   fire(name: HookName, arg?: unknown): void {
     if (this.unloaded) return
+    if (name === 'show' || name === 'hide') this.scope.markShown(name === 'show')
     if (name === 'unload') this.unloaded = true
     if (!this.ready) {
       this.queue.push([name, arg])
-      return
+    } else {
+      this.run(name, arg)
     }
-    this.run(name, arg)
+    // after the page's own unload handlers: whatever it left running ends here
+    if (name === 'unload') this.scope.close()
   }
 
   /** The page is mounted: deliver what was queued. */

@@ -1,4 +1,4 @@
-import { inject, type App, type InjectionKey } from 'vue'
+import { inject, readonly, ref, type App, type InjectionKey, type Ref } from 'vue'
 import type { AppConfig } from '../config/config'
 import type { ApiUrls } from '../config/apiUrls'
 import type { HttpClient } from '../common/utils/http'
@@ -15,6 +15,7 @@ import { createJumpHandler } from './jump'
 import type { UploadImg, UploadImgOptions } from '../common/utils/upload-image'
 import { debounce, type Debounced } from '../common/utils/debounce'
 import { statusBarRpx } from './status-bar-rpx'
+import { scopedBus, scopedRouter, type PageScope } from './page-scope'
 
 export interface Message {
   info(text: string): void
@@ -100,13 +101,36 @@ export function useServices(): AppServices {
   return s
 }
 
+/** A modal asked for by a page that has closed: nobody sees it, so nobody confirms it. */
+const CLOSED_CHOICE: ConfirmResult = { confirm: false, cancel: true }
+
+/** The services as one page may use them: its router calls, toasts, modals and bus subscriptions end with it. */
+function scopedServices(services: AppServices, scope: PageScope): AppServices {
+  const guardText = (show: (text: string) => void) => scope.guard(show, undefined)
+  return {
+    ...services,
+    router: scopedRouter(services.router, scope),
+    bus: scopedBus(services.bus, scope),
+    message: { info: guardText(services.message.info), error: guardText(services.message.error) },
+    http: { ...services.http, msg: guardText(services.http.msg) },
+    utils: {
+      ...services.utils,
+      showModal: (o) => (scope.open ? services.utils.showModal(o) : Promise.resolve(CLOSED_CHOICE)),
+    },
+  }
+}
+
 /**
  * A page's services: the shared ones, the jump handler, `toLoginDiy`, and the
- * operations bound to this page instance (stopping its pull-down).
+ * operations bound to this page instance (stopping its pull-down, its timers).
+ * Inside a page the router, toasts, modals and bus subscriptions belong to the
+ * page: once it has unloaded they do nothing, so a late answer never acts over
+ * the page the owner went to. `later` is the page's setTimeout.
  */
 export function usePage() {
-  const services = useServices()
   const hooks = usePageHooks()
+  const scope = hooks?.scope ?? null
+  const services = scope ? scopedServices(useServices(), scope) : useServices()
   const handleJumpDiy = createJumpHandler(services.router)
   return {
     ...services,
@@ -114,6 +138,14 @@ export function usePage() {
     /** the status bar's height in layout units (750 across) */
     StatusBarRpx: statusBarRpx(services.platform),
     toLoginDiy: () => services.router.toLogin(),
+    /** runs `fn` after `ms` while the page is still open; the returned function cancels it */
+    later: (ms: number, fn: () => void): (() => void) => {
+      if (scope) return scope.later(ms, fn)
+      const timer = setTimeout(fn, ms)
+      return () => clearTimeout(timer)
+    },
+    /** whether the page is still open (not unloaded), and whether it is the one in front */
+    scope,
     /** Asks the phone to dial the number; nothing happens for an empty one. */
     callMobile: (phone: string | number | null | undefined) => {
       const number = String(phone ?? '').trim()
@@ -136,4 +168,29 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $services: AppServices
   }
+}
+
+/**
+ * A form's submit or any action that must not run twice at once: `run` does
+ * nothing while the last run is still under way (a double tap on "注册" sends
+ * one registration), and `active` can drive a spinner or a disabled look.
+ */
+export function useBusy() {
+  const active = ref(false)
+  async function run<R>(task: () => Promise<R>): Promise<R | undefined> {
+    if (active.value) return undefined
+    active.value = true
+    try {
+      return await task()
+    } finally {
+      active.value = false
+    }
+  }
+  /** `fn` as a handler that is ignored while a run is under way */
+  function guard<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): (...args: A) => Promise<void> {
+    return async (...args: A) => {
+      await run(() => fn(...args))
+    }
+  }
+  return { active: readonly(active) as Readonly<Ref<boolean>>, run, guard }
 }

@@ -169,6 +169,22 @@ describe('field length limits', () => {
   })
 })
 
+describe('a form sends one request at a time', () => {
+  it('a double tap on 注册 registers once: one success, no "该手机号已注册" after it', async () => {
+    let registered = false
+    const p = await open(REGISTER, {
+      [EP.register]: () => (registered ? { code: 0, msg: '该手机号已注册', data: null } : ((registered = true), ok())),
+    })
+    await fill(p, { 账号: '13800000000', 验证码: '012345', 密码: 'a123456', tick: 'yes' })
+    p.button('注册').click()
+    p.button('注册').click()
+    await settle()
+    expect(p.sent(EP.register)).toHaveLength(1)
+    expect(p.platform.toasts).toEqual([])
+    expect(p.app.services.shell.navigator.top?.path).toBe(CODE_LOGIN)
+  })
+})
+
 describe('successful logins store the session and land on the board', () => {
   it('code login sends the text user type, stores the record before the token and shows no toast', async () => {
     const platform = createFakePlatform()

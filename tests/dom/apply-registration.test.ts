@@ -143,6 +143,21 @@ describe('submitting', () => {
     expect(p.chain()).toEqual([HOME, DETAILS])
   })
 
+  it('an application taken after the owner left opens no success page over the details, and says nothing', async () => {
+    let release!: () => void
+    const p = await open(ROUTE, () => new Promise((r) => (release = () => r(ANSWER))))
+    await p.typeTonnage('10')
+    await p.tapSubmit()
+    p.app.services.router.navigateBack()
+    await settle()
+    const shown = p.toasts.length
+    release()
+    await settle()
+    await p.wait(800)
+    expect(p.chain()).toEqual([HOME, DETAILS])
+    expect(p.toasts.slice(shown)).toEqual([])
+  })
+
   it('sends once however often 提交 is tapped, while in flight and while waiting to leave', async () => {
     let release!: () => void
     const p = await open(ROUTE, () => new Promise((r) => (release = () => r(ANSWER))))

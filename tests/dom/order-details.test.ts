@@ -116,7 +116,7 @@ async function open(owner: Partial<Owner> = {}, query = '?order_sn=HY20240601001
     await vi.advanceTimersByTimeAsync(ms)
     await settle()
   }
-  return { app, state, page, buttons, button, tap, sent, prompt, top, chain, wait, platform }
+  return { app, state, page, buttons, button, tap, sent, prompt, top, chain, wait, platform, backend }
 }
 
 function isShown(el: HTMLElement): boolean {
@@ -356,6 +356,34 @@ describe('立即报名 walks the checks in order', () => {
     await settle()
     expect(p.platform.confirms).toHaveLength(1)
     expect(p.chain()).toEqual([HOME, DETAILS, APPLY])
+  })
+})
+
+describe('a page that was left acts no more', () => {
+  it('a margin check answered after the owner left opens no application form over the board', async () => {
+    const p = await open()
+    let release!: () => void
+    p.backend.routes[EP.margin] = () => new Promise((r) => (release = () => r(ok())))
+    await p.tap('立即报名')
+    expect(p.sent(EP.margin)).toHaveLength(1)
+    p.app.services.router.navigateBack()
+    await settle()
+    release()
+    await p.wait(800)
+    expect(p.chain()).toEqual([HOME])
+  })
+
+  it('a rejection answered after the owner left starts no timer: the certification page never opens', async () => {
+    let release!: () => void
+    const p = await open({ certification: () => new Promise((r) => (release = () => r(ok({ renzhengzhuangtai: '3' })))) })
+    p.app.services.router.navigateBack()
+    await settle()
+    const shown = p.platform.toasts.length
+    release()
+    await settle()
+    await p.wait(800)
+    expect(p.chain()).toEqual([HOME])
+    expect(p.platform.toasts.slice(shown)).toEqual([])
   })
 })
 

@@ -54,6 +54,29 @@ async function open(hash: string, wharves: () => unknown = () => ok(INDEX)) {
   return { app, top, choose, chain, lists, backend }
 }
 
+describe('double taps', () => {
+  it('a departure tapped twice opens one arrival page; the second tap does not reach the page it opened', async () => {
+    const p = await open('#/' + SET_OUT)
+    const el = [...p.top().querySelectorAll<HTMLElement>('.quelba-index-list__entry')].find((b) => b.textContent?.trim() === '安庆港')!
+    el.click()
+    el.click()
+    await settle()
+    expect(p.chain()).toEqual([HOME, SET_OUT, ARRIVE])
+    expect(p.app.services.shell.navigator.top?.query).toEqual({ chufamatou: '安庆港' })
+  })
+
+  it('an arrival tapped twice chooses once and lands on the board once', async () => {
+    const p = await open('#/' + ARRIVE + '?chufamatou=%E5%AE%89%E5%BA%86%E6%B8%AF')
+    const before = p.lists().length
+    const el = [...p.top().querySelectorAll<HTMLElement>('.quelba-index-list__entry')].find((b) => b.textContent?.trim() === '武汉汉口港')!
+    el.click()
+    el.click()
+    await settle()
+    expect(p.chain()).toEqual([HOME])
+    expect(p.lists().slice(before)).toEqual([{ chufamatou: '安庆港', daodamatou: '武汉汉口港', page: 1, limit: 15 }])
+  })
+})
+
 describe('untrusted wharf answers', () => {
   it('entries that are not records or have no name are not listed and cannot be chosen', async () => {
     const index = { W: [null, wharf('1', '武汉阳逻港', '武汉市'), { aid: '9', name: null, city: '' }, 'x'], A: null }

@@ -3,7 +3,7 @@ import { asText } from '@/contract'
 import { estimatedFreight } from '@/common/utils/money'
 import { validate } from '@/common/utils/validate'
 import { TONNAGE_FIELD, decimalFieldText, isPositiveDecimal } from '@/common/utils/number-input'
-import { onLoad, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 
@@ -19,7 +19,7 @@ export const TEXTS = {
 
 /** The carriage application form. */
 export function useApplyRegistration() {
-  const { api, message, router } = usePage()
+  const { api, message, router, later } = usePage()
 
   const form = reactive({
     baozhuangdunwei: '',
@@ -32,11 +32,6 @@ export function useApplyRegistration() {
   // Once the backend has taken the application the form only waits for its
   // redirect: a tap in that pause would file the same application twice.
   let submitted = false
-
-  let redirectTimer: ReturnType<typeof setTimeout> | null = null
-  onUnload(() => {
-    if (redirectTimer) clearTimeout(redirectTimer)
-  })
 
   onLoad((query) => {
     if (query.aid) aid.value = query.aid
@@ -84,13 +79,13 @@ export function useApplyRegistration() {
     submitted = true
     message.info(res.msg)
     const data = res.data
-    redirectTimer = setTimeout(() => {
-      redirectTimer = null
+    // the page's own wait: an answer that arrives after the owner left opens nothing
+    later(SUCCESS_DELAY_MS, () =>
       router.redirectTo({
         url: SUCCESS_PAGE,
         params: { create_time: asText(data?.create_time), text: asText(data?.text), aid: aid.value },
-      })
-    }, SUCCESS_DELAY_MS)
+      }),
+    )
   }
 
   return { form, is_click, onTonnageInput, onTonnageBlur, submit }

@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { asRecord, asText, asTexts, certificationState, type CargoOrderRecord, type CertificationState } from '@/contract'
-import { onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { onLoad, onShow } from '@/shell/lifecycle'
 import { CERTIFICATION_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 import { useContentLoad } from '@/common/content-state'
@@ -63,7 +63,7 @@ export function bottomAction(receiveOrder: number | string): 'apply' | 'applied'
 
 /** The details page: the order, the owner's standing, the three prompts and taking the order. */
 export function useOrderReceivingDetails() {
-  const { api, message, router, session, bus, platform, utils } = usePage()
+  const { api, message, router, session, bus, platform, utils, later } = usePage()
 
   const order_sn = ref(DEFAULT_ORDER)
   const aid = ref(DEFAULT_ORDER)
@@ -78,17 +78,16 @@ export function useOrderReceivingDetails() {
 
   // One navigation waits at a time: taps in quick succession, or a show and a
   // tap that both find the owner rejected, must not stack the same page twice.
-  let pendingNavigation: ReturnType<typeof setTimeout> | null = null
+  // The wait is the page's: it ends with the page, and a check that comes back after
+  // the owner left starts none.
+  let cancelPending: (() => void) | null = null
   function navigateLater(ms: number, url: PageRoute) {
-    if (pendingNavigation) clearTimeout(pendingNavigation)
-    pendingNavigation = setTimeout(() => {
-      pendingNavigation = null
+    cancelPending?.()
+    cancelPending = later(ms, () => {
+      cancelPending = null
       router.navigateTo(url)
-    }, ms)
+    })
   }
-  onUnload(() => {
-    if (pendingNavigation) clearTimeout(pendingNavigation)
-  })
 
   async function loadDetails(): Promise<boolean> {
     const res = await api.ask('cargoOrderDetails', { order_sn: order_sn.value })

@@ -196,8 +196,9 @@ describe('a withdrawal', () => {
 
   it('exactly the balance opens the keypad; the right password sends one application and replaces the form', async () => {
     const p = await form()
-    const heard: number[] = []
-    p.app.services.bus.on('changeMoney', () => heard.push(p.chain().length))
+    // the wallet beneath hears it while the form is still on top, before the success page replaces it
+    const heard: Array<string | undefined> = []
+    p.app.services.bus.on('changeMoney', () => heard.push(p.chain().at(-1)))
     await p.input('提现金额', '1000.30')
     p.button('提 现').click()
     p.button('提 现').click()
@@ -207,7 +208,7 @@ describe('a withdrawal', () => {
     await p.enter('123456')
     expect(p.sent(EP.checkPassword).map((r) => r.body)).toEqual([{ pay_password: '123456' }])
     expect(p.sent(EP.apply).map((r) => r.body)).toEqual([{ money: '1000.30', type: '1' }])
-    expect(heard).toEqual([2])
+    expect(heard).toEqual([WITHDRAW])
     expect(p.chain()).toEqual(['pages/tabBar/index/index', SUCCESS])
     expect(p.app.services.shell.navigator.top?.query).toEqual({ type: '微信', money: '1000.30' })
   })

@@ -169,7 +169,7 @@ export const canvasCodec: ImageCodec = {
 
 /** Full-screen preview. */
 export async function previewImages(urls: string[], start: number): Promise<void> {
-  const { showImagePreview } = await import('vant')
-  await import('vant/es/image-preview/style/index')
+  // the preview's own module: the kit's index would pull every component into the entry
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')])
   showImagePreview({ images: urls, startPosition: start, closeable: true })
 }

@@ -135,8 +135,10 @@ export function usePage() {
   return {
     ...services,
     handleJumpDiy,
-    /** the status bar's height in layout units (750 across) */
-    StatusBarRpx: statusBarRpx(services.platform),
+    /** the status bar's height in layout units (750 across), worked out when first read */
+    get StatusBarRpx() {
+      return statusBarRpx(services.platform)
+    },
     toLoginDiy: () => services.router.toLogin(),
     /** runs `fn` after `ms` while the page is still open; the returned function cancels it */
     later: (ms: number, fn: () => void): (() => void) => {

@@ -15,10 +15,12 @@ function screenWidth(): number {
  * The width is the layout's, capped like --rpx is, so that the value times
  * --rpx is the status bar's height again on a wide screen as well.
  */
-export function statusBarRpx(platform: Pick<Platform, 'statusBarHeight'>, width: number = screenWidth()): number {
+export function statusBarRpx(platform: Pick<Platform, 'statusBarHeight'>, width?: number): number {
   const px = platform.statusBarHeight()
   if (!Number.isFinite(px) || px <= 0) return 0
-  const layoutWidth = Math.min(width > 0 ? width : 375, LAYOUT_MAX_WIDTH)
+  // read only where there is a status bar: clientWidth forces a layout, and every card asks
+  const w = width ?? screenWidth()
+  const layoutWidth = Math.min(w > 0 ? w : 375, LAYOUT_MAX_WIDTH)
   return (px * LAYOUT_UNITS) / layoutWidth
 }
 

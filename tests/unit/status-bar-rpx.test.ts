@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navBarHeightPx, statusBarRpx } from '../../src/shell/status-bar-rpx'
 
 const platform = (px: number) => ({ statusBarHeight: () => px })
@@ -16,6 +16,20 @@ describe('statusBarRpx', () => {
     [20, 0, 40],
   ])('%s px on a %s px screen is %s units', (px, width, units) => {
     expect(statusBarRpx(platform(px), width)).toBeCloseTo(units, 6)
+  })
+
+  describe('the screen width', () => {
+    afterEach(() => vi.unstubAllGlobals())
+    // clientWidth forces a layout, and every card asks for the status bar
+    it('is read only when there is a status bar', () => {
+      const clientWidth = vi.fn(() => 375)
+      const documentElement = Object.defineProperty({}, 'clientWidth', { get: clientWidth })
+      vi.stubGlobal('window', { document: { documentElement }, innerWidth: 375 })
+      expect(statusBarRpx(platform(0))).toBe(0)
+      expect(clientWidth).not.toHaveBeenCalled()
+      expect(statusBarRpx(platform(20))).toBeCloseTo(40, 6)
+      expect(clientWidth).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('the whole bar is the status bar plus 88 units, in pixels', () => {

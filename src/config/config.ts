@@ -75,18 +75,19 @@ export interface AppConfig {
 }
 
 export const THEME: ThemeConfig = {
-  colorConfig: ['#333333', '#666666', '#999999', '#ffffff', '#1178F0', '#F02325', '#FC9C3A', '#4DC777', '#F2CC98'],
+  // greys, blue, red and orange darkened from their first values, hue kept, to read at 4.5:1 on the page backgrounds
+  colorConfig: ['#333333', '#666666', '#6A6A6A', '#ffffff', '#0D67D0', '#D40E10', '#A55403', '#4DC777', '#F2CC98'],
   bgColorConfig: [
     '#EBEDF8',
     '#FFFFFF',
-    '#1178F0',
+    '#0D67D0',
     '#FC9C3A',
     '#E6F1FE',
     'linear-gradient(301deg, #EBBA7B 0%, #F8D9AD 100%)',
     'linear-gradient(180deg, #F5588E 0%, #F0403C 100%)',
     'linear-gradient(179deg, #FFD033 0%, #F4890E 100%)',
   ],
-  bdColorConfig: ['#EBEDF8', '#FFFFFF', '#1178F0', '#FC9C3A'],
+  bdColorConfig: ['#EBEDF8', '#FFFFFF', '#0D67D0', '#FC9C3A'],
 }
 
 // Page routes, handed to the shell at start-up, whose router takes only registered pages:

@@ -119,11 +119,11 @@ export interface TabItem {
   selectedIcon: string
 }
 
-/** Tab bar colours and entries, in bar order. */
+/** Tab bar colours (the first hues darkened to read at 4.5:1 on white) and entries, in bar order. */
 export const TAB_BAR = {
   backgroundColor: '#ffffff',
-  color: '#7B7F96',
-  selectedColor: '#F76C20',
+  color: '#6F738B',
+  selectedColor: '#C84B07',
   list: (
     [
       ['pages/tabBar/index/index', '首页', 'home'],

@@ -196,7 +196,7 @@ describe('the header city', () => {
     const b = await openBoard({ platform, reviewSwitch: ok({ switch: 0 }) })
     expect(b.platform.locates).toHaveLength(1)
     expect(b.platform.locates[0]).toHaveProperty('geocodeUrl', b.app.services.config.GEOCODE_URL)
-    expect(b.board().querySelector('.board__city')?.textContent?.trim()).toBe('武汉市')
+    expect(b.board().querySelector('.board__city-name')?.textContent?.trim()).toBe('武汉市')
   })
 
   it.each([
@@ -207,7 +207,7 @@ describe('the header city', () => {
     const platform = createFakePlatform()
     platform.locationAnswer = answer
     const b = await openBoard({ platform, reviewSwitch })
-    expect(b.board().querySelector('.board__city')?.textContent?.trim()).toBe('')
+    expect(b.board().querySelector('.board__city-name')?.textContent?.trim()).toBe('')
     expect(b.platform.toasts).toEqual([])
   })
 })

@@ -205,6 +205,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     }
   }
 
+  // answers go out compressed when the client accepts it, as behind any production front server
+  app.use('/api/*', compress())
+
   app.all('/api/*', async (c) => {
     const id = endpointIdOf(c.req.path.slice('/api'.length))
     if (!id) return c.json(envelope(0, MSG_NO_ENDPOINT))

@@ -11,6 +11,14 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/** the build's file names under assets/ carry a hash of their content: such a name never changes what it holds */
+const HASHED_ASSET = /^assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+export function cacheControlOf(relative: string): string {
+  if (relative.endsWith('.html')) return 'no-cache'
+  return HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'public, max-age=300'
+}
+
 /**
  * Serves a built app from a folder: "/" and folders answer their index.html; a
  * missing path without an extension also answers the root index.html so that
@@ -36,11 +44,10 @@ export function serveFolder(folder: string): MiddlewareHandler {
       else return next()
     }
     const body = await readFile(file)
-    const html = file.endsWith('.html')
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': contentTypeOf(file),
       'Content-Length': String(body.byteLength),
-      'Cache-Control': html ? 'no-cache' : 'public, max-age=300',
+      'Cache-Control': cacheControlOf(path.relative(root, file)),
     })
   }
 }

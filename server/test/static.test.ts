@@ -2,9 +2,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { apiPath } from '../../src/contract'
+import { ENDPOINT, apiPath } from '../../src/contract'
 import { createSimulator, type Simulator } from '../app'
 import { startSimulator } from '../index'
+import { cacheControlOf } from '../static'
 import { ID } from './helpers'
 
 let dir: string
@@ -50,6 +51,32 @@ describe('serving the built app', () => {
     expect((await api.json()).code).toBe(1)
     expect((await sim.app.request('/api/unknown')).headers.get('content-type')).toMatch(/json/)
     expect((await sim.app.request('/upload/1001.svg')).headers.get('content-type')).toBe('image/svg+xml')
+  })
+
+  it.each([
+    ['index.html', 'no-cache'],
+    ['assets/index-BdR3x_9a.js', 'public, max-age=31536000, immutable'],
+    ['assets/CargoCard-0a1B2c3D.css', 'public, max-age=31536000, immutable'],
+    ['assets/app.js', 'public, max-age=300'],
+    ['static/logo.svg', 'public, max-age=300'],
+  ])('caches %s with %s', (file, header) => {
+    expect(cacheControlOf(file)).toBe(header)
+  })
+
+  it('compresses assets and backend answers for a client that accepts gzip', async () => {
+    const list = await sim.app.request('/api' + apiPath(ENDPOINT.cargoOrders), {
+      method: 'POST',
+      headers: { 'Accept-Encoding': 'gzip', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ chufamatou: '', daodamatou: '', page: 1, limit: 15 }),
+    })
+    expect(list.headers.get('content-encoding')).toBe('gzip')
+    const plain = await sim.app.request('/api' + apiPath(ENDPOINT.cargoOrders), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ chufamatou: '', daodamatou: '', page: 1, limit: 15 }),
+    })
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect((await plain.json()).code).toBe(1)
   })
 
   it('serves nothing at "/" without a folder', async () => {

@@ -29,7 +29,7 @@ describe('the app in Chromium against the simulator', () => {
     expect(await tabs.allTextContents()).toEqual(['首页', '订单', '运输', '服务', '我的'])
     const selected = page.locator('.tab-bar__item[aria-current="page"]')
     expect(await selected.textContent()).toBe('首页')
-    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(247, 108, 32)')
+    expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(200, 75, 7)')
     // every tab picture is served
     const broken = await page.$$eval('.tab-bar img', (imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
     expect(broken).toBe(0)

@@ -48,9 +48,9 @@ describe('account access in Chromium against the simulator', () => {
     await top(page).getByRole('checkbox').first().click()
     await top(page).getByRole('button', { name: '注册', exact: true }).click()
     await expect.poll(() => shownPath(page)).toBe('pages/tabBar/codeLogon/codeLogon')
-    expect(await top(page).getByLabel('账号').inputValue()).toBe('')
+    // the phone just registered stands filled in
+    expect(await top(page).getByLabel('账号').inputValue()).toBe(mobile)
 
-    await top(page).getByLabel('账号').fill(mobile)
     await sendCode(page, '获取验证码')
     await top(page).getByLabel('验证码').fill(await lastCode(mobile, '3'))
     await top(page).getByRole('checkbox').first().click()

@@ -277,7 +277,7 @@ describe('successful logins store the session and land on the board', () => {
   it.each<[typeof REGISTER | typeof RESET, string, string]>([
     [REGISTER, '注册', EP.register],
     [RESET, '确定', EP.reset],
-  ])('%s replaces itself with a fresh code login page, without a toast or a session', async (page, submit, path) => {
+  ])('%s replaces itself with a code login page holding the phone, without a toast or a session', async (page, submit, path) => {
     const p = await open(CODE_LOGIN, { [path]: () => ok() })
     p.app.services.router.navigateTo(`/${page}`)
     await settle()
@@ -287,9 +287,25 @@ describe('successful logins store the session and land on the board', () => {
       expect(p.sent(path)[0].body).toEqual({ password: 'a123456', mobile: '13800000000', code: '123456', account_type: 'mobile', user_type: '3' })
     }
     expect(p.app.services.shell.navigator.snapshot().chain.map((e) => e.path)).toEqual([HOME, CODE_LOGIN, CODE_LOGIN])
-    expect(p.input('账号').value).toBe('')
+    // two code login pages stand in the stack: the one in front holds the phone
+    const shown = [...p.app.root.querySelectorAll<HTMLElement>('[data-page="' + CODE_LOGIN + '"]')].filter((el) => el.style.display !== 'none')
+    expect(shown).toHaveLength(1)
+    expect(shown[0].querySelector<HTMLInputElement>('input[aria-label="账号"]')?.value).toBe('13800000000')
+    expect(shown[0].querySelector<HTMLInputElement>('input[aria-label="验证码"]')?.value).toBe('')
     expect(p.platform.toasts).toEqual([])
     expect(p.actions).toEqual([])
+  })
+})
+
+describe('the code login page opened with a phone', () => {
+  it.each([
+    ['a phone number', '13800000000', '13800000000'],
+    ['something else', '1380000abc', ''],
+  ])('%s in the route: the account field takes only a phone number', async (_, mobile, shown) => {
+    current = await mountApp({ hash: '#/' + CODE_LOGIN + '?mobile=' + mobile })
+    await settle()
+    const field = current.top()?.querySelector<HTMLInputElement>('input[aria-label="账号"]')
+    expect(field?.value).toBe(shown)
   })
 })
 

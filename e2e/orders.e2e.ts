@@ -149,7 +149,7 @@ describe('the orders tab in Chromium against the simulator', () => {
     await cards(page).nth(3).getByRole('button', { name: '删除订单' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.textContent(), WAIT).toContain('订单删除不可恢复')
-    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.getByRole('button', { name: '确认' }).click()
     await toasts.next('删除成功')
     await expect.poll(() => badges(page), WAIT).toEqual(['审核中', '审核中', '进行中', '已取消', '已完成', '已完成'])
 
@@ -157,7 +157,7 @@ describe('the orders tab in Chromium against the simulator', () => {
     await expectPath(page, DETAIL)
     await expect.poll(() => top(page).locator('.od-status__name').textContent(), WAIT).toBe('已取消')
     await top(page).locator('.od-bar').getByRole('button', { name: '删除订单' }).click()
-    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
     await toasts.next('删除成功')
     await expectPath(page, ORDERS)
     await expect.poll(() => badges(page), WAIT).toEqual(['审核中', '审核中', '进行中', '已完成', '已完成'])

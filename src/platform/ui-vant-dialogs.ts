@@ -14,7 +14,7 @@ export async function confirm(options: ConfirmOptions): Promise<ConfirmResult> {
     await open({
       title: options.title,
       message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonText: options.confirmText ?? '确认',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: '#1178F0',
     })

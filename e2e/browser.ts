@@ -8,10 +8,10 @@ export function chromiumPath(): string {
   return found
 }
 
-export async function launch(): Promise<Browser> {
+export async function launch(options: { headless?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    headless: true,
+    headless: options.headless ?? true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
 }
@@ -32,6 +32,9 @@ export const PHONE: BrowserContextOptions = {
  */
 export async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, ...options })
+  // tsx (the scripts' runner) names functions through a helper of its own, which a function
+  // handed to the page then calls: the page gets a stand-in
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
   await context.addInitScript(recordToasts)
   return context.newPage()
 }

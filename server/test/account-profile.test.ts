@@ -96,6 +96,7 @@ describe('personal information', () => {
 
   it.each([
     ['an empty nickname', { nickname: '' }, '请输入昵称'],
+    ['a nickname of spaces', { nickname: '  \u3000 ' }, '请输入昵称'],
     ['a nickname of 9 characters', { nickname: '一二三四五六七八九' }, '昵称不能超过8个字'],
     ['gender 3', { gender: '3' }, '请选择性别'],
     ['31 February', { birthday: '1990-02-31' }, '生日不正确'],

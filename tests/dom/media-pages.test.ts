@@ -118,6 +118,15 @@ describe('the image cropper', () => {
     expect(c.button('确定').disabled).toBe(true)
   })
 
+  it('a double tap on 确定 cuts once and hands over one file', async () => {
+    const c = await openCropper('/upload/1002.svg')
+    c.button('确定').click()
+    c.button('确定').click()
+    await settle()
+    expect(engine.cuts).toHaveLength(1)
+    expect(c.results).toHaveLength(1)
+  })
+
   it('a failed cut says so and stays, emitting nothing', async () => {
     engine.cutFails = true
     const c = await openCropper('/upload/1002.svg')

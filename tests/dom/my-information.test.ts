@@ -258,6 +258,14 @@ describe('saving', () => {
     expect(p.nickname().value).toBe('新船东')
   })
 
+  it('a double tap on 保存 sends one save', async () => {
+    const p = await open()
+    p.button('保存').click()
+    p.button('保存').click()
+    await settle()
+    expect(p.sent(EP.save)).toHaveLength(1)
+  })
+
   it('no answer keeps the page and lets the owner save again', async () => {
     const p = await open({ save: new Response('<html>502</html>', { status: 502 }) })
     await p.tap('保存')

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { asRecord, textFields, uploadedFile } from '@/contract'
 import { onLoad, onUnload } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import type { ImageSource } from '@/platform'
 import { CROPPED_EVENT } from '@/pages/quelba-built-in/image-cropping/image-cropping'
 
@@ -50,7 +50,7 @@ export function useMyInformation() {
   const showGender = ref(false)
   const showBirthday = ref(false)
   const uploading = ref(false)
-  const saving = ref(false)
+  const saving = useBusy()
 
   let open = true
   // the one subscription waiting for the cropper's result, and the picture handed to it
@@ -141,22 +141,18 @@ export function useMyInformation() {
     profile.birthday = detail.value
   }
 
-  async function save() {
-    if (saving.value || uploading.value) return
+  // one save at a time; not while the new avatar is still on its way up
+  const save = saving.guard(async () => {
+    if (uploading.value) return
     // spaces alone are no nickname
     if (!profile.nickname.trim()) return message.info(INFO_TEXTS.noNickname)
-    saving.value = true
     const fields = { avatar: profile.avatar, nickname: profile.nickname, gender: profile.gender, birthday: profile.birthday }
-    try {
-      const res = await api.ask('saveProfile', fields)
-      if (!res || !open) return
-      if (res.code !== 1) return message.info(res.msg)
-      void session.updateUserInfo({ ...session.userInfo, ...fields })
-      router.navigateBack(1)
-    } finally {
-      saving.value = false
-    }
-  }
+    const res = await api.ask('saveProfile', fields)
+    if (!res || !open) return
+    if (res.code !== 1) return message.info(res.msg)
+    void session.updateUserInfo({ ...session.userInfo, ...fields })
+    router.navigateBack(1)
+  })
 
   return {
     profile,
@@ -164,7 +160,7 @@ export function useMyInformation() {
     showGender,
     showBirthday,
     uploading,
-    saving,
+    saving: saving.active,
     changeAvatar,
     pickGender,
     pickBirthday,

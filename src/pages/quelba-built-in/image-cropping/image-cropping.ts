@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type Ref } from 'vue'
 import { onLoad, onUnload } from '@/shell/lifecycle'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import { createCropEngine, type Opened } from './crop-engine'
 import {
   cropRect,
@@ -56,7 +56,7 @@ export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTML
   const opened = shallowRef<Opened | null>(null)
   const layout = shallowRef<Layout | null>(null)
   const view = ref<View>({ scale: 1, x: 0, y: 0 })
-  const cutting = ref(false)
+  const cutting = useBusy()
 
   let open = true
   // each picture opened gets a number; an older one finishing late is dropped
@@ -210,7 +210,7 @@ export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTML
   let choosing = false
   /** Runs inside the tap: the browser opens its file chooser only from a user's gesture. */
   function rechoose() {
-    if (choosing || cutting.value) return
+    if (choosing || cutting.active.value) return
     choosing = true
     platform
       .chooseImages({ count: 1, sourceType: ['album', 'camera'], sizeType: ['original'] })
@@ -221,10 +221,9 @@ export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTML
       })
   }
 
-  async function confirm() {
+  const confirm = cutting.guard(async () => {
     const l = layout.value
-    if (state.value !== 'ready' || !l || cutting.value) return
-    cutting.value = true
+    if (state.value !== 'ready' || !l) return
     try {
       const rect = cropRect(l, view.value)
       const blob = await engine.cut(rect, outputSize(rect, l.frame), type.value.mime, JPEG_QUALITY)
@@ -233,11 +232,9 @@ export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTML
       bus.emit(CROPPED_EVENT, file)
       router.navigateBack(1)
     } catch {
-      if (open) message.info(CROP_TEXTS.cutFailed)
-    } finally {
-      cutting.value = false
+      message.info(CROP_TEXTS.cutFailed)
     }
-  }
+  })
 
-  return { state, frame, cutting, down, move, up, wheel, rechoose, confirm }
+  return { state, frame, cutting: cutting.active, down, move, up, wheel, rechoose, confirm }
 }

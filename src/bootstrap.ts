@@ -15,7 +15,8 @@ import { createShell, type ShellOptions } from './shell/shell'
 import { createMessage, createUtils, installServices, type AppServices } from './shell/services'
 import { globalsFrom, publishGlobals } from './shell/globals'
 import { pageLoader } from './shell/page-loaders'
-import { DEV_BUILD, GALLERY_PATH } from './dev/route'
+import { DEV_BUILD, GALLERY_META, GALLERY_PATH } from './dev/route'
+import { addDevPage } from './shell/pages'
 
 export interface StartOptions {
   platform: Platform
@@ -56,6 +57,8 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
   await restoreSession(session, platform.storage)
 
   const message = createMessage(platform)
+  // development builds can also open the component gallery
+  if (DEV_BUILD) addDevPage(GALLERY_META)
   // 3. the router, guarding the pages that need a login
   const shell = createShell({
     needLoginPages: config.needLoginPages,

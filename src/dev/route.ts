@@ -10,7 +10,7 @@ export const DEV_BUILD: boolean =
   import.meta.env.DEV ||
   (import.meta.env.VITE_IS_DEV !== undefined && import.meta.env.VITE_IS_DEV !== '' && import.meta.env.VITE_IS_DEV !== '0')
 
-export const GALLERY_PATH = '__gallery'
+export const GALLERY_PATH = '__gallery' as const
 
 /** Not a page of the registry: it is only routable, with its own bar and no tab. */
 export const GALLERY_META: PageMeta = {

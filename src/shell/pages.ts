@@ -1,4 +1,3 @@
-import { DEV_BUILD, GALLERY_META, type GALLERY_PATH } from '../dev/route'
 
 /**
  * The page registry: every page of the app, in registry order, with its
@@ -8,8 +7,8 @@ import { DEV_BUILD, GALLERY_META, type GALLERY_PATH } from '../dev/route'
 export type BarKind = 'own' | 'system'
 
 export interface PageMeta {
-  /** a registered path; the development gallery's is its own */
-  path: PagePath | typeof GALLERY_PATH
+  /** a registered path, or that of a development-only page added with `addDevPage` */
+  path: PagePath | `__${string}`
   title: string
   pullDown: boolean
   bar: BarKind
@@ -161,7 +160,15 @@ export const PAGES: readonly PageMeta[] = ROWS.map(([path, title, pullDown, bar]
 }))
 
 // development builds can also open the component gallery, which stays out of PAGES
-const BY_PATH = new Map<string, PageMeta>([...PAGES, ...(DEV_BUILD ? [GALLERY_META] : [])].map((p) => [p.path, p]))
+const BY_PATH = new Map<string, PageMeta>(PAGES.map((p) => [p.path, p]))
+
+/**
+ * Makes a development-only page routable (the component gallery): start-up adds it in
+ * development builds; it stays out of PAGES, so the tab bar and tests of the registry never see it.
+ */
+export function addDevPage(meta: PageMeta): void {
+  BY_PATH.set(meta.path, meta)
+}
 
 /** The first page opened at start. */
 export const ENTRY_PAGE: PagePath = ROWS[0][0]

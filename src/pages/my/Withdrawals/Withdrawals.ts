@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { PAYOUT_KIND, asRecord, asText, type PayoutKind } from '@/contract'
 import type { RouteText } from '@/shell/route'
 import { amountProblem, compareDecimal } from '@/common/utils/money'
-import { useArticle } from '@/common/api/article'
+import { useArticle } from '@/shell/use-article'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 import {

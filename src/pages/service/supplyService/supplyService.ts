@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { asCount, asList, asRecord, asText, textFields, type GoodsCategory, type GoodsItem, type SupplyStationRecord } from '@/contract'
-import { usePagedList } from '@/common/paged-list'
+import { usePagedList } from '@/shell/use-paged-list'
 import { isZeroAmount } from '@/common/utils/money'
 import { onLoad, onUnload } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'

@@ -10,7 +10,7 @@ import {
   type CargoOrderRecord,
   type CertificationState,
 } from '@/contract'
-import { usePagedList } from '@/common/paged-list'
+import { usePagedList } from '@/shell/use-paged-list'
 import { onLoad, onPullDownRefresh, onShow, onTabItemTap, onUnload } from '@/shell/lifecycle'
 import { CERTIFICATION_PAGE, type PageRoute } from '@/shell/pages'
 import { buildRoute } from '@/shell/route'

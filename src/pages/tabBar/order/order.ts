@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { APPLICATION_FILTER, asRecord, asText, textFields, type ApplicationFilter, type ApplicationListRequest } from '@/contract'
-import { usePagedList } from '@/common/paged-list'
+import { usePagedList } from '@/shell/use-paged-list'
 import { isZeroAmount } from '@/common/utils/money'
 import { onHide, onPullDownRefresh, onShow, onUnload } from '@/shell/lifecycle'
 import type { Query } from '@/shell/navigator'

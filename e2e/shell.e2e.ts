@@ -135,4 +135,21 @@ describe('the app in Chromium against the simulator', () => {
     await request.continue()
     await expect.poll(() => pull.getAttribute('aria-busy')).toBe('false')
   })
+
+  it('a tablet width shows a centred column of phone width, bars and texts in phone proportions', async () => {
+    const wide = await phonePage(browser, { viewport: { width: 1024, height: 768 }, isMobile: false })
+    await wide.goto(base + '/')
+    const board = wide.locator('[data-page="pages/tabBar/index/index"]')
+    await board.locator('.cargo-card').first().waitFor()
+    const column = (await wide.locator('.app').boundingBox())!
+    expect([column.x, column.width]).toEqual([(1024 - 430) / 2, 430])
+    for (const bar of [board.locator('.nav-bar'), wide.locator('.tab-bar')]) {
+      const box = (await bar.boundingBox())!
+      expect([box.x, box.width]).toEqual([column.x, column.width])
+    }
+    // the title is 34 of the layout's 750 units, as on a phone 430 px wide
+    const title = await board.locator('.nav-bar__title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    expect(title).toBeCloseTo((34 * 430) / 750, 1)
+    await wide.context().close()
+  })
 })

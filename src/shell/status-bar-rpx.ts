@@ -2,8 +2,13 @@ import type { Platform } from '../platform'
 
 /** The layout is this many units wide (the CSS variable --rpx is one unit). */
 export const LAYOUT_UNITS = 750
-/** The layout stops growing at this many CSS pixels (--app-max-width). */
-export const LAYOUT_MAX_WIDTH = 750
+/**
+ * The layout stops growing at this many CSS pixels (--app-max-width): the width
+ * of a large phone. A tablet or a desktop shows a centred column of phone
+ * width, so texts, pictures and the icons drawn in fixed pixels keep a
+ * phone's proportions.
+ */
+export const LAYOUT_MAX_WIDTH = 430
 
 function screenWidth(): number {
   if (typeof window === 'undefined') return 0

@@ -8,8 +8,8 @@ describe('statusBarRpx', () => {
     [20, 375, 40],
     [44, 375, 88],
     [24, 390, (24 * 750) / 390],
-    // a wide screen: the layout stops at 750 px, so one unit is one pixel
-    [20, 1280, 20],
+    // a wide screen: the layout stops at a large phone's 430 px
+    [20, 1280, (20 * 750) / 430],
     [0, 375, 0],
     [Number.NaN, 375, 0],
     // width unknown: the design width
@@ -34,6 +34,7 @@ describe('statusBarRpx', () => {
 
   it('the whole bar is the status bar plus 88 units, in pixels', () => {
     expect(navBarHeightPx(platform(20), 375)).toBeCloseTo(64, 6)
-    expect(navBarHeightPx(platform(0), 750)).toBeCloseTo(88, 6)
+    // a tablet: the bar of a 430 px phone
+    expect(navBarHeightPx(platform(0), 1024)).toBeCloseTo((88 * 430) / 750, 6)
   })
 })

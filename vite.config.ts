@@ -8,7 +8,11 @@ const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json',
 
 export default defineConfig({
   plugins: [vue()],
-  define: { __APP_VERSION__: JSON.stringify(packageVersion) },
+  define: {
+    __APP_VERSION__: JSON.stringify(packageVersion),
+    // every component is written with setup(): Vue's options API code stays out of the build
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 400 },

@@ -1,38 +1,86 @@
 /**
- * Benchmarks, each reported as a ratio against a baseline measured in the same run:
- *   navigator   page-stack operations against the same number of plain array pushes and pops
- *   entry size  the gzip size of what the first paint downloads against Vue's runtime alone
- *   first paint the board's first contentful paint on a slowed phone against a static page
- *   cropper     the longest frame while the cropper opens and cuts a 12-megapixel photo, against
- *               the same decode and cut done on the page's thread
+ * Benchmarks, each against a baseline measured in the same run, targets interleaved:
+ *   navigator    page-stack operations against the same number of plain array pushes and pops
+ *   board loads  first contentful paint and the first 15 cards on screen, against the board's own
+ *                first screen saved as plain HTML (its DOM, CSS and pictures, no script), on an
+ *                emulated phone (375 × 812, 3×, touch) at 4× CPU, and at 4× CPU on 1.6 Mbit/s + 150 ms
+ *   bytes        JS and CSS fetched (as sent, compressed) before the first 15 cards are on screen
+ *   taps         a card opening its detail page and a tab switch, first (chunk fetched) and again (cached),
+ *                in frames of the same phone
+ *   scrolling    frames dropped and long tasks over 10 pages of orders, against the same 150 cards saved
+ *   cropper      the longest frame while the cropper opens and cuts a 12-megapixel photo, against
+ *                the same decode and cut done on the page's thread
+ * Medians of BENCH_RUNS runs (9 unless told) after one warm-up run that is dropped, with their spread.
+ * BENCH_KEEP=1 keeps the build and the frozen pages for a look. The table goes to the console and to bench/results.md (BENCH_OUT to put it elsewhere).
  * Run: npm run bench
  */
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core'
 import { Navigator } from '../src/shell/navigator'
-import { startSimulator } from '../server/index'
+import { startSimulator, type RunningSimulator } from '../server/index'
+import { generateOrder, randomSequence } from '../server/areas/cargo/seed-data'
 import { launch } from '../e2e/browser'
 
-const rows: Array<[string, string, string, string]> = []
-const report = (name: string, value: string, baseline: string, ratio: number) => rows.push([name, value, baseline, ratio.toFixed(2)])
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
+const OUT = process.env.BENCH_OUT ?? join(process.cwd(), 'bench/results.md')
+const PAGE_SIZE = 15
+const SCROLL_PAGES = 10
 
-function timeIt(fn: () => void, rounds = 7): number {
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+}
+
+interface Condition {
+  name: string
+  cpu: number
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
+}
+const CPU4: Condition = { name: '4× CPU', cpu: 4 }
+const SLOW: Condition = {
+  name: '4× CPU + 1.6 Mbit/s + 150 ms',
+  cpu: 4,
+  network: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 },
+}
+
+type Row = [what: string, measured: string, baseline: string, ratio: string]
+const rows: Row[] = []
+const report = (what: string, measured: string, baseline: string, ratio: number) => rows.push([what, measured, baseline, ratio.toFixed(2)])
+
+function stats(values: number[]) {
+  const s = [...values].sort((a, b) => a - b)
+  return { median: s[Math.floor((s.length - 1) / 2)], min: s[0], max: s[s.length - 1] }
+}
+const ms = (v: number[]) => {
+  const { median, min, max } = stats(v)
+  return `${median.toFixed(0)} ms (${min.toFixed(0)}–${max.toFixed(0)})`
+}
+const median = (v: number[]) => stats(v).median
+
+function timeIt(fn: () => void, rounds = 9): number[] {
   const times: number[] = []
+  fn() // warm-up
   for (let r = 0; r < rounds; r++) {
     const t = performance.now()
     fn()
     times.push(performance.now() - t)
   }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]
+  return times
 }
 
 function navigatorBench() {
-  const N = 20_000
+  // large enough that the baseline takes tens of milliseconds, not one or two
+  const N = 400_000
   const tabs = new Set(['t/a', 't/b'])
-  const nav = timeIt(() => {
+  const navRuns: number[] = []
+  const baseRuns: number[] = []
+  const nav = () => {
     const n = new Navigator((p) => tabs.has(p))
     n.subscribe({ lifecycle() {}, changed() {} })
     n.switchTab('t/a')
@@ -41,56 +89,263 @@ function navigatorBench() {
       if (i % 3 === 2) n.back(2)
       if (i % 50 === 49) n.switchTab(i % 100 === 99 ? 't/a' : 't/b')
     }
-  })
-  const base = timeIt(() => {
+  }
+  const base = () => {
     const stack: object[] = []
     for (let i = 0; i < N; i++) {
       stack.push(Object.freeze({ id: i, path: 'p/' + (i % 7), query: Object.freeze({ i: String(i) }) }))
       if (i % 3 === 2) stack.splice(-2, 2)
       if (i % 50 === 49) stack.length = 0
     }
-  })
-  report('navigator, 20k operations', nav.toFixed(1) + ' ms', base.toFixed(1) + ' ms (array)', nav / base)
-}
-
-async function entrySize(distDir: string) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const first = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-  const size = first.reduce((sum, f) => sum + gzipSync(readFileSync(join(distDir, f))).length, 0)
-
-  const vueRoot = mkdtempSync(join(tmpdir(), 'keldra-bench-vue-'))
-  writeFileSync(join(vueRoot, 'index.html'), '<div id="app"></div><script type="module" src="./main.js"></script>')
-  writeFileSync(join(vueRoot, 'main.js'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('p', 'hi') }).mount('#app')\n")
-  await build({ root: vueRoot, logLevel: 'silent', configFile: false, resolve: { alias: { vue: join(process.cwd(), 'node_modules/vue') } } })
-  const vueDist = join(vueRoot, 'dist/assets')
-  const vue = readdirSync(vueDist).reduce((sum, f) => sum + gzipSync(readFileSync(join(vueDist, f))).length, 0)
-  rmSync(vueRoot, { recursive: true, force: true })
-  report('entry download (gzip)', (size / 1024).toFixed(1) + ' KB', (vue / 1024).toFixed(1) + ' KB (Vue alone)', size / vue)
-}
-
-async function firstPaint(distDir: string) {
-  writeFileSync(join(distDir, 'bench-static.html'), '<!doctype html><meta charset="utf-8"><h1>主页</h1>')
-  const sim = await startSimulator({ port: 0, staticDir: distDir, log: () => {} })
-  const browser = await launch()
-  const measure = async (url: string) => {
-    const values: number[] = []
-    for (let i = 0; i < 5; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 } })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 })
-      await page.goto(url, { waitUntil: 'load' })
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
-      values.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime))
-      await context.close()
-    }
-    return values.sort((a, b) => a - b)[2]
   }
+  for (let r = 0; r < 5; r++) {
+    navRuns.push(...timeIt(nav, 1))
+    baseRuns.push(...timeIt(base, 1))
+  }
+  rows.push(['navigator, 400k operations', ms(navRuns), ms(baseRuns) + ' array', (median(navRuns) / median(baseRuns)).toFixed(2)])
+}
+
+/** Runs in every page before its scripts: when 15 cards are there (the next frame), long tasks, frames. */
+function probe() {
+  const w = window as unknown as { __bench: { cards: number; longTasks: number[] } }
+  const bench = (w.__bench = { cards: 0, longTasks: [] as number[] })
+  const observer = new MutationObserver(() => {
+    if (document.querySelectorAll('.cargo-card').length < 15) return
+    observer.disconnect()
+    requestAnimationFrame(() => (bench.cards = performance.now()))
+  })
+  observer.observe(document, { childList: true, subtree: true })
   try {
-    const app = await measure(sim.url + '/')
-    const base = await measure(sim.url + '/bench-static.html')
-    report('board first paint (4× CPU, 1.6 Mbit/s, 150 ms)', app.toFixed(0) + ' ms', base.toFixed(0) + ' ms (static page)', app / base)
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => bench.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // no long-task timing in this engine
+  }
+}
+
+async function phone(browser: Browser, condition: Condition): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext(PHONE)
+  // tsx names the functions handed to the page with a helper the page does not have
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
+  await context.addInitScript(probe)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu })
+  if (condition.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network })
+  }
+  return { page, cdp, close: () => context.close() }
+}
+
+interface Load {
+  fcp: number
+  cards: number
+  bytes: number
+  files: number
+}
+
+async function load(browser: Browser, url: string, condition: Condition): Promise<Load> {
+  const { page, close } = await phone(browser, condition)
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { cards: number } }).__bench.cards > 0 && performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      { timeout: 60_000 },
+    )
+    return await page.evaluate(() => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime
+      // nothing is on screen before the first paint
+      const cards = Math.max(fcp, (window as unknown as { __bench: { cards: number } }).__bench.cards)
+      const early = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => /\.(js|css)$/.test(new URL(r.name).pathname) && r.responseEnd <= cards,
+      )
+      return {
+        fcp,
+        cards,
+        bytes: early.reduce((sum, r) => sum + r.encodedBodySize, 0),
+        files: early.length,
+      }
+    })
+  } finally {
+    await close()
+  }
+}
+
+/** The page as it stands, without its scripts: the baseline a static page would be. */
+async function freeze(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement
+    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove())
+    return '<!doctype html>\n' + doc.outerHTML
+  })
+}
+
+const cardCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.cargo-card').length)
+
+/** Scrolls by a thumb's flick per frame to the end of `cards` cards; frames dropped and long tasks meanwhile. */
+async function scrollThrough(page: Page, cards: number) {
+  return page.evaluate(async (target) => {
+    const bench = (window as unknown as { __bench: { longTasks: number[] } }).__bench
+    bench.longTasks.length = 0
+    const frames: number[] = []
+    const start = performance.now()
+    await new Promise<void>((done) => {
+      let last = start
+      const step = (now: number) => {
+        frames.push(now - last)
+        last = now
+        window.scrollBy(0, 40)
+        const atEnd = window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 2
+        if ((atEnd && document.querySelectorAll('.cargo-card').length >= target) || now - start > 120_000) done()
+        else requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
+    const FRAME = 1000 / 60
+    const expected = Math.max(1, (performance.now() - start) / FRAME)
+    const dropped = frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME) - 1), 0)
+    return { dropped: dropped / expected, longTasks: [...bench.longTasks] }
+  }, cards)
+}
+
+/** Time from a tap until another page is in front, and the frame after it. */
+async function tapTime(page: Page, selector: string): Promise<number> {
+  return page.evaluate(async (sel) => {
+    const front = () => Array.from(document.querySelectorAll<HTMLElement>('[data-page]')).find((e) => e.offsetParent !== null || e.getClientRects().length > 0)?.dataset.page ?? ''
+    const before = front()
+    const target = document.querySelector<HTMLElement>(sel)
+    if (!target) throw new Error('nothing to tap at ' + sel)
+    const t0 = performance.now()
+    target.click()
+    await new Promise<void>((done) => {
+      const check = () => (front() !== before ? done() : requestAnimationFrame(check))
+      check()
+    })
+    await new Promise((r) => requestAnimationFrame(r))
+    return performance.now() - t0
+  }, selector)
+}
+
+async function frameTime(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const t: number[] = []
+    let last = await new Promise<number>((r) => requestAnimationFrame(r))
+    for (let i = 0; i < 10; i++) {
+      const now = await new Promise<number>((r) => requestAnimationFrame(r))
+      t.push(now - last)
+      last = now
+    }
+    return t.sort((a, b) => a - b)[5]
+  })
+}
+
+/** More open orders than the seed has, so that the board scrolls through 10 pages. */
+function moreOrders(sim: RunningSimulator, count: number) {
+  const cargo = sim.sim.state.cargo
+  const oldest = Math.min(...cargo.orders.map((o) => o.createdAt))
+  const rnd = randomSequence(7)
+  for (let i = 0; i < count; i++) cargo.orders.push(generateOrder(cargo, rnd, { createdAt: oldest - (i + 1) * 60_000, routeIndex: i }))
+}
+
+async function browserBenches(distDir: string) {
+  const sim = await startSimulator({ port: 0, staticDir: distDir, log: () => {} })
+  moreOrders(sim, PAGE_SIZE * SCROLL_PAGES + 30)
+  const browser = await launch()
+  try {
+    // the baselines: the board's first screen, and the board after 10 pages, frozen
+    {
+      const { page, close } = await phone(browser, { name: 'fast', cpu: 1 })
+      await page.goto(sim.url + '/')
+      await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15)
+      // as the screen stands when the cards came, pictures in, before what the app fetches after them
+      await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete || i.getBoundingClientRect().top > innerHeight))
+      writeFileSync(join(distDir, 'bench-static.html'), await freeze(page))
+      await scrollThrough(page, PAGE_SIZE * SCROLL_PAGES)
+      await page.evaluate(() => window.scrollTo(0, 0))
+      writeFileSync(join(distDir, 'bench-static-long.html'), await freeze(page))
+      await close()
+    }
+
+    const targets = { app: sim.url + '/', static: sim.url + '/bench-static.html' }
+    const loads = new Map<string, Load[]>()
+    for (let run = 0; run <= RUNS; run++) {
+      for (const condition of [CPU4, SLOW]) {
+        // alternate which goes first, so neither always meets a warmer machine
+        const order = run % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const)
+        for (const target of order) {
+          const result = await load(browser, targets[target], condition)
+          if (run === 0) continue // warm-up
+          const key = target + '|' + condition.name
+          loads.set(key, [...(loads.get(key) ?? []), result])
+        }
+      }
+    }
+    for (const condition of [CPU4, SLOW]) {
+      const app = loads.get('app|' + condition.name) ?? []
+      const base = loads.get('static|' + condition.name) ?? []
+      const fcp = [app.map((l) => l.fcp), base.map((l) => l.fcp)]
+      const cards = [app.map((l) => l.cards), base.map((l) => l.cards)]
+      rows.push([`board first contentful paint, ${condition.name}`, ms(fcp[0]), ms(fcp[1]) + ' static', (median(fcp[0]) / median(fcp[1])).toFixed(2)])
+      rows.push([`first 15 cards on screen, ${condition.name}`, ms(cards[0]), ms(cards[1]) + ' static', (median(cards[0]) / median(cards[1])).toFixed(2)])
+    }
+    const first = loads.get('app|' + CPU4.name) ?? []
+    rows.push([
+      'JS+CSS fetched before the first 15 cards (as sent)',
+      `${(median(first.map((l) => l.bytes)) / 1024).toFixed(1)} KB in ${median(first.map((l) => l.files))} files`,
+      'goal 60 KB',
+      (median(first.map((l) => l.bytes)) / 1024 / 60).toFixed(2),
+    ])
+
+    // scrolling, interleaved with the frozen 150 cards
+    const scroll = { app: [] as Array<{ dropped: number; longTasks: number[] }>, static: [] as Array<{ dropped: number; longTasks: number[] }> }
+    for (let run = 0; run < Math.min(RUNS, 3); run++) {
+      for (const target of ['app', 'static'] as const) {
+        const { page, close } = await phone(browser, CPU4)
+        await page.goto(target === 'app' ? sim.url + '/' : sim.url + '/bench-static-long.html')
+        await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
+        await page.waitForTimeout(500) // the load's own tasks are not the scroll's
+        scroll[target].push(await scrollThrough(page, PAGE_SIZE * SCROLL_PAGES))
+        if (target === 'app' && (await cardCount(page)) < PAGE_SIZE * SCROLL_PAGES) throw new Error('the board did not load 10 pages')
+        await close()
+      }
+    }
+    const pct = (v: Array<{ dropped: number }>) => {
+      const s = stats(v.map((x) => x.dropped * 100))
+      return `${s.median.toFixed(1)} % (${s.min.toFixed(1)}–${s.max.toFixed(1)})`
+    }
+    const tasks = (v: Array<{ longTasks: number[] }>) => {
+      const all = v.flatMap((x) => x.longTasks)
+      return `${median(v.map((x) => x.longTasks.length))} long tasks, longest ${all.length ? Math.max(...all).toFixed(0) : 0} ms`
+    }
+    rows.push([`scrolling 10 pages of orders, frames dropped, ${CPU4.name}`, pct(scroll.app), pct(scroll.static) + ' static', '—'])
+    rows.push([`scrolling 10 pages of orders, long tasks, ${CPU4.name}`, tasks(scroll.app), tasks(scroll.static) + ' static', '—'])
+
+    // taps: a card's detail page and a tab, cold then cached, in frames
+    const taps = { cardCold: [] as number[], cardCached: [] as number[], tabCold: [] as number[], tabCached: [] as number[], frame: [] as number[] }
+    for (let run = 0; run < RUNS; run++) {
+      const { page, close } = await phone(browser, CPU4)
+      await page.goto(sim.url + '/')
+      await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
+      await page.waitForLoadState('networkidle')
+      taps.frame.push(await frameTime(page))
+      taps.cardCold.push(await tapTime(page, '.cargo-card'))
+      await page.goBack()
+      await page.waitForFunction(() => document.querySelector('[data-page="pages/tabBar/index/index"]')?.getClientRects().length)
+      taps.cardCached.push(await tapTime(page, '.cargo-card'))
+      await page.goBack()
+      await page.waitForFunction(() => document.querySelector('[data-page="pages/tabBar/index/index"]')?.getClientRects().length)
+      taps.tabCold.push(await tapTime(page, '.tab-bar__item:nth-child(2)'))
+      await tapTime(page, '.tab-bar__item:nth-child(1)')
+      taps.tabCached.push(await tapTime(page, '.tab-bar__item:nth-child(2)'))
+      await close()
+    }
+    const frame = median(taps.frame)
+    const frames = (v: number[]) => (median(v) / frame).toFixed(1) + ' frames'
+    rows.push(['tap on a card to its detail page, chunk fetched', ms(taps.cardCold), `${frame.toFixed(1)} ms a frame`, frames(taps.cardCold)])
+    rows.push(['tap on a card to its detail page, chunk cached', ms(taps.cardCached), 'goal 100 ms', frames(taps.cardCached)])
+    rows.push(['tab switch 首页 → 订单, first', ms(taps.tabCold), '', frames(taps.tabCold)])
+    rows.push(['tab switch 首页 → 订单, again', ms(taps.tabCached), 'goal 100 ms', frames(taps.tabCached)])
   } finally {
     await browser.close()
     await sim.close()
@@ -204,14 +459,22 @@ async function main() {
   const distDir = mkdtempSync(join(tmpdir(), 'keldra-bench-'))
   try {
     await build({ logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } })
-    await entrySize(distDir)
-    await firstPaint(distDir)
+    await browserBenches(distDir)
     await cropper(distDir)
   } finally {
-    rmSync(distDir, { recursive: true, force: true })
+    if (process.env.BENCH_KEEP) console.log('build and frozen pages kept in ' + distDir)
+    else rmSync(distDir, { recursive: true, force: true })
   }
-  console.log('\n| benchmark | measured | baseline | ratio |\n| --- | --- | --- | --- |')
-  for (const r of rows) console.log('| ' + r.join(' | ') + ' |')
+  const table = [
+    `Benchmark, ${new Date().toISOString()}, median of ${RUNS} (spread in brackets), one warm-up dropped, phone 375 × 812 at 3×`,
+    '',
+    '| what | measured | baseline | ratio |',
+    '| --- | --- | --- | --- |',
+    ...rows.map((r) => '| ' + r.join(' | ') + ' |'),
+    '',
+  ].join('\n')
+  writeFileSync(OUT, table)
+  console.log('\n' + table)
 }
 
 main().catch((e) => {

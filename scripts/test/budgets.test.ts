@@ -1,0 +1,109 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type Plugin } from 'vite'
+
+/**
+ * Size budgets, read from the production build (sizes, not times: times are for `npm run bench`).
+ * The board's first screen is the entry with what it imports, and the modules the board itself
+ * loads before its first cards show.
+ */
+const FIRST_SCREEN_LAZY = ['src/platform/location-web.ts']
+/** The goal is 60 KB; the first screen stands at about 84 KB, and this keeps it from growing meanwhile. */
+const FIRST_SCREEN_KB = 86
+const PAGE_CHUNK_KB = 15
+
+interface Chunk {
+  file: string
+  isEntry: boolean
+  facade: string | null
+  imports: string[]
+  css: string[]
+  modules: string[]
+}
+
+const root = process.cwd()
+let outDir: string
+const chunks = new Map<string, Chunk>()
+
+function record(): Plugin {
+  return {
+    name: 'record-chunks',
+    generateBundle(_options, bundle) {
+      for (const out of Object.values(bundle)) {
+        if (out.type !== 'chunk') continue
+        chunks.set(out.fileName, {
+          file: out.fileName,
+          isEntry: out.isEntry,
+          facade: out.facadeModuleId ? out.facadeModuleId.replace(root + '/', '') : null,
+          imports: out.imports,
+          css: [...(out.viteMetadata?.importedCss ?? [])],
+          modules: out.moduleIds.map((id) => id.replace(root + '/', '')),
+        })
+      }
+    },
+  }
+}
+
+const gz = (file: string) => gzipSync(readFileSync(join(outDir, file))).length
+const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10
+
+/** A chunk with everything it imports statically, and their CSS. */
+function closure(start: Chunk[]): { js: Set<string>; css: Set<string>; modules: Set<string> } {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const modules = new Set<string>()
+  const visit = (c: Chunk) => {
+    if (js.has(c.file)) return
+    js.add(c.file)
+    c.css.forEach((f) => css.add(f))
+    c.modules.forEach((m) => modules.add(m))
+    c.imports.forEach((f) => chunks.get(f) && visit(chunks.get(f)!))
+  }
+  start.forEach(visit)
+  return { js, css, modules }
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'keldra-budgets-'))
+  // the runner sets NODE_ENV=test, which would give the libraries' development builds
+  const env = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ mode: 'production', logLevel: 'silent', plugins: [record()], build: { outDir, emptyOutDir: true } })
+  } finally {
+    process.env.NODE_ENV = env
+  }
+}, 180_000)
+afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+
+describe('size budgets of the build', () => {
+  const firstScreen = () => {
+    const entry = [...chunks.values()].filter((c) => c.isEntry)
+    const lazy = FIRST_SCREEN_LAZY.map((m) => [...chunks.values()].find((c) => c.facade === m))
+    expect(lazy.every(Boolean), 'a module the board loads at once is no chunk of its own any more: update FIRST_SCREEN_LAZY').toBe(true)
+    return closure([...entry, ...(lazy as Chunk[])])
+  }
+
+  it(`the board's first screen fetches at most ${FIRST_SCREEN_KB} KB of JS and CSS, gzip`, () => {
+    const { js, css } = firstScreen()
+    const files = [...js, ...css]
+    const total = files.reduce((sum, f) => sum + gz(f), 0)
+    expect(kb(total), files.map((f) => `${f} ${kb(gz(f))} KB`).join(', ')).toBeLessThanOrEqual(FIRST_SCREEN_KB)
+  })
+
+  it('the first screen has no icon font and no import of the whole kit', () => {
+    const { css, modules } = firstScreen()
+    expect([...modules].filter((m) => /node_modules\/vant\/(es|lib)\/index\.m?js$/.test(m))).toEqual([])
+    for (const f of css) expect(readFileSync(join(outDir, f), 'utf8'), f).not.toMatch(/@font-face/)
+  })
+
+  it(`every other page's own chunk is at most ${PAGE_CHUNK_KB} KB gzip`, () => {
+    const pages = [...chunks.values()].filter((c) => !c.isEntry && c.facade?.startsWith('src/pages/'))
+    expect(pages.length).toBeGreaterThan(20)
+    const over = pages.map((c) => ({ page: c.facade, kb: kb(gz(c.file) + c.css.reduce((s, f) => s + gz(f), 0)) })).filter((p) => p.kb > PAGE_CHUNK_KB)
+    expect(over).toEqual([])
+  })
+})

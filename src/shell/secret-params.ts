@@ -23,12 +23,15 @@ export const RESTART_TEXT = '页面已刷新，请重新操作'
 
 const PAY_PASSWORD_AGAIN = { restart: '/pages/xtsz/payPassword/payPassword', message: '请重新设置支付密码' } as const
 
-/** One line per page whose route may carry a password or a code. */
+/** One line per page whose route may carry a password or a code, or a value that dies with its opener. */
 export const SECRET_PARAMS: { readonly [P in PagePath]?: SecretParams } = {
   'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd': { params: ['oldPayPwd'], ...PAY_PASSWORD_AGAIN },
   'pages/xtsz/confirmNewPayPd/confirmNewPayPd': { params: ['pwd', 'oldPayPwd'], ...PAY_PASSWORD_AGAIN },
   'pages/xtsz/confirmNewPayPwd/confirmNewPayPwd': { params: ['pwd', 'oldpwd'], ...PAY_PASSWORD_AGAIN },
   'pages/xtsz/inputNewPhone/inputNewPhone': { params: ['code'], restart: '/pages/xtsz/changeBingDingPhone/changeBingDingPhone?type=2' },
+  // Not a secret, but the same rule: the picture's address is the opener's local copy, and the opener
+  // waits for the cut in memory. Neither survives a reload, so the avatar is chosen again.
+  'pages/quelba-built-in/image-cropping/image-cropping': { params: ['myImgUrl'], restart: '/pages/my/MyInformation/MyInformation', message: '页面已刷新，请重新选择头像' },
 }
 
 export type SecretLookup = (path: string) => SecretParams | null

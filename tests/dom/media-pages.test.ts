@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, settle } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
+import { syncHistory } from '../../src/shell/history'
 import type { Rect, Size } from '../../src/pages/quelba-built-in/image-cropping/crop-geometry'
 
 // The engine decodes in a worker with off-screen canvases, which the test DOM has not;
@@ -134,6 +135,26 @@ describe('the image cropper', () => {
     expect(c.platform.toasts).toEqual(['裁剪失败，请重试'])
     expect(c.results).toEqual([])
     expect(c.top()).toBe(CROPPER)
+  })
+
+  it('reloaded, it cannot hand a cut to anyone: the avatar is chosen again from the personal information page', async () => {
+    const first = await mountApp({ hash: '#/' + OPENER, token: 'tok-1', pages: { [OPENER]: stub } })
+    const stop = syncHistory(first.services.shell.navigator, window, () => undefined, () => location.hash)
+    first.services.router.navigateTo({ url: CROPPER, params: { rectHeight: '200', rectWidth: '200', fileType: '"jpg"', myImgUrl: 'blob:http://localhost/3f2a' } })
+    await settle()
+    const kept: unknown = window.history.state
+    expect(JSON.stringify(kept)).toContain(CROPPER)
+    expect(JSON.stringify(kept)).not.toContain('blob:')
+    stop()
+    first.unmount()
+    engine.opened = []
+    // the reload: a new app opens the stack the history entry kept
+    current = await mountApp({ token: 'tok-1', home: 'quiet', pages: { [OPENER]: stub } })
+    current.services.shell.openAt('#/' + CROPPER, kept)
+    await settle()
+    expect(current.services.shell.navigator.snapshot().chain.map((e) => e.path)).toEqual(['pages/tabBar/index/index', OPENER])
+    expect(current.platform.toasts).toEqual(['页面已刷新，请重新选择头像'])
+    expect(engine.opened).toEqual([])
   })
 
   it('left with 返回: no event, back to the opener', async () => {

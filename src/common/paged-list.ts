@@ -22,7 +22,8 @@ import { isNoAnswer, type Fields } from './utils/http'
  *
  * A failed page (code ≠ 1: its `msg` as a toast; no answer: silent, the
  * client already told the network failure) keeps the records already shown and
- * leaves the page number where it was, so the next reach-bottom retries it;
+ * leaves the page number where it was, so the next reach-bottom retries a later
+ * page (a failed first page waits for `retry`, its view's 重新加载);
  * `pagingListFailed` is set until a page arrives, and `retry` asks again.
  *
  * A reload with the same request content (a pull-down, a tab tap) keeps the
@@ -168,6 +169,11 @@ export class PagedList<T> {
   retry = (): Promise<boolean> => {
     if (!this.state.pagingListFailed) return Promise.resolve(false)
     return this.nextPage === 1 ? this.pagingListToggle() : this.loadNextPage()
+  }
+
+  /** The first page of the current list was answered with a failure (its view offers the retry). */
+  get firstPageFailed(): boolean {
+    return this.state.pagingListFailed && this.nextPage === 1
   }
 
   /** The next page, unless all are loaded, one is under way, or the list was never started. */

@@ -43,7 +43,9 @@ export function usePagedList<T>(): UsePagedList<T> {
     })
   })
   onReachBottom(() => {
-    if (!state.pagingListLoadedAll) void core.loadNextPage()
+    // a failed first page waits for 重新加载 or a pull-down: the failed view changes the page's
+    // height, which would bring reach-bottom back and ask again and again while the network is down
+    if (!state.pagingListLoadedAll && !core.firstPageFailed) void core.loadNextPage()
   })
   return Object.assign(state, {
     pagingListToggle: core.pagingListToggle,

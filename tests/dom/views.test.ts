@@ -172,6 +172,28 @@ describe('a page with a paged list', () => {
     expect(app.top()!.querySelectorAll('li')).toHaveLength(15)
   })
 
+  it.each([
+    ['code ≠ 1', () => ({ code: 0, msg: '服务繁忙', data: null })],
+    ['an HTML error page', () => new Response('<html>502</html>', { status: 502 })],
+  ])('a failed first page (%s) is asked again by 重新加载, never by reach-bottom', async (_n, failure) => {
+    let fail = true
+    const backend = fakeBackend({
+      [LIST]: (req: FakeRequest) => (fail ? failure() : { code: 1, msg: '', data: paginate(records, (req.body as { page: number }).page, 15) }),
+    })
+    app = await mountApp({ backend, pages: { 'pages/tabBar/index/index': listPage(true) } })
+    for (let i = 0; i < 3; i++) {
+      app.services.shell.reachBottom()
+      await settle()
+    }
+    expect(backend.requests).toHaveLength(1)
+    fail = false
+    const retry = [...app.top()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === '重新加载')
+    retry!.click()
+    await settle()
+    expect(backend.requests).toHaveLength(2)
+    expect(app.top()!.querySelectorAll('li')).toHaveLength(15)
+  })
+
   it('a list that must not be requested shows the empty picture and sends nothing', async () => {
     const backend = fakeBackend()
     app = await mountApp({ backend, pages: { 'pages/tabBar/index/index': listPage(false) } })

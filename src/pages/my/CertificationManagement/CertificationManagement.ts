@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { asRecord, asText, certificationState, textFields, uploadedFile, type CertificationRecord, type CertificationSubmitRequest } from '@/contract'
 import { firstFailure, validate } from '@/common/utils/validate'
 import { onLoad, onUnload } from '@/shell/lifecycle'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 
 export type PictureField = 'shenfenzhengrenxiangmian' | 'shenfenzhengguohuimian' | 'jiachuanzheng' | 'qitafujian'
 export type TextField = 'boat' | 'lianxidianhua' | 'ship_identify_number' | 'collection_account'
@@ -137,20 +137,24 @@ export function useCertification() {
     form[field] = ''
   }
 
-  async function submit() {
+  // one submission at a time; once one is accepted the page only waits to close
+  let accepted = false
+  const submit = useBusy().guard(async () => {
+    if (accepted) return
     const failure = certificationFailure(form)
     if (failure) return message.info(failure)
     const fields: CertificationSubmitRequest = { ...form }
     const res = await api.ask('submitCertification', fields)
     if (!res || !open) return
     if (res.code !== 1) return message.info(res.msg)
+    accepted = true
     message.info(CERTIFICATION_TEXTS.submitted)
     if (leaving) clearTimeout(leaving)
     leaving = setTimeout(() => {
       leaving = null
       if (open) router.navigateBack(1)
     }, BACK_DELAY_MS)
-  }
+  })
 
   return {
     form,

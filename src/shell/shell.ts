@@ -1,6 +1,7 @@
 import { nextTick, reactive, shallowRef, type ShallowRef } from 'vue'
 import { Navigator, type NavigatorSnapshot, type PageEntry } from './navigator'
 import { PageHooks } from './lifecycle'
+import { PullDowns, ScrollOffsets } from './window-scroll'
 import { Router } from './router'
 import { EventBus } from './bus'
 import { ENTRY_PAGE, isRegistered, isTabPage, pageMeta, type PageRoute } from './pages'
@@ -45,9 +46,9 @@ export function createShell(options: ShellOptions) {
   })
   const bus = new EventBus()
   const hooks = new Map<number, PageHooks>()
-  const scroll = new Map<number, number>()
-  const refreshing = reactive<Record<number, boolean>>({})
-  const refreshTimers = new Map<number, ReturnType<typeof setTimeout>>()
+  const scroll = new ScrollOffsets(options.scroller)
+  const pullDowns = new PullDowns(reactive<Record<number, boolean>>({}), PULL_DOWN_LIMIT_MS)
+  const refreshing = pullDowns.refreshing
   const view: ShallowRef<NavigatorSnapshot> = shallowRef(navigator.snapshot())
   let visible: number | null = null
   const secretsOf = options.secretParams ?? secretParamsOf
@@ -83,29 +84,23 @@ export function createShell(options: ShellOptions) {
     return h
   }
 
-  function stopPullDownRefresh(id: number) {
-    clearTimeout(refreshTimers.get(id))
-    refreshTimers.delete(id)
-    if (refreshing[id]) refreshing[id] = false
-  }
+  const stopPullDownRefresh = (id: number) => pullDowns.stop(id)
 
   navigator.subscribe({
     lifecycle(entry, event, query) {
-      if (event === 'hide' && entry.id === visible && options.scroller) scroll.set(entry.id, options.scroller.scrollY)
+      if (event === 'hide' && entry.id === visible) scroll.keep(entry.id)
       hooksFor(entry).fire(event, query)
       if (event === 'unload') {
         hooks.delete(entry.id)
-        scroll.delete(entry.id)
-        stopPullDownRefresh(entry.id)
-        delete refreshing[entry.id]
+        scroll.forget(entry.id)
+        pullDowns.forget(entry.id)
       }
     },
     changed(top) {
       view.value = navigator.snapshot()
       if (visible !== null && visible !== top.id) options.clearToast?.()
       visible = top.id
-      const y = scroll.get(top.id) ?? 0
-      if (options.scroller) void nextTick(() => options.scroller?.scrollTo(0, y))
+      void nextTick(() => scroll.restore(top.id))
     },
   })
 
@@ -120,12 +115,7 @@ export function createShell(options: ShellOptions) {
     loaderFor: options.loaderFor ?? pageLoader,
     /** A pull-down gesture began on a page: the page hears it and must stop it. */
     startPullDownRefresh(entry: PageEntry) {
-      refreshing[entry.id] = true
-      clearTimeout(refreshTimers.get(entry.id))
-      refreshTimers.set(
-        entry.id,
-        setTimeout(() => stopPullDownRefresh(entry.id), PULL_DOWN_LIMIT_MS),
-      )
+      pullDowns.start(entry.id)
       hooksFor(entry).fire('pullDownRefresh')
     },
     stopPullDownRefresh,

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { toastReader } from './toasts'
 
 const base = inject('baseUrl')
 const MOBILE = '13800000000'
@@ -45,7 +46,6 @@ const WAIT = { timeout: 5000 }
 const top = (p: Page) => p.locator('[data-page]:visible')
 const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
-const lastToast = (p: Page) => p.locator('.van-toast').last().textContent()
 
 async function control(path: string, body: unknown) {
   const res = await fetch(base + '/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
@@ -100,7 +100,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
 
     // a submission missing everything stops at the first picture
     await top(page).getByRole('button', { name: '提交认证' }).click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('请上传身份证 人像面')
+    await toastReader(page).next('请上传身份证 人像面')
 
     for (const [caption, file] of SLOTS) await choosePicture(page, caption, file)
     for (const [caption] of SLOTS) await expect.poll(() => slotImage(caption).getAttribute('src'), WAIT).toMatch(/^\/upload\/\d+\.png$/)
@@ -115,7 +115,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     await top(page).getByLabel('船只识别号').fill('CN1234567')
     await top(page).getByLabel('收款银行账号').fill('6222021202035561873')
     await top(page).getByRole('button', { name: '提交认证' }).click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('已提交认证，等待审核！')
+    await toastReader(page).next('已提交认证，等待审核！')
     await expectPath(page, MY)
     await expect.poll(() => myRow(page, '认证管理').locator('.my-row__note').textContent(), WAIT).toBe('审核中')
 
@@ -140,7 +140,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     await expectPath(page, CONTRACT)
     await expect.poll(() => top(page).locator('.quelba-rich-text').textContent(), WAIT).not.toBe('')
     await top(page).getByRole('button', { name: '确认合同' }).click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('请签名......')
+    await toastReader(page).next('请签名......')
     await top(page).getByLabel('签字：').fill('李船东')
     await top(page).getByRole('button', { name: '确认合同' }).click()
     await expectPath(page, MY)
@@ -187,7 +187,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     await expectPath(page, CERTIFICATION)
     await back(page)
     await expectPath(page, DETAILS)
-    await expect.poll(() => lastToast(page), WAIT).toBe('认证申请不通过')
+    await toastReader(page).next('认证申请不通过')
     // well past the 800 ms of the redirect, the owner is still reading the order
     await page.clock.runFor(2000)
     expect(await shownPath(page)).toBe(DETAILS)
@@ -200,7 +200,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     await expectPath(page, MY)
     expect(await top(page).locator('.my-head').textContent()).toContain('请先登录')
     await myRow(page, '认证管理').click()
-    await expect.poll(() => lastToast(page), WAIT).toBe('请登录后再试')
+    await toastReader(page).next('请登录后再试')
     expect(asked.filter((u) => /5c78c4772da97|63b7bd151a0e2/.test(u))).toEqual([])
   })
 })

@@ -1,17 +1,30 @@
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { Network } from '@capacitor/network'
 import { App } from '@capacitor/app'
+import { Camera } from '@capacitor/camera'
+import { Clipboard } from '@capacitor/clipboard'
+import { Geolocation } from '@capacitor/geolocation'
+import { StatusBar } from '@capacitor/status-bar'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { PrivacyScreen } from '@capacitor-community/privacy-screen'
+import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import type { KeyValueStorage, NetworkState, Platform } from './index'
 import { safeAreaTop } from './status-bar'
 import { vantUi } from './ui-vant'
 import { webDevice } from './device-web'
-import { noWeChat } from './wechat'
-import { webViewLocation } from './location'
+import { webLocation } from './location-web'
 import { capacitorInstalledApp } from './app-capacitor'
 import { APP_VERSION } from '../common/app-version'
-import { noPayment } from './payment'
 import { capacitorPermissions } from './permissions'
+import { TOKEN_KEY } from '../store/session'
+import { pluginSecureStorage, splitSecureStorage } from './native/secure-storage'
+import { nativePayment, nativeWeChat, serviceExchange, type AlipayPluginLike } from './native/wechat'
+import { nativeImages } from './native/images'
+import { pluginGeolocation } from './native/geolocation'
+import { prepareImage, canvasCodec } from './images-web'
+
+export { guardSecureScreens } from '../shell/secure-screen'
 
 const preferencesStorage: KeyValueStorage = {
   async get(key) {
@@ -45,26 +58,66 @@ function pluginNetwork(): NetworkState {
   }
 }
 
-/** The phone shells: Capacitor's preferences, network and app plugins, Vant for the dialogs. */
-export function createCapacitorPlatform(): Platform {
+export interface CapacitorPlatformOptions {
+  /** the WeChat open-platform app id of this build; none: WeChat reads as not installed */
+  wechatAppId?: string
+  /** the iOS universal link registered with WeChat */
+  wechatUniversalLink?: string
+  /** the backend's service exchanging a WeChat authorisation code for the user's identity; none: WeChat reads as not installed */
+  wechatExchangeUrl?: string
+}
+
+// the shells' thin Alipay plugin (see README, "Native shells"); absent, Alipay reads as unavailable
+const ALIPAY = 'Alipay'
+
+/** The phone shells: Capacitor's plugins for the device, Vant for the dialogs. */
+export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
   const name = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
   let statusBar: number | null = null
+  const ui = vantUi()
+  const web = webDevice()
+  // the WebView draws under the status bar; the pages pad by its safe-area inset
+  if (name === 'android') void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
+  const exchangeUrl = options.wechatExchangeUrl?.trim() ?? ''
+  // without the backend's exchange a WeChat login could not end in a session: the SDK is not started then
+  const wechat = nativeWeChat(CapacitorWechat, {
+    appId: exchangeUrl ? (options.wechatAppId ?? '') : '',
+    universalLink: options.wechatUniversalLink,
+    exchange: serviceExchange(exchangeUrl),
+  })
+  const alipay = Capacitor.isPluginAvailable(ALIPAY) ? registerPlugin<AlipayPluginLike>(ALIPAY) : null
+  const images = nativeImages({
+    camera: Camera,
+    chooseSource: (items) => ui.actionSheet(items),
+    read: async (path) => (await fetch(path)).blob(),
+    prepare: (file, index, compress) => prepareImage(file, index, compress, canvasCodec),
+  })
+  // a camera result the system delivered to a restarted app; Capacitor holds it until this listener exists
+  void App.addListener('appRestoredResult', (event) => images.restored(event))
   return {
     name,
-    storage: preferencesStorage,
+    storage: splitSecureStorage(pluginSecureStorage(SecureStorage), preferencesStorage, [TOKEN_KEY]),
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
-    ...vantUi(),
-    ...webDevice(),
-    // The WeChat SDK is not wired into the shells yet; WeChat login reports the app as missing.
-    wechat: noWeChat,
-    // WeChat Pay and Alipay plugins come with the native shells' SDKs; until then payments report no service.
-    payment: noPayment,
+    ...ui,
+    ...web,
+    chooseImages: images.chooseImages,
+    recoveredImages: images.takeRecovered,
+    async setClipboard(text) {
+      try {
+        await Clipboard.write({ string: text })
+        return true
+      } catch {
+        return web.setClipboard(text)
+      }
+    },
+    wechat,
+    payment: nativePayment(CapacitorWechat, () => wechat.isInstalled(), alipay),
     network: pluginNetwork(),
-    // no geolocation plugin in the shells: the WebView's geolocation asks the system for the permission
-    location: webViewLocation(),
+    location: webLocation({ geolocation: () => pluginGeolocation(Geolocation) }),
     app: capacitorInstalledApp(APP_VERSION),
     // the shells' native "AppPermissions" plugin; without it the page cannot tell the states
     permissions: capacitorPermissions(name),
+    secureScreen: (on) => void (on ? PrivacyScreen.enable() : PrivacyScreen.disable()).catch(() => {}),
     onBackButton(listener) {
       const handle = App.addListener('backButton', () => listener())
       return () => void handle.then((h) => h.remove())
@@ -72,4 +125,3 @@ export function createCapacitorPlatform(): Platform {
     exitApp: () => void App.exitApp(),
   }
 }
-

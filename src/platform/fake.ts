@@ -21,6 +21,10 @@ export interface FakePlatform extends Platform {
   chooses: ChooseImageOptions[]
   /** files the next choices return (cut to the count asked); [] (cancelled) when empty */
   chooseAnswers: File[][]
+  /** photos the next recoveredImages call hands out (once) */
+  recovered: File[]
+  /** every secureScreen call, in order */
+  secureScreens: boolean[]
   previews: Array<{ urls: string[]; start: number }>
   dialled: string[]
   clipboard: string[]
@@ -91,6 +95,8 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     exited: 0,
     chooses: [],
     chooseAnswers: [],
+    recovered: [],
+    secureScreens: [],
     previews: [],
     dialled: [],
     clipboard: [],
@@ -223,6 +229,12 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
       const files = fake.chooseAnswers.shift() ?? []
       return files.slice(0, Math.max(0, o.count))
     },
+    async recoveredImages() {
+      const files = fake.recovered
+      fake.recovered = []
+      return files
+    },
+    secureScreen: (on) => void fake.secureScreens.push(on),
     previewImages: (urls, start = 0) => void fake.previews.push({ urls: [...urls], start }),
     dial: (phone) => void fake.dialled.push(phone),
     async setClipboard(text) {

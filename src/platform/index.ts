@@ -188,6 +188,11 @@ export interface Platform {
   readonly network: NetworkState
   /** Lets the user pick pictures; resolves with the files in the order chosen, [] when cancelled. */
   chooseImages(options: ChooseImageOptions): Promise<File[]>
+  /**
+   * Photos the camera delivered after the system had ended the app while it was
+   * open (Android), handed out once to the next picker that asks; [] elsewhere.
+   */
+  recoveredImages(): Promise<File[]>
   /** Shows the pictures full screen, starting at index `start`. */
   previewImages(urls: string[], start?: number): void
   /** Asks the phone to dial the number. */
@@ -199,6 +204,11 @@ export interface Platform {
   readonly permissions: DevicePermissions
   /** Puts the text on the clipboard; resolves false when the device refused. */
   setClipboard(text: string): Promise<boolean>
+  /**
+   * Keeps what is on screen out of screenshots and the app switcher while on
+   * (the payment and password pages); nothing where the device cannot.
+   */
+  secureScreen(on: boolean): void
   /** Hardware back button (Android); returns the unsubscribe. */
   onBackButton(listener: () => void): () => void
   exitApp(): void

@@ -45,9 +45,11 @@ interface NativePermissions {
 }
 
 const PLUGIN = 'AppPermissions'
+// a plugin is registered once per page load
+let registered: NativePermissions | null = null
 
 export function capacitorPermissions(platform: 'android' | 'ios'): DevicePermissions {
-  const native = registerPlugin<NativePermissions>(PLUGIN)
+  const native = (registered ??= registerPlugin<NativePermissions>(PLUGIN))
   const available = () => Capacitor.isPluginAvailable(PLUGIN)
   return {
     async request(names): Promise<PermissionAnswer> {

@@ -50,6 +50,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     location: webViewLocation(),
     app: webInstalledApp(APP_VERSION),
     permissions: webPermissions(),
+    recoveredImages: async () => [],
+    secureScreen: () => {},
     onBackButton: () => () => {},
     exitApp: () => {},
   }

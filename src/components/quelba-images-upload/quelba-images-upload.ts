@@ -188,7 +188,13 @@ export function useImagesUpload(d: ImagesUploadDeps) {
     } finally {
       choosing.value = false
     }
-    if (!files.length) return
+    adopt(files)
+  }
+
+  /** Takes photos chosen outside the picker (a camera photo recovered after a restart) as if just chosen. */
+  function adopt(files: File[]): void {
+    const free = max.value - num.value - pending.value.length
+    if (!files.length || free < 1) return
     const added = files
       .slice(0, free)
       .map((file): PendingPhoto => ({ key: nextKey++, file, preview: previews.create(file), status: 'waiting' }))
@@ -226,5 +232,5 @@ export function useImagesUpload(d: ImagesUploadDeps) {
     for (const p of pending.value) previews.revoke(p.preview)
   })
 
-  return { ids, uploading, max, list, num, isShow, pending, summary, manyChooseImage, delImage, previewImage, retry, discard }
+  return { ids, uploading, max, list, num, isShow, pending, summary, manyChooseImage, adopt, delImage, previewImage, retry, discard }
 }

@@ -20,7 +20,9 @@ describe('the release shells', () => {
       cleartext: ext.server?.cleartext,
       scheme: ext.server?.androidScheme,
       liveServer: ext.server?.url,
-    }).toEqual({ logging: 'none', androidDebug: false, iosDebug: false, mixed: false, cleartext: false, scheme: 'https', liveServer: undefined })
+      // on only while a payment or password page is in front
+      privacyAtStart: (ext.plugins?.PrivacyScreen as { enable?: boolean } | undefined)?.enable,
+    }).toEqual({ logging: 'none', androidDebug: false, iosDebug: false, mixed: false, cleartext: false, scheme: 'https', liveServer: undefined, privacyAtStart: false })
 
     const manifest = read('android/app/src/main/AndroidManifest.xml')
     expect(manifest).toContain('android:usesCleartextTraffic="false"')

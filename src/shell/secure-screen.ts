@@ -1,8 +1,10 @@
 import type { Navigator } from './navigator'
 import type { Platform } from '../platform'
+import type { PagePath } from './pages'
 
 /** Pages whose screen may show a password, a payment or a balance being moved: kept out of screenshots and the app switcher. */
-export const SECURE_SCREEN_PAGES: ReadonlySet<string> = new Set([
+export const SECURE_SCREEN_PAGES: ReadonlySet<string> = new Set<PagePath>([
+  'pages/dlzc/registers/registers',
   'pages/dlzc/passwordLogon/passwordLogon',
   'pages/dlzc/forgetPasswords/forgetPasswords',
   'pages/my/pay/pay',

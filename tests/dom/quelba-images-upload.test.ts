@@ -238,3 +238,18 @@ describe('quelba-images-upload', () => {
     expect(on.wrapper.text()).toContain('最多上传6张')
   })
 })
+
+describe('quelba-images-upload after the system ended the app', () => {
+  it('sends the photo the camera delivered to the restarted app, within the free places, and only from the first picker', async () => {
+    const platform = createFakePlatform()
+    platform.recovered = [file('kept.jpg'), file('extra.jpg')]
+    const backend = uploadBackend()
+    const { wrapper } = await mountWithServices(Uploader, { platform, backend, props: { maxlength: 2, imgList: ['/upload/old.jpg'], imgIds: 'f-old' } })
+    await flushPromises()
+    expect(wrapper.emitted('update:img-ids')?.at(-1)).toEqual(['f-old,f-kept'])
+    const second = await mountWithServices(Uploader, { platform, backend, props: { imgList: [], imgIds: '' } })
+    await flushPromises()
+    expect(second.wrapper.emitted('update:img-ids')).toBeUndefined()
+    expect(backend.requests).toHaveLength(1)
+  })
+})

@@ -27,6 +27,9 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
+    // edge to edge where the WebView honours viewport-fit=cover (the pages pad by env(safe-area-inset-top));
+    // an older WebView is laid below the bars instead, its insets 0
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
     // photos are taken to a file the app can read back after the system ended it (see appRestoredResult)
     Camera: {},
     // the payment and password pages turn the privacy screen on themselves

@@ -5,7 +5,6 @@ import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Geolocation } from '@capacitor/geolocation'
-import { StatusBar } from '@capacitor/status-bar'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { PrivacyScreen } from '@capacitor-community/privacy-screen'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
@@ -76,8 +75,6 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   let statusBar: number | null = null
   const ui = vantUi()
   const web = webDevice()
-  // the WebView draws under the status bar; the pages pad by its safe-area inset
-  if (name === 'android') void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {})
   const exchangeUrl = options.wechatExchangeUrl?.trim() ?? ''
   // without the backend's exchange a WeChat login could not end in a session: the SDK is not started then
   const wechat = nativeWeChat(CapacitorWechat, {

@@ -41,7 +41,6 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }))
 vi.mock('@capacitor/network', () => ({ Network: { getStatus: async () => ({ connected: true }), addListener: async () => ({ remove: async () => {} }) } }))
-vi.mock('@capacitor/status-bar', () => ({ StatusBar: { setOverlaysWebView: async () => {} } }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: async () => {} } }))
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: async () => Promise.reject(new Error('denied')) } }))
 vi.mock('@capacitor/camera', () => ({ Camera: { takePhoto: async () => ({}), chooseFromGallery: async () => ({ results: [] }) } }))

@@ -11,7 +11,7 @@
  *   cropper      the longest frame while the cropper opens and cuts a 12-megapixel photo, against
  *                the same decode and cut done on the page's thread
  * Medians of BENCH_RUNS runs (9 unless told) after one warm-up run that is dropped, with their spread.
- * BENCH_KEEP=1 keeps the build and the frozen pages for a look. The table goes to the console and to bench/results.md (BENCH_OUT to put it elsewhere).
+ * BENCH_ONLY=loads,scroll,taps,navigator,cropper runs only those parts; BENCH_KEEP=1 keeps the build and the frozen pages for a look. The table goes to the console and to bench/results.md (BENCH_OUT to put it elsewhere).
  * Run: npm run bench
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -27,6 +27,8 @@ import { launch } from '../e2e/browser'
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const OUT = process.env.BENCH_OUT ?? join(process.cwd(), 'bench/results.md')
 const PAGE_SIZE = 15
+/** BENCH_ONLY=loads,scroll,taps,navigator,cropper runs only the parts named */
+const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part)
 const SCROLL_PAGES = 10
 
 const PHONE: BrowserContextOptions = {
@@ -267,85 +269,91 @@ async function browserBenches(distDir: string) {
       await close()
     }
 
-    const targets = { app: sim.url + '/', static: sim.url + '/bench-static.html' }
-    const loads = new Map<string, Load[]>()
-    for (let run = 0; run <= RUNS; run++) {
-      for (const condition of [CPU4, SLOW]) {
-        // alternate which goes first, so neither always meets a warmer machine
-        const order = run % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const)
-        for (const target of order) {
-          const result = await load(browser, targets[target], condition)
-          if (run === 0) continue // warm-up
-          const key = target + '|' + condition.name
-          loads.set(key, [...(loads.get(key) ?? []), result])
+    if (only('loads')) {
+      const targets = { app: sim.url + '/', static: sim.url + '/bench-static.html' }
+      const loads = new Map<string, Load[]>()
+      for (let run = 0; run <= RUNS; run++) {
+        for (const condition of [CPU4, SLOW]) {
+          // alternate which goes first, so neither always meets a warmer machine
+          const order = run % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const)
+          for (const target of order) {
+            const result = await load(browser, targets[target], condition)
+            if (run === 0) continue // warm-up
+            const key = target + '|' + condition.name
+            loads.set(key, [...(loads.get(key) ?? []), result])
+          }
         }
       }
+      for (const condition of [CPU4, SLOW]) {
+        const app = loads.get('app|' + condition.name) ?? []
+        const base = loads.get('static|' + condition.name) ?? []
+        const fcp = [app.map((l) => l.fcp), base.map((l) => l.fcp)]
+        const cards = [app.map((l) => l.cards), base.map((l) => l.cards)]
+        rows.push([`board first contentful paint, ${condition.name}`, ms(fcp[0]), ms(fcp[1]) + ' static', (median(fcp[0]) / median(fcp[1])).toFixed(2)])
+        rows.push([`first 15 cards on screen, ${condition.name}`, ms(cards[0]), ms(cards[1]) + ' static', (median(cards[0]) / median(cards[1])).toFixed(2)])
+      }
+      const first = loads.get('app|' + CPU4.name) ?? []
+      rows.push([
+        'JS+CSS fetched before the first 15 cards (as sent)',
+        `${(median(first.map((l) => l.bytes)) / 1024).toFixed(1)} KB in ${median(first.map((l) => l.files))} files`,
+        'goal 60 KB',
+        (median(first.map((l) => l.bytes)) / 1024 / 60).toFixed(2),
+      ])
     }
-    for (const condition of [CPU4, SLOW]) {
-      const app = loads.get('app|' + condition.name) ?? []
-      const base = loads.get('static|' + condition.name) ?? []
-      const fcp = [app.map((l) => l.fcp), base.map((l) => l.fcp)]
-      const cards = [app.map((l) => l.cards), base.map((l) => l.cards)]
-      rows.push([`board first contentful paint, ${condition.name}`, ms(fcp[0]), ms(fcp[1]) + ' static', (median(fcp[0]) / median(fcp[1])).toFixed(2)])
-      rows.push([`first 15 cards on screen, ${condition.name}`, ms(cards[0]), ms(cards[1]) + ' static', (median(cards[0]) / median(cards[1])).toFixed(2)])
-    }
-    const first = loads.get('app|' + CPU4.name) ?? []
-    rows.push([
-      'JS+CSS fetched before the first 15 cards (as sent)',
-      `${(median(first.map((l) => l.bytes)) / 1024).toFixed(1)} KB in ${median(first.map((l) => l.files))} files`,
-      'goal 60 KB',
-      (median(first.map((l) => l.bytes)) / 1024 / 60).toFixed(2),
-    ])
 
     // scrolling, interleaved with the frozen 150 cards
-    const scroll = { app: [] as Array<{ dropped: number; longTasks: number[] }>, static: [] as Array<{ dropped: number; longTasks: number[] }> }
-    for (let run = 0; run < Math.min(RUNS, 3); run++) {
-      for (const target of ['app', 'static'] as const) {
-        const { page, close } = await phone(browser, CPU4)
-        await page.goto(target === 'app' ? sim.url + '/' : sim.url + '/bench-static-long.html')
-        await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
-        await page.waitForTimeout(500) // the load's own tasks are not the scroll's
-        scroll[target].push(await scrollThrough(page, PAGE_SIZE * SCROLL_PAGES))
-        if (target === 'app' && (await cardCount(page)) < PAGE_SIZE * SCROLL_PAGES) throw new Error('the board did not load 10 pages')
-        await close()
+    if (only('scroll')) {
+      const scroll = { app: [] as Array<{ dropped: number; longTasks: number[] }>, static: [] as Array<{ dropped: number; longTasks: number[] }> }
+      for (let run = 0; run < Math.min(RUNS, Number(process.env.BENCH_SCROLL_RUNS ?? 3)); run++) {
+        for (const target of ['app', 'static'] as const) {
+          const { page, close } = await phone(browser, CPU4)
+          await page.goto(target === 'app' ? sim.url + '/' : sim.url + '/bench-static-long.html')
+          await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
+          await page.waitForTimeout(500) // the load's own tasks are not the scroll's
+          scroll[target].push(await scrollThrough(page, PAGE_SIZE * SCROLL_PAGES))
+          if (target === 'app' && (await cardCount(page)) < PAGE_SIZE * SCROLL_PAGES) throw new Error('the board did not load 10 pages')
+          await close()
+        }
       }
+      const pct = (v: Array<{ dropped: number }>) => {
+        const s = stats(v.map((x) => x.dropped * 100))
+        return `${s.median.toFixed(1)} % (${s.min.toFixed(1)}–${s.max.toFixed(1)})`
+      }
+      const tasks = (v: Array<{ longTasks: number[] }>) => {
+        const all = v.flatMap((x) => x.longTasks)
+        return `${median(v.map((x) => x.longTasks.length))} long tasks, longest ${all.length ? Math.max(...all).toFixed(0) : 0} ms`
+      }
+      rows.push([`scrolling 10 pages of orders, frames dropped, ${CPU4.name}`, pct(scroll.app), pct(scroll.static) + ' static', '—'])
+      rows.push([`scrolling 10 pages of orders, long tasks, ${CPU4.name}`, tasks(scroll.app), tasks(scroll.static) + ' static', '—'])
     }
-    const pct = (v: Array<{ dropped: number }>) => {
-      const s = stats(v.map((x) => x.dropped * 100))
-      return `${s.median.toFixed(1)} % (${s.min.toFixed(1)}–${s.max.toFixed(1)})`
-    }
-    const tasks = (v: Array<{ longTasks: number[] }>) => {
-      const all = v.flatMap((x) => x.longTasks)
-      return `${median(v.map((x) => x.longTasks.length))} long tasks, longest ${all.length ? Math.max(...all).toFixed(0) : 0} ms`
-    }
-    rows.push([`scrolling 10 pages of orders, frames dropped, ${CPU4.name}`, pct(scroll.app), pct(scroll.static) + ' static', '—'])
-    rows.push([`scrolling 10 pages of orders, long tasks, ${CPU4.name}`, tasks(scroll.app), tasks(scroll.static) + ' static', '—'])
 
     // taps: a card's detail page and a tab, cold then cached, in frames
-    const taps = { cardCold: [] as number[], cardCached: [] as number[], tabCold: [] as number[], tabCached: [] as number[], frame: [] as number[] }
-    for (let run = 0; run < RUNS; run++) {
-      const { page, close } = await phone(browser, CPU4)
-      await page.goto(sim.url + '/')
-      await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
-      await page.waitForLoadState('networkidle')
-      taps.frame.push(await frameTime(page))
-      taps.cardCold.push(await tapTime(page, '.cargo-card'))
-      await page.goBack()
-      await page.waitForFunction(() => document.querySelector('[data-page="pages/tabBar/index/index"]')?.getClientRects().length)
-      taps.cardCached.push(await tapTime(page, '.cargo-card'))
-      await page.goBack()
-      await page.waitForFunction(() => document.querySelector('[data-page="pages/tabBar/index/index"]')?.getClientRects().length)
-      taps.tabCold.push(await tapTime(page, '.tab-bar__item:nth-child(2)'))
-      await tapTime(page, '.tab-bar__item:nth-child(1)')
-      taps.tabCached.push(await tapTime(page, '.tab-bar__item:nth-child(2)'))
-      await close()
+    if (only('taps')) {
+      const taps = { cardCold: [] as number[], cardCached: [] as number[], tabCold: [] as number[], tabCached: [] as number[], frame: [] as number[] }
+      for (let run = 0; run < RUNS; run++) {
+        const { page, close } = await phone(browser, CPU4)
+        await page.goto(sim.url + '/')
+        await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
+        await page.waitForLoadState('networkidle')
+        taps.frame.push(await frameTime(page))
+        taps.cardCold.push(await tapTime(page, '.cargo-card'))
+        await page.goBack()
+        await page.waitForFunction(() => document.querySelector('[data-page="pages/tabBar/index/index"]')?.getClientRects().length)
+        taps.cardCached.push(await tapTime(page, '.cargo-card'))
+        await page.goBack()
+        await page.waitForFunction(() => document.querySelector('[data-page="pages/tabBar/index/index"]')?.getClientRects().length)
+        taps.tabCold.push(await tapTime(page, '.tab-bar__item:nth-child(2)'))
+        await tapTime(page, '.tab-bar__item:nth-child(1)')
+        taps.tabCached.push(await tapTime(page, '.tab-bar__item:nth-child(2)'))
+        await close()
+      }
+      const frame = median(taps.frame)
+      const frames = (v: number[]) => (median(v) / frame).toFixed(1) + ' frames'
+      rows.push(['tap on a card to its detail page, chunk fetched', ms(taps.cardCold), `${frame.toFixed(1)} ms a frame`, frames(taps.cardCold)])
+      rows.push(['tap on a card to its detail page, chunk cached', ms(taps.cardCached), 'goal 100 ms', frames(taps.cardCached)])
+      rows.push(['tab switch 首页 → 订单, first', ms(taps.tabCold), '', frames(taps.tabCold)])
+      rows.push(['tab switch 首页 → 订单, again', ms(taps.tabCached), 'goal 100 ms', frames(taps.tabCached)])
     }
-    const frame = median(taps.frame)
-    const frames = (v: number[]) => (median(v) / frame).toFixed(1) + ' frames'
-    rows.push(['tap on a card to its detail page, chunk fetched', ms(taps.cardCold), `${frame.toFixed(1)} ms a frame`, frames(taps.cardCold)])
-    rows.push(['tap on a card to its detail page, chunk cached', ms(taps.cardCached), 'goal 100 ms', frames(taps.cardCached)])
-    rows.push(['tab switch 首页 → 订单, first', ms(taps.tabCold), '', frames(taps.tabCold)])
-    rows.push(['tab switch 首页 → 订单, again', ms(taps.tabCached), 'goal 100 ms', frames(taps.tabCached)])
   } finally {
     await browser.close()
     await sim.close()
@@ -455,12 +463,12 @@ async function cropper(distDir: string) {
 }
 
 async function main() {
-  navigatorBench()
+  if (only('navigator')) navigatorBench()
   const distDir = mkdtempSync(join(tmpdir(), 'keldra-bench-'))
   try {
     await build({ logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } })
     await browserBenches(distDir)
-    await cropper(distDir)
+    if (only('cropper')) await cropper(distDir)
   } finally {
     if (process.env.BENCH_KEEP) console.log('build and frozen pages kept in ' + distDir)
     else rmSync(distDir, { recursive: true, force: true })

@@ -1,4 +1,4 @@
-import { onHide, onShow, onUnload } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
 import { asText, textFields } from '@/contract'
 import type { PageRoute } from '@/shell/pages'
 
@@ -37,31 +37,20 @@ export function isSet(v: unknown): boolean {
  * navigation belongs to the page the owner is looking at.
  */
 export function usePageScope() {
-  let open = true
-  let shown = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onShow(() => (shown = true))
-  onHide(() => (shown = false))
-  onUnload(() => {
-    open = false
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  // the shell's scope of this page instance (src/shell/page-scope.ts), as the wallet pages read it
+  const { scope, later } = usePage()
   return {
     get open() {
-      return open
+      return scope?.open ?? true
     },
     get front() {
-      return open && shown
+      return scope?.front ?? true
     },
     /** runs `fn` after `ms` if the page is then in front */
     later(ms: number, fn: () => void) {
-      if (!open) return
-      const t = setTimeout(() => {
-        timers.delete(t)
-        if (open && shown) fn()
-      }, ms)
-      timers.add(t)
+      later(ms, () => {
+        if (scope?.front ?? true) fn()
+      })
     },
   }
 }

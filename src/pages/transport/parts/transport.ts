@@ -1,6 +1,6 @@
 /** What the transport pages share: the transport order record and its node timeline. */
 import { TRANSPORT_NODES, asNumber, asRecord, asText, textFields, type TransportNode } from '@/contract'
-import { onHide, onShow } from '@/shell/lifecycle'
+import { usePage } from '@/shell/services'
 import type { PageRoute } from '@/shell/pages'
 
 export const NODE_PROGRESS_PAGE = '/pages/transport/nodePropulsion/nodePropulsion' satisfies PageRoute
@@ -11,10 +11,9 @@ export const TERMINAL_CHANGE_PAGE = '/pages/transport/modifyTerminal/modifyTermi
  * covered: what it learns then it keeps, but it says nothing over another page.
  */
 export function useInFront(): () => boolean {
-  let front = false
-  onShow(() => (front = true))
-  onHide(() => (front = false))
-  return () => front
+  // the shell's scope of this page instance (src/shell/page-scope.ts)
+  const { scope } = usePage()
+  return () => scope?.front ?? false
 }
 
 /** Raised by node progress after every report; the open transport detail reloads on it. */

@@ -62,7 +62,7 @@ export interface CapacitorPlatformOptions {
   wechatAppId?: string
   /** the iOS universal link registered with WeChat */
   wechatUniversalLink?: string
-  /** the backend's service exchanging a WeChat authorisation code for the user's identity; none: WeChat reads as not installed */
+  /** the backend's service exchanging a WeChat authorisation code for the user's identity; none: WeChat login reads as not installed */
   wechatExchangeUrl?: string
 }
 
@@ -76,11 +76,10 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
   const ui = vantUi()
   const web = webDevice()
   const exchangeUrl = options.wechatExchangeUrl?.trim() ?? ''
-  // without the backend's exchange a WeChat login could not end in a session: the SDK is not started then
   const wechat = nativeWeChat(CapacitorWechat, {
-    appId: exchangeUrl ? (options.wechatAppId ?? '') : '',
+    appId: options.wechatAppId ?? '',
     universalLink: options.wechatUniversalLink,
-    exchange: serviceExchange(exchangeUrl),
+    exchange: exchangeUrl ? serviceExchange(exchangeUrl) : null,
   })
   const alipay = Capacitor.isPluginAvailable(ALIPAY) ? registerPlugin<AlipayPluginLike>(ALIPAY) : null
   const images = nativeImages({
@@ -108,7 +107,7 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       }
     },
     wechat,
-    payment: nativePayment(CapacitorWechat, () => wechat.isInstalled(), alipay),
+    payment: nativePayment(CapacitorWechat, () => wechat.sdkReady(), alipay),
     network: pluginNetwork(),
     location: webLocation({ geolocation: () => pluginGeolocation(Geolocation) }),
     app: capacitorInstalledApp(APP_VERSION),

@@ -115,14 +115,15 @@ describe('the Capacitor platform', () => {
   })
 
   it.each([
-    ['with an app id and the exchange service', { wechatAppId: 'wx1', wechatExchangeUrl: 'https://api.example/wx' }, true, true],
-    ['with WeChat not installed', { wechatAppId: 'wx1', wechatExchangeUrl: 'https://api.example/wx' }, false, false],
-    ['without the exchange service', { wechatAppId: 'wx1' }, true, false],
-  ])('WeChat %s', async (_, env, installed, expected) => {
+    ['with an app id and the exchange service', { wechatAppId: 'wx1', wechatExchangeUrl: 'https://api.example/wx' }, true, true, true],
+    ['with WeChat not installed', { wechatAppId: 'wx1', wechatExchangeUrl: 'https://api.example/wx' }, false, false, false],
+    ['without the exchange service: no login, but WeChat Pay', { wechatAppId: 'wx1' }, true, false, true],
+    ['without an app id', { wechatExchangeUrl: 'https://api.example/wx' }, true, false, false],
+  ])('WeChat %s', async (_, env, installed, login, pay) => {
     h.wechatInstalled = installed
     const { platform } = await selectPlatform(shell, { isDev: false, ...env })
-    expect(await platform.wechat.isInstalled()).toBe(expected)
-    expect(await platform.payment.available('wxpay')).toBe(expected)
+    expect(await platform.wechat.isInstalled()).toBe(login)
+    expect(await platform.payment.available('wxpay')).toBe(pay)
   })
 
   it('turns the privacy screen on and off', async () => {

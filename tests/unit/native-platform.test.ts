@@ -86,9 +86,10 @@ describe('WeChat inside the shells', () => {
     ['not installed', { isInstalled: async () => ({ installed: false }) }, ''],
     ['no app id in the build', {}, 'none'],
     ['the SDK failing to start', { initialize: async () => Promise.reject(new Error('bad app id')) }, ''],
+    ['no code exchange', {}, 'no exchange'],
   ])('reads as not installed: %s', async (_, over, appId) => {
     const { plugin } = wechatPlugin(over as Partial<WeChatPluginLike>)
-    const w = nativeWeChat(plugin, { appId: appId === 'none' ? '' : 'wx1', exchange: async () => identity })
+    const w = nativeWeChat(plugin, { appId: appId === 'none' ? '' : 'wx1', exchange: appId === 'no exchange' ? null : async () => identity })
     expect(await w.isInstalled()).toBe(false)
     expect(await w.providers()).toEqual([])
     await expect(w.login('weixin')).rejects.toThrow()

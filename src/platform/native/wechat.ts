@@ -18,7 +18,8 @@ export type WeChatCodeExchange = (code: string) => Promise<WeChatIdentity>
 export interface NativeWeChatOptions {
   appId: string
   universalLink?: string
-  exchange: WeChatCodeExchange
+  /** none: a login could not end in a session, so WeChat login reads as not installed (WeChat Pay still works) */
+  exchange: WeChatCodeExchange | null
 }
 
 function randomState(): string {
@@ -37,8 +38,9 @@ export function isCancellation(error: unknown): boolean {
  * WeChat on the phone. Without an app id in the build, or without the app
  * installed, it reports WeChat as missing. A login asks WeChat for a code with a
  * fresh state, refuses an answer for another state, and has the code exchanged.
+ * `sdkReady` tells whether the SDK can hand a payment to WeChat.
  */
-export function nativeWeChat(plugin: WeChatPluginLike, options: NativeWeChatOptions): WeChat {
+export function nativeWeChat(plugin: WeChatPluginLike, options: NativeWeChatOptions): WeChat & { sdkReady(): Promise<boolean> } {
   let ready: Promise<boolean> | null = null
   const init = () =>
     (ready ??= options.appId
@@ -48,18 +50,21 @@ export function nativeWeChat(plugin: WeChatPluginLike, options: NativeWeChatOpti
         )
       : Promise.resolve(false))
   let identity: WeChatIdentity | null = null
-  const installed = async () => (await init()) && (await plugin.isInstalled().then((r) => r.installed === true, () => false))
+  const sdkReady = async () => (await init()) && (await plugin.isInstalled().then((r) => r.installed === true, () => false))
+  const exchange = options.exchange
+  const installed = async () => exchange !== null && (await sdkReady())
   return {
+    sdkReady,
     isInstalled: installed,
     providers: async () => ((await installed()) ? [WECHAT_PROVIDER] : []),
     async login(provider) {
       identity = null
-      if (provider !== WECHAT_PROVIDER || !(await installed())) throw new Error('WeChat is not available')
+      if (provider !== WECHAT_PROVIDER || !exchange || !(await installed())) throw new Error('WeChat is not available')
       const state = randomState()
       const answer = await plugin.auth({ scope: 'snsapi_userinfo', state })
       if (!answer?.code) throw new Error('WeChat gave no code')
       if (answer.state !== undefined && answer.state !== state) throw new Error('WeChat answered another login')
-      identity = await options.exchange(answer.code)
+      identity = await exchange(answer.code)
     },
     async userInfo() {
       if (!identity) throw new Error('not logged in')

@@ -79,6 +79,7 @@ const PAYLOADS: Array<[name: string, html: string]> = [
   ],
   ['deep nesting', deepNest],
   ['DOM clobbering by id and name', '<img name="getElementById" id="xss"><a id="__proto__" name="cookie">x</a>'],
+  ['the app\'s own classes', '<a href="https://evil.example/" class="van-overlay">x</a><p class="van-toast van-popup">x</p><img src="/static/logo.png" class="van-overlay quelba-rich-text__img">'],
 ]
 
 const FORBIDDEN_TAGS = new Set([
@@ -115,6 +116,7 @@ async function leftovers(p: Page) {
         const name = a.name.toLowerCase()
         if (name.startsWith('on')) found.push(tag + '[' + name + ']')
         if (name === 'style' || name === 'id' || name === 'name' || name === 'srcdoc') found.push(tag + '[' + name + ']')
+        if (name === 'class' && !(tag === 'img' && a.value === 'quelba-rich-text__img')) found.push(tag + '[class=' + a.value + ']')
         if (['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background'].includes(name) && badUrl.test(a.value)) {
           found.push(tag + '[' + name + '=' + a.value.slice(0, 30) + ']')
         }
@@ -180,6 +182,14 @@ describe('backend HTML in Chromium', () => {
       expect(await box.locator('img').count()).toBe(0)
       expect(await box.textContent()).toBe('前后')
     }
+  })
+
+  it('a link dressed in the app\'s overlay class stays a line of text, covering nothing', async () => {
+    await render(page, '<a href="https://evil.example/" class="van-overlay">领取奖励</a>', false)
+    const link = page.locator('[data-testid="rich-text-sandbox"] .quelba-rich-text a')
+    const box = (await link.boundingBox())!
+    expect(box.height).toBeLessThan(60)
+    expect(box.width).toBeLessThan(300)
   })
 
   it('pictures, links and formatting still show', async () => {

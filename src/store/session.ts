@@ -16,6 +16,12 @@ function persist(op: (s: KeyValueStorage) => Promise<void>): Promise<void> {
   return writes
 }
 
+/** The user record as kept: the token is stored once, under TOKEN_KEY, never inside the record too. */
+function withoutToken(info: Partial<StoredUserInfo>): Partial<StoredUserInfo> {
+  const { user_token: _token, ...rest } = info
+  return rest
+}
+
 function parseUserInfo(text: string | null): Partial<StoredUserInfo> {
   if (!text) return {}
   try {
@@ -26,7 +32,7 @@ function parseUserInfo(text: string | null): Partial<StoredUserInfo> {
   }
 }
 
-/** The session: token (empty when logged out) and the stored user record, mirrored on the device. */
+/** The session: token (empty when logged out) and the stored user record (without the token), mirrored on the device. */
 export const useSessionStore = defineStore('session', {
   state: () => ({
     token: '',
@@ -38,7 +44,7 @@ export const useSessionStore = defineStore('session', {
   },
   actions: {
     updateUserInfo(info: Partial<StoredUserInfo>) {
-      const record = info && typeof info === 'object' ? { ...info } : {}
+      const record = info && typeof info === 'object' ? withoutToken(info) : {}
       this.userInfo = record
       return persist((s) => s.set(USER_INFO_KEY, JSON.stringify(record)))
     },
@@ -66,8 +72,11 @@ export async function restoreSession(store: ReturnType<typeof useSessionStore>, 
     storage.get(TOKEN_KEY).catch(() => null),
     storage.get(USER_INFO_KEY).catch(() => null),
   ])
-  store.userInfo = parseUserInfo(info)
+  const record = parseUserInfo(info)
+  store.userInfo = withoutToken(record)
   store.token = token ?? ''
+  // a record kept by an earlier version still holds a second copy of the token: write it again without
+  if ('user_token' in record) void persist((s) => s.set(USER_INFO_KEY, JSON.stringify(store.userInfo)))
 }
 
 /** Resolves once every pending device write of the session has landed. */

@@ -198,7 +198,9 @@ describe('successful logins store the session and land on the board', () => {
     expect(platform.toasts).toEqual([])
     await sessionWritten()
     expect(platform.store.get(TOKEN_KEY)).toBe('tok-1')
-    expect(JSON.parse(platform.store.get(USER_INFO_KEY) ?? '{}')).toEqual(USERINFO)
+    // the token is kept once: under its own key, not inside the record
+    const { user_token: _token, ...record } = USERINFO
+    expect(JSON.parse(platform.store.get(USER_INFO_KEY) ?? '{}')).toEqual(record)
   })
 
   it('password login sends account and account type', async () => {

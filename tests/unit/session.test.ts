@@ -29,7 +29,10 @@ describe('session', () => {
     first.store.updateUserInfo(record)
     first.store.saveToken('tok-1')
     await sessionWritten()
-    expect(JSON.parse(platform.store.get(USER_INFO_KEY)!)).toEqual(record)
+    // the token is kept once, under its own key
+    const { user_token: _token, ...kept } = record
+    expect(JSON.parse(platform.store.get(USER_INFO_KEY)!)).toEqual(kept)
+    expect([...platform.store.values()].filter((v) => v.includes('tok-1'))).toEqual(['tok-1'])
 
     const second = await fresh(platform)
     expect(second.store.isLogin).toBe(true)
@@ -50,6 +53,18 @@ describe('session', () => {
     store.logout()
     await sessionWritten()
     expect([...platform.store.keys()]).toEqual([])
+  })
+
+  it('rewrites a kept record that still holds a copy of the token, keeping the session', async () => {
+    const platform = createFakePlatform()
+    platform.store.set(TOKEN_KEY, 'tok-1')
+    platform.store.set(USER_INFO_KEY, JSON.stringify(record))
+    const { store } = await fresh(platform)
+    await sessionWritten()
+    expect(store.token).toBe('tok-1')
+    expect(store.userInfo).toMatchObject({ id: '42', nickname: '船东小李' })
+    expect(store.userInfo).not.toHaveProperty('user_token')
+    expect(platform.store.get(USER_INFO_KEY)).not.toContain('tok-1')
   })
 
   it('starts logged out from a damaged device record', async () => {

@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { RICH_TEXT_IMG_CLASS } from './rich-text'
 
 /**
  * The one sanitiser for backend HTML. It runs on its own DOMPurify instance so
@@ -88,6 +89,13 @@ function purifier(): DOMPurify | null {
     const el = node as Element
     if (typeof el.getAttribute !== 'function') return
     const tag = el.nodeName.toLowerCase()
+    // an article must not borrow the app's own classes (an overlay laid over the page, a hidden
+    // button): only the picture-fitting class stays, on pictures
+    if (el.hasAttribute('class')) {
+      const fits = tag === 'img' && (el.getAttribute('class') ?? '').split(/\s+/).includes(RICH_TEXT_IMG_CLASS)
+      if (fits) el.setAttribute('class', RICH_TEXT_IMG_CLASS)
+      else el.removeAttribute('class')
+    }
     const src = el.getAttribute('src')
     if (src !== null && /^data:/i.test(src.replace(ATTR_WHITESPACE, '')) && !(tag === 'img' && RASTER_DATA_URI.test(src.trim()))) {
       el.removeAttribute('src')
@@ -120,7 +128,7 @@ function escapeHtml(text: string): string {
 
 /**
  * Backend HTML reduced to safe formatting: no script, event handlers, styles,
- * forms, frames, SVG or MathML; links and pictures only with safe addresses
+ * classes (but the picture-fitting one), ids, forms, frames, SVG or MathML; links and pictures only with safe addresses
  * (a picture whose address was refused is dropped, not left broken).
  * Anything that is not a string gives "". Without a DOM (node) or in a browser
  * DOMPurify cannot work in, the markup is shown as escaped text, never as HTML.

@@ -103,7 +103,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     await toastReader(page).next('请上传身份证 人像面')
 
     for (const [caption, file] of SLOTS) await choosePicture(page, caption, file)
-    for (const [caption] of SLOTS) await expect.poll(() => slotImage(caption).getAttribute('src'), WAIT).toMatch(/^\/upload\/\d+\.png$/)
+    for (const [caption] of SLOTS) await expect.poll(() => slotImage(caption).getAttribute('src'), WAIT).toMatch(/^blob:/)
 
     // one taken away and put back
     await top(page).getByRole('button', { name: '删除图片' }).nth(3).click()
@@ -130,7 +130,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     // approved: the papers are shown, nothing to remove or submit
     await myRow(page, '认证管理').click()
     await expectPath(page, CERTIFICATION)
-    await expect.poll(() => slotImage('上传身份证 人像面').getAttribute('src'), WAIT).toMatch(/^\/upload\//)
+    await expect.poll(() => slotImage('上传身份证 人像面').getAttribute('src'), WAIT).toMatch(/^blob:/)
     expect(await top(page).getByRole('button', { name: '删除图片' }).count()).toBe(0)
     expect(await top(page).getByRole('button', { name: '提交认证' }).count()).toBe(0)
     await back(page)

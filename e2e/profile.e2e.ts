@@ -135,7 +135,7 @@ describe('the avatar through the cropper', () => {
     await confirmButton(page).click()
     await uploaded
     await expectPath(page, INFO)
-    await expect.poll(() => avatarOf(page).getAttribute('src'), WAIT).toMatch(/\/upload\/\d+\.jpg$/)
+    await expect.poll(() => avatarOf(page).getAttribute('src'), WAIT).toMatch(/\/upload\/[0-9a-f]{32}\.jpg$/)
     const address = await avatarOf(page).getAttribute('src')
 
     await top(page).getByRole('button', { name: '保存' }).click()

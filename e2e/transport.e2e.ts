@@ -185,7 +185,7 @@ describe('carrying an order in Chromium against the simulator', () => {
       }
       const node = (await applications()).find((a) => a.order_sn === orderSn)!.nodes[state - 2]
       expect(node?.pics).toEqual(shown)
-      expect(shown.every((src) => /^\/upload\/\d+\.png$/.test(new URL(src, base).pathname))).toBe(true)
+      expect(shown.every((src) => /^\/upload\/[0-9a-f]{32}\.png$/.test(new URL(src, base).pathname))).toBe(true)
     }
 
     // node 2 went up as bill 1, bill 3 and the retried bill 2, in the order shown

@@ -22,9 +22,9 @@ import { stateFile } from './persist'
 import { routes as builtInRoutes } from './routes'
 import { MAX_UPLOAD_BYTES } from './routes/shared'
 import { defaultSeed, type Seed } from './seed'
-import { restoreState, stateFromSeed, type SimState } from './state'
+import { restoreState, stateFromSeed, userByToken, type SimState } from './state'
 import { serveFolder } from './static'
-import { UPLOAD_ROUTE, fileOfName } from './uploads'
+import { UPLOAD_ROUTE, fileOfName, identityPaperOwner } from './uploads'
 
 export interface SimulatorOptions {
   /** the starting data; reset() returns to it (default: defaultSeed()) */
@@ -247,10 +247,15 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   app.get(UPLOAD_ROUTE + ':name', (c) => {
     const file = fileOfName(state, c.req.param('name') ?? '')
     if (!file) return c.text('Not Found', 404)
+    // identity papers go to their owner's session only (asked with the "user-token" header)
+    const owner = identityPaperOwner(state, file)
+    if (owner && userByToken(state, (c.req.header(HEADER_TOKEN) ?? '').trim())?.id !== owner.id) {
+      return c.text('Not Found', 404, { 'Cache-Control': 'no-store' })
+    }
     return c.body(new Uint8Array(file.bytes), 200, {
       'Content-Type': file.contentType,
       'Content-Length': String(file.size),
-      'Cache-Control': 'no-cache',
+      'Cache-Control': owner ? 'private, no-store' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     })
   })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { SimState } from './state'
@@ -11,30 +12,73 @@ import type { SimState } from './state'
  */
 const TAG = '$sim'
 
-function encode(value: unknown): unknown {
+/**
+ * Where a state file keeps byte arrays (uploaded files) apart from the JSON: each once, as a file
+ * named by its SHA-256 in a folder beside the state, which the JSON names as
+ * { "$sim": "BytesFile", "sha256": "…" }. A write then costs the JSON only, never the files again.
+ */
+interface BytesStore {
+  put(bytes: Uint8Array): string
+  get(sha256: string): Uint8Array
+}
+
+function bytesFolder(dir: string): BytesStore {
+  const hashes = new WeakMap<Uint8Array, string>()
+  const written = new Set<string>()
+  return {
+    put(bytes) {
+      let sha = hashes.get(bytes)
+      if (!sha) {
+        sha = createHash('sha256').update(bytes).digest('hex')
+        hashes.set(bytes, sha)
+      }
+      if (!written.has(sha)) {
+        const target = path.join(dir, sha)
+        if (!existsSync(target)) {
+          mkdirSync(dir, { recursive: true })
+          const temp = `${target}.${process.pid}.tmp`
+          writeFileSync(temp, bytes)
+          renameSync(temp, target)
+        }
+        written.add(sha)
+      }
+      return sha
+    },
+    get(sha) {
+      if (!/^[0-9a-f]{64}$/.test(sha)) throw new TypeError('a malformed file reference')
+      const bytes = new Uint8Array(readFileSync(path.join(dir, sha)))
+      written.add(sha)
+      return bytes
+    },
+  }
+}
+
+function encode(value: unknown, store?: BytesStore): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value
   if (typeof value === 'number') return Number.isFinite(value) ? value : { [TAG]: 'Number', value: String(value) }
   if (value === undefined) return null
-  if (Array.isArray(value)) return value.map(encode)
-  if (value instanceof Map) return { [TAG]: 'Map', entries: [...value].map(([k, v]) => [encode(k), encode(v)]) }
-  if (value instanceof Set) return { [TAG]: 'Set', values: [...value].map(encode) }
-  if (value instanceof Uint8Array) return { [TAG]: 'Bytes', base64: Buffer.from(value).toString('base64') }
+  if (Array.isArray(value)) return value.map((v) => encode(v, store))
+  if (value instanceof Map) return { [TAG]: 'Map', entries: [...value].map(([k, v]) => [encode(k, store), encode(v, store)]) }
+  if (value instanceof Set) return { [TAG]: 'Set', values: [...value].map((v) => encode(v, store)) }
+  if (value instanceof Uint8Array) {
+    return store ? { [TAG]: 'BytesFile', sha256: store.put(value) } : { [TAG]: 'Bytes', base64: Buffer.from(value).toString('base64') }
+  }
   if (value instanceof Date) return { [TAG]: 'Date', iso: value.toISOString() }
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = encode(v)
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = encode(v, store)
     return TAG in out ? { [TAG]: 'Object', fields: out } : out
   }
   throw new TypeError(`the state holds a value that cannot be saved (${Object.prototype.toString.call(value)})`)
 }
 
-function decode(value: unknown): unknown {
+function decode(value: unknown, store?: BytesStore): unknown {
   if (value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map(decode)
+  if (Array.isArray(value)) return value.map((v) => decode(v, store))
   const o = value as Record<string, unknown>
   if (!(TAG in o)) {
     const out: Record<string, unknown> = {}
-    for (const [k, v] of Object.entries(o)) out[k] = decode(v)
+    for (const [k, v] of Object.entries(o)) out[k] = decode(v, store)
     return out
   }
   switch (o[TAG]) {
@@ -43,15 +87,18 @@ function decode(value: unknown): unknown {
       return new Map(
         o.entries.map((e) => {
           if (!Array.isArray(e) || e.length !== 2) throw new TypeError('a Map entry is not a pair')
-          return [decode(e[0]), decode(e[1])]
+          return [decode(e[0], store), decode(e[1], store)]
         }),
       )
     case 'Set':
       if (!Array.isArray(o.values)) break
-      return new Set(o.values.map(decode))
+      return new Set(o.values.map((v) => decode(v, store)))
     case 'Bytes':
       if (typeof o.base64 !== 'string') break
       return new Uint8Array(Buffer.from(o.base64, 'base64'))
+    case 'BytesFile':
+      if (typeof o.sha256 !== 'string' || !store) break
+      return store.get(o.sha256)
     case 'Date':
       if (typeof o.iso !== 'string') break
       return new Date(o.iso)
@@ -61,7 +108,7 @@ function decode(value: unknown): unknown {
     case 'Object': {
       if (o.fields === null || typeof o.fields !== 'object' || Array.isArray(o.fields)) break
       const out: Record<string, unknown> = {}
-      for (const [k, v] of Object.entries(o.fields)) out[k] = decode(v)
+      for (const [k, v] of Object.entries(o.fields)) out[k] = decode(v, store)
       return out
     }
   }
@@ -128,6 +175,7 @@ export interface StateFile {
 export function stateFile(options: StateFileOptions): StateFile {
   const { file, template, log } = options
   const delayMs = options.delayMs ?? 300
+  const bytes = bytesFolder(path.join(path.dirname(file), FILES_FOLDER_NAME))
   let timer: ReturnType<typeof setTimeout> | null = null
   let pending: SimState | null = null
   let lastWritten = ''
@@ -135,9 +183,11 @@ export function stateFile(options: StateFileOptions): StateFile {
   const write = (state: SimState) => {
     let text: string
     try {
-      text = JSON.stringify({ format: STATE_FILE_FORMAT, state: encode(state) })
+      text = JSON.stringify({ format: STATE_FILE_FORMAT, state: encode(state, bytes) })
     } catch (err) {
-      log(`状态未保存: ${err instanceof Error ? err.message : String(err)}`)
+      // the uploaded files are written while encoding: a file system error is a failed write
+      const unwritable = err instanceof Error && 'code' in err
+      log(`${unwritable ? `状态未能写入 ${file}` : '状态未保存'}: ${err instanceof Error ? err.message : String(err)}`)
       return
     }
     if (text === lastWritten) return
@@ -171,7 +221,7 @@ export function stateFile(options: StateFileOptions): StateFile {
         if (parsed === null || typeof parsed !== 'object' || parsed.format !== STATE_FILE_FORMAT) {
           throw new Error('不是本模拟器的状态文件，或格式版本不同')
         }
-        loaded = decode(parsed.state)
+        loaded = decode(parsed.state, bytes)
         if (!sameShape(loaded, template, 3)) throw new Error('内容与当前的数据结构不符')
       } catch (err) {
         // keep the unreadable file for a look instead of overwriting it with the seed
@@ -205,6 +255,8 @@ export function stateFile(options: StateFileOptions): StateFile {
 }
 
 export const STATE_FILE_NAME = 'state.json'
+/** The folder beside the state file that holds the uploaded files' bytes. */
+export const FILES_FOLDER_NAME = 'files'
 const LOCK_FILE_NAME = 'lock'
 
 export type DataFolderClaim =

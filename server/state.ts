@@ -299,7 +299,8 @@ export function storeFile(
   state: SimState,
   file: Omit<StoredFile, 'fileId' | 'size'>,
 ): StoredFile {
-  const stored: StoredFile = { ...file, fileId: String(++state.sequence.file), size: file.bytes.byteLength }
+  // a random name: an address cannot be guessed from another one
+  const stored: StoredFile = { ...file, fileId: randomBytes(16).toString('hex'), size: file.bytes.byteLength }
   state.files.set(stored.fileId, stored)
   return stored
 }

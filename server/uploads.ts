@@ -23,7 +23,7 @@ export function fileOfName(state: SimState, name: string): StoredFile | null {
   return file && file.ext === m![2].toLowerCase() ? file : null
 }
 
-const ADDRESS = new RegExp('^(?:https?://[^/?#]+)?' + UPLOAD_ROUTE + '(\\d+\\.[a-z0-9]+)$', 'i')
+const ADDRESS = new RegExp('^(?:https?://[^/?#]+)?' + UPLOAD_ROUTE + '([0-9a-z]+\\.[a-z0-9]+)$', 'i')
 
 /**
  * The stored file an address names: "/upload/<id>.<ext>", optionally with the
@@ -32,6 +32,18 @@ const ADDRESS = new RegExp('^(?:https?://[^/?#]+)?' + UPLOAD_ROUTE + '(\\d+\\.[a
 export function fileOfAddress(state: SimState, address: string): StoredFile | null {
   const m = ADDRESS.exec(address.trim())
   return m ? fileOfName(state, m[1]) : null
+}
+
+const IDENTITY_PAPERS = ['shenfenzhengrenxiangmian', 'shenfenzhengguohuimian', 'jiachuanzheng', 'qitafujian'] as const
+
+/** The owner whose certification holds the file as one of its identity papers, or null for any other file. */
+export function identityPaperOwner(state: SimState, file: StoredFile): SimUser | null {
+  const address = fileAddress(file)
+  for (const user of state.users.values()) {
+    const record = user.certification
+    if (record && IDENTITY_PAPERS.some((k) => record[k] === address)) return user
+  }
+  return null
 }
 
 /** Whether the user may refer to the file: their own upload, or one that belongs to nobody (seeded). */

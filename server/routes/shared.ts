@@ -55,8 +55,9 @@ export const sharedRoutes: RouteTable = {
   // review switch
   [ENDPOINT.reviewSwitch]: (c) => c.ok({ switch: c.state.reviewSwitch === 1 ? 1 : 0 }),
 
-  // image upload, one file per request
+  // image upload, one file per request, for a logged-in owner; the file gets a random name
   [ENDPOINT.uploadImage]: async (c) => {
+    const user = requireUser(c)
     const file = c.files[UPLOAD_FILE_PART]
     if (!file) return c.fail('请选择要上传的图片')
     const kind = imageKind(file.name, file.type)
@@ -67,7 +68,7 @@ export const sharedRoutes: RouteTable = {
       ...kind,
       name: file.name,
       bytes: new Uint8Array(await file.arrayBuffer()),
-      userId: c.user()?.id ?? null,
+      userId: user.id,
       module: text(c, 'module'),
       dir: text(c, 'dir'),
       uploadedAt: c.now(),

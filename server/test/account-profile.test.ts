@@ -203,9 +203,12 @@ describe('setting a certification state directly', () => {
     expect(certificationStateOf(sim.state, '10001')).toBe(state)
     expect((await me(token)).data.is_renzheng).toBe(certified)
     for (const picture of [record.shenfenzhengrenxiangmian, record.shenfenzhengguohuimian, record.jiachuanzheng, record.qitafujian]) {
-      const served = await sim.app.request(picture)
+      // identity papers: to the owner's session only
+      const served = await sim.app.request(picture, { headers: { [HEADER_TOKEN]: token } })
       expect(served.status).toBe(200)
       expect(served.headers.get('content-type')).toBe('image/svg+xml')
+      expect((await sim.app.request(picture)).status).toBe(404)
+      expect((await sim.app.request(picture, { headers: { [HEADER_TOKEN]: sessionFor(sim, CERTIFIED_MOBILE) } })).status).toBe(404)
     }
     // the sample is a submission the owner could have made: resubmitting it as it stands is taken, except once approved
     const { aid: _aid, user_nickname: _n, renzhengzhuangtai: _s, renzhengzhuangtai_name: _sn, jujueyuanyin: _j, create_time: _t, ...form } = record

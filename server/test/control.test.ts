@@ -25,7 +25,7 @@ describe('reset', () => {
     await control('POST', '/review-switch', { switch: 1 })
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array([1])], { type: 'image/png' }), 'a.png')
-    const uploaded = await sim.app.request('/api/m2534/' + ID.upload, { method: 'POST', body: form })
+    const uploaded = await sim.app.request('/api/m2534/' + ID.upload, { method: 'POST', body: form, headers: { 'user-token': token } })
     const fileId = ((await uploaded.json()) as { data: { data: { fileId: string } }[] }).data[0].data.fileId
     expect(sim.state.files.has(fileId)).toBe(true)
 

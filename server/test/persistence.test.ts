@@ -1,12 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiPath } from '../../src/contract'
+import { HEADER_TOKEN, apiPath } from '../../src/contract'
 import { createSimulator, type SimulatorOptions } from '../app'
 import { claimDataFolder, deserialise, serialise } from '../persist'
 import { DEMO_MOBILE } from '../seed'
-import { ID, call } from './helpers'
+import { ID, call, sessionFor } from './helpers'
 
 let dir = ''
 let file = ''
@@ -31,7 +31,8 @@ const control = (sim: ReturnType<typeof createSimulator>, route: string, body: u
 async function upload(sim: ReturnType<typeof createSimulator>): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255])], { type: 'image/png' }), 'p.png')
-  const res = await sim.app.request('/api' + apiPath(ID.upload), { method: 'POST', body: form })
+  const token = sessionFor(sim, DEMO_MOBILE)
+  const res = await sim.app.request('/api' + apiPath(ID.upload), { method: 'POST', body: form, headers: { [HEADER_TOKEN]: token } })
   return ((await res.json()) as { data: { data: { fileId: string } }[] }).data[0].data.fileId
 }
 
@@ -76,7 +77,7 @@ describe('a simulator with a state file', () => {
     expect(await call(second, ID.userInfo, {}, { method: 'GET', token: session.token })).toMatchObject({ code: 1 })
     expect(await (await second.app.request('/upload/' + fileId + '.png')).arrayBuffer()).toHaveProperty('byteLength', 6)
     // a new upload does not reuse the id of a kept one
-    expect(Number(await upload(second))).toBeGreaterThan(Number(fileId))
+    expect(await upload(second)).not.toBe(fileId)
   })
 
   it('writes once the burst of requests is over, through a temporary file', async () => {
@@ -88,7 +89,28 @@ describe('a simulator with a state file', () => {
     expect(readFileSync(file, 'utf8')).toBe(seeded)
     vi.advanceTimersByTime(1)
     expect(readFileSync(file, 'utf8')).not.toBe(seeded)
-    expect(readdirSync(dir)).toEqual(['state.json'])
+    expect(readdirSync(dir).sort()).toEqual(['files', 'state.json'])
+  })
+
+  it('keeps uploaded bytes as files beside the state, each written once, never inside the JSON', async () => {
+    const first = open().sim
+    const big = new Uint8Array(2 * 1024 * 1024).fill(7)
+    big.set([0x89, 0x50, 0x4e, 0x47])
+    const token = sessionFor(first, DEMO_MOBILE)
+    const ids: string[] = []
+    for (let i = 0; i < 5; i++) {
+      big[10] = i
+      const form = new FormData()
+      form.append('file', new Blob([big], { type: 'image/png' }), 'p.png')
+      const res = await first.app.request('/api' + apiPath(ID.upload), { method: 'POST', body: form, headers: { [HEADER_TOKEN]: token } })
+      ids.push(((await res.json()) as { data: { data: { fileId: string } }[] }).data[0].data.fileId)
+      first.flush()
+    }
+    expect(readFileSync(file, 'utf8').length).toBeLessThan(1024 * 1024)
+    const kept = readdirSync(path.join(dir, 'files'))
+    expect(kept.filter((f) => statSync(path.join(dir, 'files', f)).size === big.length)).toHaveLength(5)
+    const second = open().sim
+    for (const [i, id] of ids.entries()) expect(second.state.files.get(id)?.bytes[10]).toBe(i)
   })
 
   it('writes nothing for control reads', async () => {

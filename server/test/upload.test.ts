@@ -6,6 +6,7 @@ import { DEMO_MOBILE } from '../seed'
 import { ID, sessionFor } from './helpers'
 
 const sim = createSimulator()
+const seeded = sim.state.files.size
 beforeEach(() => sim.reset())
 
 // the first bytes of a PNG, enough to stand for a picture
@@ -15,7 +16,7 @@ async function upload(
   part: Blob | null,
   name: string,
   extra: Record<string, string> = { module: '', dir: '' },
-  token = '',
+  token = sessionFor(sim, DEMO_MOBILE),
 ): Promise<Envelope<Array<{ data: UploadedFile }> | null>> {
   const form = new FormData()
   for (const [k, v] of Object.entries(extra)) form.append(k, v)
@@ -32,7 +33,7 @@ describe('image upload', () => {
     expect(res.code).toBe(1)
     expect(res.data).toHaveLength(1)
     const first = res.data![0].data
-    expect(first.fileId).toMatch(/^\d+$/)
+    expect(first.fileId).toMatch(/^[0-9a-f]{32}$/)
     expect(first.file).toBe(`/upload/${first.fileId}.png`)
 
     const served = await sim.app.request(first.file)
@@ -40,6 +41,12 @@ describe('image upload', () => {
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
     expect(sim.state.files.get(first.fileId)?.userId).toBe(sim.state.tokens.get(token))
+  })
+
+  it('takes no upload without a session', async () => {
+    expect(await upload(new Blob([PNG], { type: 'image/png' }), 'a.png', { module: '', dir: '' }, '')).toEqual({ code: 0, msg: '请先登录', data: null })
+    expect(await upload(new Blob([PNG], { type: 'image/png' }), 'a.png', { module: '', dir: '' }, 'not-a-token')).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(sim.state.files.size).toBe(seeded)
   })
 
   it('gives every upload its own id and address', async () => {

@@ -142,6 +142,21 @@ describe('what the page shows, by the last review', () => {
     expect(p.submitButton()).not.toBeNull()
   })
 
+  it('identity papers are asked with the session and shown from memory; one not given so shows by its address', async () => {
+    const p = await open({ status: record('3') })
+    // the fake answers no picture for these: each slot falls back to the address
+    expect(CAPTIONS.map(p.slotImage)).toEqual(['/upload/1.jpg', '/upload/2.jpg', '/upload/3.jpg', '/upload/4.jpg'])
+    const asked = p.app.backend.requests.filter((r) => r.url.startsWith('/upload/'))
+    expect(asked.map((r) => [r.url, r.headers['user-token']])).toEqual([1, 2, 3, 4].map((n) => ['/upload/' + n + '.jpg', 'tok-1']))
+  })
+
+  it('a picture the backend gives to the session shows from a memory address, never from its own', async () => {
+    const p = await open()
+    p.app.backend.routes['/upload/paper.jpg'] = () => new Response(new Blob(['jpg'], { type: 'image/jpeg' }), { headers: { 'Content-Type': 'image/jpeg' } })
+    await p.pick('上传驾船证', image('paper.jpg'))
+    expect(p.slotImage('上传驾船证')).toMatch(/^blob:/)
+  })
+
   it('under review: the submission is filled in and can be sent again', async () => {
     const p = await open({ status: record('1') })
     expect(p.input('船名').value).toBe('苏宿迁货1234')

@@ -66,6 +66,11 @@ export interface HttpClient {
   post<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>
   /** One file as multipart: the part "file" plus the form fields (module and dir default to ""). */
   upload<T = unknown>(path: string, file: string | Blob, formData?: Fields): Promise<Envelope<T>>
+  /**
+   * A picture the backend keeps for the session's owner only (identity papers), asked with the
+   * session's headers; null when it gives none (no answer, a refusal, anything but a picture).
+   */
+  picture(address: string): Promise<Blob | null>
   msg(text: string): void
 }
 
@@ -172,6 +177,16 @@ export function createHttp(options: HttpOptions): HttpClient {
       for (const [k, v] of Object.entries(fields)) if (v !== undefined) form.append(k, text(v))
       form.append(UPLOAD_FILE_PART, blob, name)
       return send<T>(path, { method: 'POST', headers: headers(), body: form }, uploadTimeout)
+    },
+    async picture(address: string) {
+      if (!address) return null
+      try {
+        const response = await doFetch(address, { headers: headers() })
+        const type = response.headers.get('Content-Type') ?? ''
+        return response.ok && type.startsWith('image/') ? await response.blob() : null
+      } catch {
+        return null
+      }
     },
     msg(t: string) {
       options.toast?.(t)

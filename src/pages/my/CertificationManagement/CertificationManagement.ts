@@ -1,4 +1,4 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, watch } from 'vue'
 import { asRecord, asText, certificationState, textFields, uploadedFile, type CertificationRecord, type CertificationSubmitRequest } from '@/contract'
 import { firstFailure, validate } from '@/common/utils/validate'
 import { onLoad, onUnload } from '@/shell/lifecycle'
@@ -72,7 +72,7 @@ export type KeptRecord = Record<(typeof SHOWN_FIELDS)[number], string>
  * picture slots (one upload at a time across them) and the submission.
  */
 export function useCertification() {
-  const { api, message, router, session, platform, uploadImg } = usePage()
+  const { api, http, message, router, session, platform, uploadImg } = usePage()
 
   const form = reactive<CertificationForm>(emptyForm())
   const record = ref<KeptRecord>(textFields(null, SHOWN_FIELDS))
@@ -84,7 +84,28 @@ export function useCertification() {
   onUnload(() => {
     open = false
     if (leaving) clearTimeout(leaving)
+    for (const url of made) URL.revokeObjectURL(url)
   })
+
+  // Identity papers are served to the owner's session only, which a plain <img> cannot carry:
+  // each picture is fetched with the session and shown from memory. One the backend does not give
+  // that way (a public picture, an older backend) is shown by its address.
+  const shown = reactive<Record<PictureField, string>>({
+    shenfenzhengrenxiangmian: '',
+    shenfenzhengguohuimian: '',
+    jiachuanzheng: '',
+    qitafujian: '',
+  })
+  const made = new Set<string>()
+  const showPicture = async (field: PictureField, address: string) => {
+    const blob = address ? await http.picture(address) : null
+    if (!open || form[field] !== address) return
+    const previous = shown[field]
+    shown[field] = blob ? URL.createObjectURL(blob) : address
+    if (blob) made.add(shown[field])
+    if (made.delete(previous)) URL.revokeObjectURL(previous)
+  }
+  for (const { field } of SLOTS) watch(() => form[field], (address) => void showPicture(field, address))
   const say = (text: string) => open && message.info(text)
 
   async function load() {
@@ -158,6 +179,7 @@ export function useCertification() {
 
   return {
     form,
+    shown,
     record,
     renzhengzhuangtai,
     uploading,

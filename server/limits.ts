@@ -74,8 +74,27 @@ export class Limiter {
     this.hits.get(rule + ':' + key)?.pop()
   }
 
+  // ---- marks: moments remembered for a while (a WeChat identity answered as unbound) ----
+
+  private marks = new Map<string, number>()
+
+  mark(key: string): void {
+    this.marks.set(key, this.now())
+  }
+
+  /** Whether the key was marked within the last `ms`. */
+  marked(key: string, ms: number): boolean {
+    const at = this.marks.get(key)
+    return at !== undefined && this.now() - at <= ms
+  }
+
+  unmark(key: string): void {
+    this.marks.delete(key)
+  }
+
   clear(): void {
     this.hits.clear()
+    this.marks.clear()
   }
 }
 

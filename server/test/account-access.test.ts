@@ -34,7 +34,9 @@ const passwordLogin = (account: string, password: string, extra: Record<string, 
 const wechatLogin = (unionid: string, openid = 'open-x') =>
   call<LoginAnswer>(sim, A.wechatLogin, { type: 1, unionid, openid, user_type: 3 })
 
-async function bindWechat(fields: Record<string, string | number>) {
+/** Binds as the app does: right after the WeChat login answered the identity as unbound. */
+async function bindWechat(fields: Record<string, string | number>, options: { afterLogin?: boolean } = {}) {
+  if (options.afterLogin !== false && fields.unionid) await wechatLogin(String(fields.unionid))
   return call<LoginAnswer>(sim, A.wechatBind, {
     account_type: 'mobile',
     user_type: 3,
@@ -200,6 +202,20 @@ describe('WeChat login and phone binding', () => {
     // one WeChat identity per account: the one bound before lets go
     expect((await wechatLogin(DEV_WECHAT_IDENTITIES.bound.unionId)).code).toBe(WECHAT_UNBOUND)
     expect((await passwordLogin(CERTIFIED_MOBILE, DEMO_PASSWORD)).code).toBe(0)
+  })
+
+  it('binds only an identity the WeChat login answered as unbound within ten minutes', async () => {
+    const fields = { account: CERTIFIED_MOBILE, unionid: 'sim-wx-union-stranger', openid: 'o', password: 'newpass1' }
+    // a link carrying a stranger's union id: no WeChat login answered it here
+    const never = await bindWechat({ ...fields, code: await codeFor(CERTIFIED_MOBILE, '5') }, { afterLogin: false })
+    expect(never).toEqual({ code: 0, msg: '微信授权已过期，请重新使用微信登录', data: null })
+    expect((await wechatLogin('sim-wx-union-stranger')).code).toBe(WECHAT_UNBOUND)
+    clock.advance(10 * 60_000 + 1)
+    const late = await bindWechat({ ...fields, code: await codeFor(CERTIFIED_MOBILE, '5') }, { afterLogin: false })
+    expect(late.msg).toBe('微信授权已过期，请重新使用微信登录')
+    expect((await wechatLogin('sim-wx-union-stranger')).code).toBe(WECHAT_UNBOUND)
+    clock.advance(61_000)
+    expect((await bindWechat({ ...fields, code: await codeFor(CERTIFIED_MOBILE, '5') }, { afterLogin: false })).code).toBe(1)
   })
 
   it.each([

@@ -251,10 +251,11 @@ describe('successful logins store the session and land on the board', () => {
   })
 
   it.each([
+    // an outside link or a typed address: its route values are no identity the app's WeChat step gave
     [
-      'the identity from the route',
+      'empty identity fields when opened from outside, route values and all',
       '?unionId=u-1&openId=o-1&avatarUrl=https%3A%2F%2Fa.example%2Fx.png&nickName=%E5%B0%8F%E6%9D%8E',
-      { unionid: 'u-1', openid: 'o-1', avatarUrl: 'https://a.example/x.png', nickName: '小李' },
+      { unionid: '', openid: '', avatarUrl: '', nickName: '' },
     ],
     ['empty identity fields without route parameters', '', { unionid: '', openid: '', avatarUrl: '', nickName: '' }],
   ])('phone binding sends %s with numeric type and user type, then logs in', async (_, query, identity) => {
@@ -361,6 +362,15 @@ describe('review switch and WeChat login', () => {
     expect(top?.query).toEqual({ unionId: 'u-9', openId: 'o-9', avatarUrl: 'https://a.example/w.png', nickName: '微信船东' })
     expect(p.actions).toEqual([])
     expect(p.platform.toasts).toEqual([])
+  })
+
+  it('the binding the WeChat step opened sends the identity it handed over', async () => {
+    const p = await wechat({ code: -999, msg: '未绑定', data: null })
+    p.app.backend.routes[EP.bind] = () => ok({ userinfo: USERINFO })
+    await settle()
+    await fill(p, { 手机号: '13800000000', 验证码: '0123', 密码: 'a123456' })
+    await p.tap('提交')
+    expect(p.sent(EP.bind)[0].body).toMatchObject({ unionid: 'u-9', openid: 'o-9', avatarUrl: 'https://a.example/w.png', nickName: '微信船东' })
   })
 
   it.each<[string, unknown, string[]]>([

@@ -27,6 +27,10 @@ import {
 } from './helpers'
 import { exact, text } from '../../fields'
 
+const WECHAT_UNBOUND_MARK = 'wechat-unbound:'
+/** How long after a WeChat login answered -999 its identity may be bound to a phone. */
+export const WECHAT_BIND_WINDOW_MS = 10 * 60_000
+
 /** Logins and registration: password, code and WeChat logins, phone binding, registration and the forgotten password. */
 export const accessRoutes: RouteTable = {
   // ---- logins and registration ----
@@ -95,7 +99,11 @@ export const accessRoutes: RouteTable = {
     const identity = c.state.account.wechat.get(unionid)
     if (identity?.refused) return c.fail(MSG_WECHAT_REFUSED, WECHAT_REFUSED)
     const user = identity?.userId ? userById(c.state, identity.userId) : null
-    if (!identity || !user) return c.fail('该微信尚未绑定手机号，请先绑定', WECHAT_UNBOUND)
+    if (!identity || !user) {
+      // only an identity answered so a moment ago may be bound to a phone (see the binding below)
+      c.limits.mark(WECHAT_UNBOUND_MARK + unionid)
+      return c.fail('该微信尚未绑定手机号，请先绑定', WECHAT_UNBOUND)
+    }
     const openid = text(c, 'openid')
     if (openid) identity.openid = openid
     return loginAnswer(c, user)
@@ -111,6 +119,11 @@ export const accessRoutes: RouteTable = {
     const identity = c.state.account.wechat.get(unionid)
     if (identity?.refused) return c.fail(MSG_WECHAT_REFUSED)
     if (identity?.userId && userById(c.state, identity.userId)) return c.fail('该微信已绑定手机号，请直接使用微信登录')
+    // A union id the WeChat login did not answer as unbound a few minutes ago is refused: else a
+    // link carrying a stranger's union id would tie the stranger's WeChat to this phone's account.
+    if (!c.limits.marked(WECHAT_UNBOUND_MARK + unionid, WECHAT_BIND_WINDOW_MS)) {
+      return c.fail('微信授权已过期，请重新使用微信登录')
+    }
     const mobile = mobileField(c, 'account')
     const code = codeField(c)
     const password = passwordField(c, 'password')
@@ -130,6 +143,7 @@ export const accessRoutes: RouteTable = {
       })
     }
     c.state.account.wechat.set(unionid, { unionid, openid: text(c, 'openid'), userId: user.id, refused: false })
+    c.limits.unmark(WECHAT_UNBOUND_MARK + unionid)
     return loginAnswer(c, user)
   },
 }

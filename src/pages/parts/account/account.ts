@@ -10,6 +10,7 @@ import {
 import { validate, type Check } from '@/common/utils/validate'
 import { onLoad } from '@/shell/lifecycle'
 import { HOME_TAB, type PageRoute } from '@/shell/pages'
+import type { PageEntry } from '@/shell/navigator'
 import { usePage } from '@/shell/services'
 import { WECHAT_PROVIDER } from '@/platform/wechat'
 
@@ -60,6 +61,14 @@ export const passwordChecks = (password: string): Check[] => [
 ]
 
 export type { LoginAnswer }
+
+// The phone binding pages the WeChat step itself opened. Only these take the WeChat identity from
+// their route: one opened from an outside link or a typed address (or rebuilt by a reload) sends
+// empty identity fields, so that a crafted link cannot bind a stranger's WeChat to this account.
+const openedByWeChatStep = new WeakSet<PageEntry>()
+
+/** Whether the page instance is a phone binding the app's WeChat login opened. */
+export const fromWeChatStep = (entry: PageEntry | null): boolean => !!entry && openedByWeChatStep.has(entry)
 
 /**
  * The account page services: the session operations of a login in their
@@ -131,7 +140,7 @@ export function useAccount() {
         bus.emit('loginSuccess')
         router.switchTab(HOME_TAB)
       } else if (res.code === WECHAT_UNBOUND) {
-        router.navigateTo({
+        const opened = router.navigateTo({
           url: PHONE_BINDING_PAGE,
           params: {
             unionId: identity.unionId,
@@ -140,6 +149,7 @@ export function useAccount() {
             nickName: identity.nickName,
           },
         })
+        if (opened) openedByWeChatStep.add(opened)
       } else if (res.code === WECHAT_REFUSED) {
         http.msg(res.msg)
       }

@@ -1,13 +1,27 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
+import { buildSettingProblems } from './src/config/build-checks.ts'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 
 const simulator = process.env.SIM_URL ?? 'http://127.0.0.1:8787'
+
+/** A build stops, saying why, on settings that would make an app that cannot work (see buildSettingProblems). */
+function checkedBuildSettings(): Plugin {
+  return {
+    name: 'keldra-build-settings',
+    apply: 'build',
+    configResolved(config) {
+      const problems = buildSettingProblems(config.env)
+      if (problems.length) throw new Error('the build settings are not usable:\n  - ' + problems.join('\n  - '))
+    },
+  }
+}
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), checkedBuildSettings()],
   define: {
     __APP_VERSION__: JSON.stringify(packageVersion),
     // every component is written with setup(): Vue's options API code stays out of the build

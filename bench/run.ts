@@ -466,6 +466,8 @@ async function main() {
   if (only('navigator')) navigatorBench()
   const distDir = mkdtempSync(join(tmpdir(), 'keldra-bench-'))
   try {
+    // a production build served by the simulator on one origin
+    process.env.VITE_PRODUCT_HOST ??= '/'
     await build({ logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } })
     await browserBenches(distDir)
     if (only('cropper')) await cropper(distDir)

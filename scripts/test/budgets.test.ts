@@ -71,6 +71,8 @@ beforeAll(async () => {
   // the runner sets NODE_ENV=test, which would give the libraries' development builds
   const env = process.env.NODE_ENV
   process.env.NODE_ENV = 'production'
+  // a production build needs its backend's address; "/" is the origin it is served from
+  process.env.VITE_PRODUCT_HOST ??= '/'
   try {
     await build({ mode: 'production', logLevel: 'silent', plugins: [record()], build: { outDir, emptyOutDir: true } })
   } finally {

@@ -9,6 +9,7 @@ import { webViewLocation } from './location'
 import { webInstalledApp } from './app-web'
 import { APP_VERSION } from '../common/app-version'
 import { noPayment, simulatedPayment } from './payment'
+import { DEV_BUILD } from '../dev/route'
 import { webPermissions } from './permissions'
 
 function browserNetwork(): NetworkState {
@@ -29,7 +30,7 @@ function browserNetwork(): NetworkState {
 
 /** The browser build: localStorage, Vant's toasts and dialogs, the browser's online state. */
 export interface WebPlatformOptions {
-  /** development builds play the WeChat app (see wechat-simulated.ts) */
+  /** development builds play the WeChat app (see wechat-simulated.ts); a production build has no such code */
   simulatedWeChat?: boolean
   /** development builds play the phone's payment service (see payment.ts) */
   simulatedPayment?: boolean
@@ -43,8 +44,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     storage: webStorage(),
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...ui,
-    wechat: options.simulatedWeChat ? simulatedWeChat((items) => ui.actionSheet(items, { title: '模拟微信登录' })) : noWeChat,
-    payment: options.simulatedPayment ? simulatedPayment((items, title) => ui.actionSheet(items, { title })) : noPayment,
+    // DEV_BUILD is a build-time constant: a production bundle drops both simulations, not only switches them off
+    wechat: DEV_BUILD && options.simulatedWeChat ? simulatedWeChat((items) => ui.actionSheet(items, { title: '模拟微信登录' })) : noWeChat,
+    payment: DEV_BUILD && options.simulatedPayment ? simulatedPayment((items, title) => ui.actionSheet(items, { title })) : noPayment,
     ...webDevice(),
     network: browserNetwork(),
     location: webViewLocation(),

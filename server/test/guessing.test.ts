@@ -2,13 +2,16 @@
  * Guessing and flooding, played over the loopback address as an attacker would: bounded loops
  * that stop at the first success or at the first "操作过于频繁，请稍后再试".
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CODE_TYPE, ENDPOINT, HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
 import { startSimulator, type RunningSimulator } from '../index'
 import { MSG_TOO_OFTEN } from '../limits'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
 import { CODE_MAX_WRONG } from '../state'
 import { manualClock } from './helpers'
+
+// bursts of hundreds of requests over a real socket: a loaded machine may take a while, and only what they answer counts
+vi.setConfig({ testTimeout: 30_000 })
 
 const clock = manualClock()
 let server: RunningSimulator

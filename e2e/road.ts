@@ -203,7 +203,7 @@ export const ROAD: readonly Step[] = [
         const uploaded = p.waitForResponse((r) => r.url().includes('/api/m2534/63e9a496908fc'))
         await choosePhotos(p, slot, ['paper-' + i])
         await uploaded
-        await until(slot + ' shown', async () => /^\/upload\//.test((await top(p).getByRole('button', { name: slot, exact: true }).locator('img').getAttribute('src')) ?? ''))
+        await until(slot + ' shown', async () => /^blob:/.test((await top(p).getByRole('button', { name: slot, exact: true }).locator('img').getAttribute('src')) ?? ''))
       }
       await fill(p, '船名', '苏宿迁货1234')
       await fill(p, '联系电话', road.mobile)

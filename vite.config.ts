@@ -1,11 +1,27 @@
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
-import { buildSettingProblems } from './src/config/build-checks.ts'
+import { buildSettingProblems, contentSecurityPolicy } from './src/config/build-checks.ts'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 
 const simulator = process.env.SIM_URL ?? 'http://127.0.0.1:8787'
+
+/** The web build carries its content security policy as the first thing in its page's head. */
+function contentSecurity(): Plugin {
+  let policy = ''
+  return {
+    name: 'keldra-content-security',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env)
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    },
+  }
+}
 
 /** A build stops, saying why, on settings that would make an app that cannot work (see buildSettingProblems). */
 function checkedBuildSettings(): Plugin {
@@ -21,7 +37,7 @@ function checkedBuildSettings(): Plugin {
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version
 
 export default defineConfig({
-  plugins: [vue(), checkedBuildSettings()],
+  plugins: [vue(), checkedBuildSettings(), contentSecurity()],
   define: {
     __APP_VERSION__: JSON.stringify(packageVersion),
     // every component is written with setup(): Vue's options API code stays out of the build

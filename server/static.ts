@@ -48,6 +48,8 @@ export function serveFolder(folder: string): MiddlewareHandler {
       'Content-Type': contentTypeOf(file),
       'Content-Length': String(body.byteLength),
       'Cache-Control': cacheControlOf(path.relative(root, file)),
+      // the app is never shown inside another site's frame; a <meta> policy cannot say so, a header can
+      ...(file.endsWith('.html') ? { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } : {}),
     })
   }
 }

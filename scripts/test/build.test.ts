@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { build } from 'vite'
-import { buildSettingProblems } from '../../src/config/build-checks'
+import { buildSettingProblems, contentSecurityPolicy } from '../../src/config/build-checks'
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 const outDir = mkdtempSync(path.join(tmpdir(), 'keldra-build-test-'))
@@ -52,6 +52,32 @@ describe('the build settings a build refuses', () => {
   it('stops `npm run build` with the reason', async () => {
     await expect(buildWith({ VITE_SERIAL: 'not-a-serial', VITE_PRODUCT_HOST: 'https://api.example.com' })).rejects.toThrow(/VITE_SERIAL "not-a-serial"/)
     await expect(buildWith({})).rejects.toThrow(/VITE_PRODUCT_HOST is empty/)
+  })
+})
+
+describe('the content security policy of a build', () => {
+  const rules = (env: Record<string, string>) =>
+    Object.fromEntries(contentSecurityPolicy(env).split('; ').map((r) => [r.split(' ')[0], r.split(' ').slice(1)]))
+
+  it('lets the page talk to its backend, geocoding and WebSocket, and show pictures from the backend and the picture hosts', () => {
+    const r = rules({
+      VITE_HOST_INDEX: '1',
+      VITE_PRODUCT_HOST: 'https://api.example.com',
+      VITE_DEV_HOST: 'https://dev.example.com/base/',
+      VITE_GEOCODE_URL: 'https://geo.example.net/reverse?key=1',
+      VITE_WEBSOCKET: 'wss://push.example.com/ws',
+      VITE_IMAGE_HOSTS: 'https://img.example.cn, https://thirdwx.qlogo.cn not-an-address',
+    })
+    expect(r['connect-src']).toEqual(["'self'", 'https://dev.example.com', 'https://geo.example.net', 'wss://push.example.com'])
+    expect(r['img-src']).toEqual(["'self'", 'https://dev.example.com', 'https://img.example.cn', 'https://thirdwx.qlogo.cn', 'data:', 'blob:'])
+    expect(r['script-src']).toEqual(["'self'"])
+    expect(r['style-src']).toEqual(["'self'"])
+    expect(r['object-src']).toEqual(["'none'"])
+    expect(r['base-uri']).toEqual(["'none'"])
+  })
+
+  it('names only the app\'s origin for a backend on the same origin', () => {
+    expect(rules({ VITE_PRODUCT_HOST: '/' })['connect-src']).toEqual(["'self'"])
   })
 })
 

@@ -24,3 +24,44 @@ export function buildSettingProblems(env: Record<string, string | boolean | unde
   }
   return problems
 }
+
+/** The scheme and host of an absolute http(s) or ws(s) address; '' for anything else (empty, relative, "/"). */
+function originOf(address: string): string {
+  try {
+    const url = new URL(address.trim())
+    return /^(https?|wss?):$/.test(url.protocol) ? url.origin : ''
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The content security policy of the web build, from its settings: scripts and styles from the
+ * app's own origin only; connections to the selected backend, the reverse-geocoding service and
+ * the WebSocket; pictures and media from the app, the backend, memory (blob:, data:) and the
+ * picture hosts of VITE_IMAGE_HOSTS; no plug-ins, no <base>, forms to the app only. Framing is
+ * refused by the server's header (frame-ancestors), which a <meta> policy cannot carry.
+ */
+export function contentSecurityPolicy(env: Record<string, string | boolean | undefined>): string {
+  const value = (name: string) => {
+    const v = env[name]
+    return typeof v === 'string' ? v.trim() : ''
+  }
+  const hosts = [value('VITE_PRODUCT_HOST'), value('VITE_DEV_HOST'), value('VITE_MOCK_HOST'), value('VITE_PAAS_URL')]
+  const index = Number(value('VITE_HOST_INDEX') || '0')
+  const backend = originOf(hosts[Number.isInteger(index) && index >= 0 && index <= 3 ? index : 0])
+  const list = (...items: string[]) => [...new Set(["'self'", ...items.filter(Boolean)])].join(' ')
+  const pictureHosts = value('VITE_IMAGE_HOSTS').split(/[\s,]+/).map(originOf)
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    'connect-src ' + list(backend, originOf(value('VITE_GEOCODE_URL')), originOf(value('VITE_WEBSOCKET'))),
+    'img-src ' + list(backend, ...pictureHosts, 'data:', 'blob:'),
+    'media-src ' + list(backend, ...pictureHosts, 'blob:'),
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+  ].join('; ')
+}

@@ -122,6 +122,27 @@ function purifier(): DOMPurify | null {
   return instance
 }
 
+// a start tag, whose attribute values may hold ">" in quotes, and a style element
+const START_TAG = /<([a-z][^\s/>]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/gi
+const STYLE_ELEMENT = /<style\b(?:[^>"']|"[^"]*"|'[^']*')*>[\s\S]*?<\/style\s*>/gi
+
+/**
+ * The markup without style attributes and style elements, before the browser parses it: under
+ * the app's content security policy even the sanitiser's inert parse of an inline style counts as
+ * a violation. The sanitiser would remove both anyway; this only keeps them from being parsed.
+ */
+function withoutInlineStyles(html: string): string {
+  return html
+    .replace(STYLE_ELEMENT, '')
+    .replace(START_TAG, (_tag, name: string, attributes: string) => {
+      // quoted values are taken whole, so that a style written inside one is left as text
+      const kept = attributes.replace(/"[^"]*"|'[^']*'|(\s)style(?![\w:-])(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?/gi, (m, space?: string) =>
+        space === undefined ? m : space,
+      )
+      return '<' + name + kept + '>'
+    })
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 }
@@ -137,5 +158,5 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const purify = purifier()
   if (!purify) return escapeHtml(html)
-  return purify.sanitize(html, CONFIG) as string
+  return purify.sanitize(withoutInlineStyles(html), CONFIG) as string
 }

@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launch, phonePage } from './browser'
+
+/**
+ * The web build's content security policy against every page: each is opened by its address in
+ * Chromium, logged in, and must run without the browser reporting a single violation.
+ */
+const base = inject('baseUrl')
+let browser: Browser
+let page: Page
+const violations: string[] = []
+
+const PATHS = [...readFileSync(path.resolve(import.meta.dirname, '../src/shell/pages.ts'), 'utf8').matchAll(/\['(pages\/[^']+)'/g)].map((m) => m[1])
+
+beforeAll(async () => {
+  browser = await launch()
+  page = await phonePage(browser)
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
+  })
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`))
+  })
+  await fetch(base + '/__sim/reset', { method: 'POST' })
+  const res = await fetch(base + '/__sim/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: '13900000000' }) })
+  const { token, userinfo } = (await res.json()) as { token: string; userinfo: unknown }
+  await page.goto(base + '/')
+  await page.evaluate(([t, u]) => {
+    localStorage.setItem('USER_TOKEN', t)
+    localStorage.setItem('USER_INFO', u)
+  }, [token, JSON.stringify(userinfo)] as const)
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('the content security policy', () => {
+  it('stands first in the page the build serves, with no inline script or style', async () => {
+    const html = await (await fetch(base + '/')).text()
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replace(/&#39;/g, "'") ?? ''
+    for (const rule of ["script-src 'self'", "style-src 'self'", "object-src 'none'", "base-uri 'none'"]) expect(policy).toContain(rule)
+    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>|<style\b/)
+    // no framing: a header, which a <meta> policy cannot stand for
+    const headers = (await fetch(base + '/')).headers
+    expect(headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'")
+  })
+
+  it('keeps the app out of another site\'s frame', async () => {
+    const framing = await phonePage(browser)
+    await framing.route('http://framing.example/', (r) => r.fulfill({ contentType: 'text/html', body: `<iframe src="${base}/"></iframe>` }))
+    await framing.goto('http://framing.example/')
+    const frame = framing.frames().find((f) => f !== framing.mainFrame())
+    expect(frame).toBeDefined()
+    await expect.poll(async () => frame && (await frame.evaluate(() => document.querySelector('#app')).catch(() => null))).toBeFalsy()
+    await framing.context().close()
+  })
+
+  it.each(PATHS)('%s runs without a violation', async (path) => {
+    violations.length = 0
+    await page.goto('about:blank')
+    await page.goto(base + '/#/' + path)
+    await page.locator('[data-page]:visible').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(violations).toEqual([])
+  })
+})

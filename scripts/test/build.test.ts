@@ -66,9 +66,10 @@ describe('the content security policy of a build', () => {
       VITE_DEV_HOST: 'https://dev.example.com/base/',
       VITE_GEOCODE_URL: 'https://geo.example.net/reverse?key=1',
       VITE_WEBSOCKET: 'wss://push.example.com/ws',
+      VITE_WECHAT_EXCHANGE_URL: 'https://auth.example.com/wechat',
       VITE_IMAGE_HOSTS: 'https://img.example.cn, https://thirdwx.qlogo.cn not-an-address',
     })
-    expect(r['connect-src']).toEqual(["'self'", 'https://dev.example.com', 'https://geo.example.net', 'wss://push.example.com'])
+    expect(r['connect-src']).toEqual(["'self'", 'https://dev.example.com', 'https://geo.example.net', 'wss://push.example.com', 'https://auth.example.com'])
     expect(r['img-src']).toEqual(["'self'", 'https://dev.example.com', 'https://img.example.cn', 'https://thirdwx.qlogo.cn', 'data:', 'blob:'])
     expect(r['script-src']).toEqual(["'self'"])
     expect(r['style-src']).toEqual(["'self'"])

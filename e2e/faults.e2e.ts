@@ -275,7 +275,7 @@ const FLOWS: Flow[] = [
         const uploaded = p.waitForResponse((r) => r.url().includes('/api/m2534/63e9a496908fc'))
         await (await chooser).setFiles(samplePicture(file))
         await uploaded
-        await expect.poll(() => button(p, caption).locator('img').getAttribute('src'), WAIT).toMatch(/^\/upload\//)
+        await expect.poll(() => button(p, caption).locator('img').getAttribute('src'), WAIT).toMatch(/^blob:/)
       }
       await field(p, '船名').fill('苏宿迁货1234')
       await field(p, '联系电话').fill(FRESH)

@@ -69,7 +69,7 @@ describe('the content security policy of a build', () => {
       VITE_WECHAT_EXCHANGE_URL: 'https://auth.example.com/wechat',
       VITE_IMAGE_HOSTS: 'https://img.example.cn, https://thirdwx.qlogo.cn not-an-address',
     })
-    expect(r['connect-src']).toEqual(["'self'", 'https://dev.example.com', 'https://geo.example.net', 'wss://push.example.com', 'https://auth.example.com'])
+    expect(r['connect-src']).toEqual(["'self'", 'https://dev.example.com', 'https://geo.example.net', 'wss://push.example.com', 'https://auth.example.com', 'blob:'])
     expect(r['img-src']).toEqual(["'self'", 'https://dev.example.com', 'https://img.example.cn', 'https://thirdwx.qlogo.cn', 'data:', 'blob:'])
     expect(r['script-src']).toEqual(["'self'"])
     expect(r['style-src']).toEqual(["'self'"])
@@ -78,7 +78,7 @@ describe('the content security policy of a build', () => {
   })
 
   it('names only the app\'s origin for a backend on the same origin', () => {
-    expect(rules({ VITE_PRODUCT_HOST: '/' })['connect-src']).toEqual(["'self'"])
+    expect(rules({ VITE_PRODUCT_HOST: '/' })['connect-src']).toEqual(["'self'", 'blob:'])
   })
 })
 

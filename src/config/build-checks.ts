@@ -38,7 +38,8 @@ function originOf(address: string): string {
 /**
  * The content security policy of the web build, from its settings: scripts and styles from the
  * app's own origin only; connections to the selected backend, the reverse-geocoding service, the
- * WebSocket and the WeChat code exchange; pictures and media from the app, the backend, memory (blob:, data:) and the
+ * WebSocket and the WeChat code exchange, and reads of the app's own memory addresses (blob:, a
+ * chosen photo the cropper opens); pictures and media from the app, the backend, memory (blob:, data:) and the
  * picture hosts of VITE_IMAGE_HOSTS; no plug-ins, no <base>, forms to the app only. Framing is
  * refused by the server's header (frame-ancestors), which a <meta> policy cannot carry.
  */
@@ -56,7 +57,7 @@ export function contentSecurityPolicy(env: Record<string, string | boolean | und
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    'connect-src ' + list(backend, originOf(value('VITE_GEOCODE_URL')), originOf(value('VITE_WEBSOCKET')), originOf(value('VITE_WECHAT_EXCHANGE_URL'))),
+    'connect-src ' + list(backend, originOf(value('VITE_GEOCODE_URL')), originOf(value('VITE_WEBSOCKET')), originOf(value('VITE_WECHAT_EXCHANGE_URL')), 'blob:'),
     'img-src ' + list(backend, ...pictureHosts, 'data:', 'blob:'),
     'media-src ' + list(backend, ...pictureHosts, 'blob:'),
     "worker-src 'self'",

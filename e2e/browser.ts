@@ -26,15 +26,19 @@ export const PHONE: BrowserContextOptions = {
 }
 
 /**
+ * tsx (the scripts' runner) names functions through a helper of its own, which a function handed
+ * to the page then calls: a context whose pages run such functions takes this init script.
+ */
+export const NAMING_STAND_IN = { content: 'globalThis.__name ??= (f) => f' }
+
+/**
  * A page in a context of its own, phone-sized unless `options` say otherwise.
  * Every toast it raises is recorded (see toasts.ts): toasts close by themselves,
  * so a test reads the record rather than racing the toast.
  */
 export async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ ...PHONE, ...options })
-  // tsx (the scripts' runner) names functions through a helper of its own, which a function
-  // handed to the page then calls: the page gets a stand-in
-  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
+  await context.addInitScript(NAMING_STAND_IN)
   await context.addInitScript(recordToasts)
   return context.newPage()
 }

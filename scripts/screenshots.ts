@@ -1,0 +1,369 @@
+/**
+ * `npm run screenshots`: phone-size pictures of every page of the registry in its main states,
+ * into docs/screens/ (never edited by hand: run it again after a page changes, and commit):
+ *
+ *   <area>-<page>.loaded.png    as the seed's certified owner sees it
+ *   <area>-<page>.loading.png   while its requests are unanswered
+ *   <area>-<page>.empty.png     with every list it reads answered empty
+ *   <area>-<page>.failed.png    with the network down
+ *
+ * A state is left out where it would show nothing new (a page that asks nothing, or an empty
+ * picture like the loaded one). Also: sheet.jpg, every picture on one sheet; road.png, the main
+ * screens of a new owner's road (walked as `npm run demo` walks it); index.md, the list.
+ * The simulator's and the browser's clocks stand still at one moment, so a page shows the
+ * same times every run.
+ */
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { launch, NAMING_STAND_IN, PHONE, phonePage } from '../e2e/browser'
+import { ROAD, walkRoad } from '../e2e/road'
+import { startSimulator, type RunningSimulator } from '../server/index'
+import { endpointPath } from '../src/contract'
+import { SCREEN_STATES, screenFile, screenName, type ScreenState } from './screen-names'
+import { registryPages, SCREENS_DIR } from './screens'
+
+/** 2026-06-01 10:00 in Shanghai */
+const FIXED_NOW = Date.UTC(2026, 5, 1, 2, 0, 0)
+const OWNER = '13900000000'
+const ROAD_OWNER = '13612345678'
+/** the road's steps whose end makes the strip, by name */
+const STRIP_STEPS = ['验证码登录', '平台审核通过认证', '缴纳保证金', '平台通过报名', '节点上报：到达出发码头、装货', '货主申请改目标码头，船东同意', '提现（绑卡、设置支付密码）', '订购船舶补给']
+/** a page is taken once nothing it asked is still on its way for this long */
+const QUIET_MS = 300
+const SCALE = 1
+const PARALLEL = 6
+/** the new set is drawn beside the pictures in place, which stay until it is whole */
+const OUT = SCREENS_DIR + '.new'
+
+type Query = Record<string, string>
+interface Shot {
+  path: string
+  title: string
+  states: ScreenState[]
+  /** the page the app shows at this page's address, when not this one */
+  opensInstead: string
+}
+
+async function main() {
+  const dist = mkdtempSync(join(tmpdir(), 'keldra-screens-'))
+  process.env.VITE_IS_DEV = '1'
+  console.log('building the app …')
+  await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
+  rmSync(OUT, { recursive: true, force: true })
+  mkdirSync(OUT, { recursive: true })
+
+  const browser = await launch()
+  const still = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, now: () => FIXED_NOW, log: () => {} })
+  try {
+    const queries = await routeValues(still)
+    const owner = await ownerContext(browser, still)
+    const guest = await stillContext(browser)
+    const pages = registryPages()
+    const taken: Shot[] = pages.map((p) => ({ ...p, states: [], opensInstead: '' }))
+    let next = 0
+    // a few pages at a time, each in its own tab; the pictures do not depend on the order
+    const worker = async () => {
+      for (let i = next++; i < pages.length; i = next++) {
+        const { path } = pages[i]
+        const loggedOut = path.startsWith('pages/dlzc/') || path === 'pages/tabBar/codeLogon/codeLogon'
+        const start = performance.now()
+        Object.assign(taken[i], await shootPage(loggedOut ? guest : owner, still.url, path, queries[path] ?? {}))
+        console.log(`${path}: ${taken[i].states.join(', ')} (${((performance.now() - start) / 1000).toFixed(1)} s)`)
+      }
+    }
+    await Promise.all(Array.from({ length: PARALLEL }, worker))
+    await owner.close()
+    await guest.close()
+    writeIndex(taken)
+    await contactSheet(browser, taken)
+  } finally {
+    await still.close()
+  }
+
+  // the road wants a clock that moves (codes expire, sends are spaced)
+  const moving = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, log: () => {} })
+  try {
+    await roadStrip(browser, moving.url)
+  } finally {
+    await moving.close()
+    await browser.close()
+    rmSync(dist, { recursive: true, force: true })
+  }
+  rmSync(SCREENS_DIR, { recursive: true, force: true })
+  renameSync(OUT, SCREENS_DIR)
+  const bytes = readdirSync(SCREENS_DIR).reduce((sum, f) => sum + readFileSync(join(SCREENS_DIR, f)).length, 0)
+  console.log(`\n${readdirSync(SCREENS_DIR).length} files, ${(bytes / 1024 / 1024).toFixed(1)} MB in docs/screens`)
+}
+
+/** Route values for the pages that show one record: taken from the seed's certified owner. */
+async function routeValues(running: RunningSimulator): Promise<Record<string, Query>> {
+  const base = running.url
+  const board = (await (await fetch(base + '/api' + endpointPath('cargoOrders'), { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })).json()) as {
+    data: { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; yujichufashijian: string; chufamatou: string }> }
+  }
+  const open = board.data.data[0]
+  const { applications } = (await (await fetch(`${base}/__sim/applications?mobile=${OWNER}`)).json()) as {
+    applications: Array<{ aid: string; order_sn: string; status: string; yunshuzhuangtai: number | null }>
+  }
+  const carried = applications.find((a) => a.yunshuzhuangtai !== null && a.yunshuzhuangtai >= 2 && a.yunshuzhuangtai < 7) ?? applications[0]
+  const state = running.sim.state
+  const ownerId = state.users.get(OWNER)?.id
+  const supply = state.supply.orders.find((o) => o.userId === ownerId)
+  const time = '2026-06-01 10:00:00'
+  const order = { order_sn: carried?.order_sn ?? '' }
+  return {
+    'pages/home/orderReceivingDetails/orderReceivingDetails': { order_sn: open.dingdanbianhao, aid: open.aid },
+    'pages/home/ApplyRegistration/ApplyRegistration': { aid: open.aid, huowudanjia: open.huowudanjia, yujichufashijian: open.yujichufashijian },
+    'pages/home/arrive/arrive': { chufamatou: open.chufamatou },
+    'pages/home/orderDetail/orderDetail': { order_sn: carried?.order_sn ?? '', aid: carried?.aid ?? '', order_status: carried?.status ?? '' },
+    'pages/home/submitSuccess/submitSuccess': { create_time: time },
+    'pages/my/application/application': { type: '3', money: '1200.50' },
+    'pages/my/authenticationRevie/authenticationRevie': { status: '1' },
+    'pages/my/paySuccess/paySuccess': { pay_type: '1', pay_time: time },
+    'pages/service/supplyService/supplyService': { cid: '101' },
+    'pages/service/SiteDetails/SiteDetails': { cid: '201' },
+    'pages/service/ReplenishmentStationDetails/ReplenishmentStationDetails': { cid: '301' },
+    'pages/service/viewOrder/viewOrder': { order_sn: supply?.order_sn ?? '' },
+    'pages/service/submitSuccessed/submitSuccessed': { summit_time: time },
+    'pages/transport/transportDetail/transportDetail': order,
+    'pages/transport/nodePropulsion/nodePropulsion': order,
+    'pages/transport/modifyTerminal/modifyTerminal': order,
+    'pages/xtsz/helpDetails/helpDetails': { aid: state.account.help[0]?.aid ?? '' },
+    'pages/xtsz/newDetail/newDetail': { id: state.account.messages[0]?.aid ?? '' },
+    'pages/xtsz/changeBingDingPhone/changeBingDingPhone': { type: '2' },
+    'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd': { type: '1' },
+    'pages/xtsz/changePwdPhone/changePwdPhone': { mobile: OWNER },
+  }
+}
+
+/** A phone whose clock stands at FIXED_NOW (timers still run). */
+async function stillContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, deviceScaleFactor: SCALE })
+  await context.clock.setFixedTime(FIXED_NOW)
+  await context.addInitScript(NAMING_STAND_IN)
+  return context
+}
+
+async function ownerContext(browser: Browser, running: RunningSimulator): Promise<BrowserContext> {
+  const res = await fetch(running.url + '/__sim/session', { method: 'POST', body: JSON.stringify({ mobile: OWNER }), headers: { 'Content-Type': 'application/json' } })
+  const { token, userinfo } = (await res.json()) as { token: string; userinfo: unknown }
+  const context = await stillContext(browser)
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('USER_TOKEN', t)
+      localStorage.setItem('USER_INFO', u)
+    },
+    [token, JSON.stringify(userinfo)],
+  )
+  return context
+}
+
+/** Whether two pictures show the same: all but a few pixels alike (text edges may differ by a shade between runs). */
+async function alike(context: BrowserContext, a: Buffer, b: Buffer): Promise<boolean> {
+  if (a.equals(b)) return true
+  const page = await context.newPage()
+  try {
+    await page.goto('about:blank')
+    return await page.evaluate(async ([x, y]) => {
+      const pixels = async (src: string) => {
+        const img = new Image()
+        img.src = src
+        await img.decode()
+        const canvas = new OffscreenCanvas(img.width, img.height)
+        const g = canvas.getContext('2d')!
+        g.drawImage(img, 0, 0)
+        return g.getImageData(0, 0, img.width, img.height).data
+      }
+      const [p, q] = await Promise.all([pixels(x), pixels(y)])
+      if (p.length !== q.length) return false
+      let differing = 0
+      for (let i = 0; i < p.length; i += 4) {
+        if (Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]) > 48) differing++
+      }
+      return differing < p.length / 4 / 1000
+    }, ['data:image/png;base64,' + a.toString('base64'), 'data:image/png;base64,' + b.toString('base64')] as const)
+  } finally {
+    await page.close()
+  }
+}
+
+/** Six digits into the password boxes of the page in front, once they take keys. */
+async function typeDigits(page: Page, path: string, digits: string) {
+  await page.locator(`[data-page="${path}"]:visible .quelba-digital-password input`).waitFor()
+  await page.waitForFunction((p) => document.activeElement === document.querySelector(`[data-page="${p}"] .quelba-digital-password input`), path)
+  await page.keyboard.type(digits)
+}
+
+/**
+ * Pages that open only from the step before them, which hands them what was typed in memory:
+ * reached by typing through those steps.
+ */
+const REACHED_BY_STEPS: Partial<Record<string, (page: Page, base: string) => Promise<void>>> = {
+  'pages/xtsz/confirmNewPayPd/confirmNewPayPd': async (page, base) => {
+    await page.goto(base + '/#/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd')
+    await typeDigits(page, 'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd', '246810')
+  },
+}
+
+/** How the backend answers while a picture is taken. */
+type Answering = 'live' | 'never' | 'down' | 'empty'
+const ANSWERING: Record<ScreenState, Answering> = { loaded: 'live', loading: 'never', empty: 'empty', failed: 'down' }
+
+async function shootPage(context: BrowserContext, base: string, path: string, query: Query): Promise<{ states: ScreenState[]; opensInstead: string }> {
+  const search = new URLSearchParams(query).toString()
+  const url = `${base}/#/${path}${search ? '?' + search : ''}`
+  const kept: ScreenState[] = []
+  let loaded: Buffer | null = null
+  const reach = REACHED_BY_STEPS[path]
+  let opensInstead = ''
+  for (const state of reach ? (['loaded'] as const) : SCREEN_STATES) {
+    // a page that shows all it has before any answer comes has no state of waiting or failing
+    if (state === 'failed' && !kept.includes('loading')) continue
+    const page = await context.newPage()
+    let picture: Buffer
+    let asked: Asked
+    try {
+      asked = await answerAs(page, ANSWERING[state])
+      if (reach) await reach(page, base)
+      else await page.goto(url)
+      const shown = await page
+        .locator(`[data-page="${path}"]:visible`)
+        .waitFor({ timeout: 5000 })
+        .then(() => path)
+        .catch(() => page.locator('[data-page]:visible').first().getAttribute('data-page'))
+      // a page that opens from no screen shows, at its address, where its flow starts over
+      if (shown !== path) {
+        if (state !== 'loaded') continue
+        console.warn(`${path}: at its address the app shows ${shown}`)
+        opensInstead = shown ?? ''
+      }
+      await settle(page, asked, state === 'loading')
+      picture = await page.screenshot({ animations: 'disabled' })
+    } catch (error) {
+      console.warn(`${path} ${state}: no picture (${String(error).split('\n')[0]})`)
+      continue
+    } finally {
+      await page.close().catch(() => {})
+    }
+    if (state === 'loaded') loaded = picture
+    else if (asked.count === 0 || (loaded && (await alike(context, picture, loaded)))) continue
+    writeFileSync(join(OUT, screenFile(path, state)), picture)
+    kept.push(state)
+    if (opensInstead) break
+  }
+  return { states: kept, opensInstead }
+}
+
+interface Asked {
+  count: number
+  open: number
+  lastChange: number
+}
+
+async function answerAs(page: Page, answering: Answering): Promise<Asked> {
+  const asked: Asked = { count: 0, open: 0, lastChange: performance.now() }
+  const moved = () => (asked.lastChange = performance.now())
+  await page.route('**/api/**', async (route: Route) => {
+    asked.count++
+    asked.open++
+    moved()
+    try {
+      if (answering === 'never') return // left unanswered until the page closes
+      if (answering === 'down') return await route.abort('internetdisconnected')
+      if (answering === 'live') return await route.continue()
+      const res = await route.fetch()
+      await route.fulfill({ response: res, body: JSON.stringify(emptied(await res.json().catch(() => null))) })
+    } catch {
+      // the page closed while it was asking
+    } finally {
+      asked.open--
+      moved()
+    }
+  })
+  return asked
+}
+
+/** The answer with every list in it emptied (a paged list's `data` too). */
+function emptied(body: unknown): unknown {
+  if (!body || typeof body !== 'object' || !('data' in body)) return body
+  const data = (body as { data: unknown }).data
+  if (Array.isArray(data)) return { ...body, data: [] }
+  if (data && typeof data === 'object' && Array.isArray((data as { data?: unknown }).data)) return { ...body, data: { ...data, data: [], total: 0, last_page: 1 } }
+  return body
+}
+
+/** Waits until the page asked nothing for a while and its pictures are in; while loading, until it asked. */
+async function settle(page: Page, asked: Asked, loading: boolean) {
+  const end = performance.now() + 5000
+  for (;;) {
+    const quiet = performance.now() - asked.lastChange > QUIET_MS
+    if (quiet && (loading || asked.open === 0)) break
+    if (performance.now() > end) break
+    await page.waitForTimeout(50)
+  }
+  if (!loading) await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete), null, { timeout: 5000 }).catch(() => {})
+  await page.evaluate(() => document.fonts.ready)
+}
+
+function writeIndex(taken: Shot[]) {
+  const rows = taken.map(
+    ({ path, title, states, opensInstead }) =>
+      `| ${title} | \`${path}\` | ${states.map((s) => `[${s}](${screenFile(path, s)})`).join(' · ')}${opensInstead ? ` (no screen opens it: at its address the app starts its step over at \`${opensInstead}\`)` : ''} |`,
+  )
+  const text = [
+    '# Screens',
+    '',
+    'Written by `npm run screenshots`; do not edit. The whole set on one sheet: [sheet.jpg](sheet.jpg); a new owner\'s road: [road.png](road.png).',
+    '',
+    '| page | path | pictures |',
+    '| --- | --- | --- |',
+    ...rows,
+    '',
+  ].join('\n')
+  writeFileSync(join(OUT, 'index.md'), text)
+}
+
+const dataUrl = (file: string) => 'data:image/png;base64,' + readFileSync(join(OUT, file)).toString('base64')
+const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** Every picture, small, under its page's title and state. */
+async function contactSheet(browser: Browser, taken: Shot[]) {
+  const cells = taken.flatMap(({ path, title, states }) =>
+    states.map((s) => `<figure><img src="${dataUrl(screenFile(path, s))}"><figcaption>${escape(title)}<br><small>${screenName(path)} · ${s}</small></figcaption></figure>`),
+  )
+  const page = await browser.newPage({ viewport: { width: 1320, height: 800 }, deviceScaleFactor: 1 })
+  await page.setContent(`<style>
+    body { margin: 0; padding: 12px; background: #eef0f5; font: 11px/1.3 sans-serif; color: #333; display: grid; grid-template-columns: repeat(12, 100px); gap: 8px; }
+    figure { margin: 0; } img { width: 100px; height: 178px; display: block; border-radius: 6px; box-shadow: 0 1px 3px #0003; }
+    figcaption { margin-top: 3px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; } small { color: #888; }
+  </style>${cells.join('')}`)
+  await page.screenshot({ path: join(OUT, 'sheet.jpg'), fullPage: true, type: 'jpeg', quality: 80 })
+  await page.close()
+}
+
+/** A new owner's road, walked through the screens; the strip shows the main steps' screens. */
+async function roadStrip(browser: Browser, base: string) {
+  const page = await phonePage(browser, { deviceScaleFactor: SCALE })
+  const shots: Array<{ name: string; png: string }> = []
+  await walkRoad({ page, base, mobile: ROAD_OWNER }, async (step) => {
+    if (STRIP_STEPS.includes(step.name)) shots.push({ name: step.name, png: (await page.screenshot({ animations: 'disabled' })).toString('base64') })
+  })
+  await page.context().close()
+  if (shots.length !== STRIP_STEPS.length) throw new Error('the strip names steps the road does not have: ' + ROAD.map((s) => s.name).join(', '))
+  const strip = await browser.newPage({ viewport: { width: STRIP_STEPS.length * 168 + 8, height: 200 }, deviceScaleFactor: 2 })
+  await strip.setContent(`<style>
+    body { margin: 0; padding: 8px; background: #fff; font: 12px/1.35 sans-serif; color: #333; display: flex; gap: 8px; width: max-content; }
+    figure { margin: 0; width: 160px; } img { width: 160px; height: 285px; display: block; border-radius: 8px; border: 1px solid #dde; }
+    figcaption { margin-top: 4px; text-align: center; } b { color: #1178f0; }
+  </style>${shots.map((s, i) => `<figure><img src="data:image/png;base64,${s.png}"><figcaption><b>${i + 1}</b> ${escape(s.name)}</figcaption></figure>`).join('')}`)
+  await strip.screenshot({ path: join(OUT, 'road.png'), fullPage: true })
+  await strip.close()
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -7,8 +7,9 @@ import { CODE_TYPE, ENDPOINT, HEADER_TOKEN, apiPath, type Envelope } from '../..
 import { startSimulator, type RunningSimulator } from '../index'
 import { MSG_TOO_OFTEN } from '../limits'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
-import { CODE_MAX_WRONG } from '../state'
-import { manualClock } from './helpers'
+import { CODE_MAX_WRONG, userByMobile } from '../state'
+import { book, walletOf } from '../areas/supply/wallet'
+import { manualClock, sessionFor } from './helpers'
 
 // bursts of hundreds of requests over a real socket: a loaded machine may take a while, and only what they answer counts
 vi.setConfig({ testTimeout: 30_000 })
@@ -24,10 +25,10 @@ beforeEach(() => {
   clock.advance(3_600_000)
 })
 
-async function post(id: string, fields: Record<string, string | number>): Promise<Envelope> {
+async function post(id: string, fields: Record<string, string | number>, token = ''): Promise<Envelope> {
   const res = await fetch(server.url + '/api' + apiPath(id), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', [HEADER_TOKEN]: '' },
+    headers: { 'Content-Type': 'application/json', [HEADER_TOKEN]: token },
     body: JSON.stringify(fields),
   })
   return (await res.json()) as Envelope
@@ -110,6 +111,55 @@ describe('guessing a password', () => {
 
   it('lets right passwords through without counting them', async () => {
     for (let n = 0; n < 12; n++) expect((await login(DEMO_PASSWORD)).code).toBe(1)
+  })
+})
+
+describe('guessing a payment password', () => {
+  const PAY_PASSWORD = '123456'
+  const PAY_STEPS = [
+    ['the check', (token: string, pay_password: string) => post(ENDPOINT.checkPayPassword, { pay_password }, token)],
+    ['a change', (token: string, pay_password: string) =>
+      post(ENDPOINT.changePayPassword, { pay_password, new_pay_password: pay_password }, token)],
+    ['a payment', async (token: string, pay_password: string) => {
+      const order = (await post(ENDPOINT.marginOrder, {}, token)).data as { dingdanbianhao: string }
+      return post(ENDPOINT.payWithPassword, { order_sn: order.dingdanbianhao, pay_type: 1, pay_password }, token)
+    }],
+    ['a withdrawal', (token: string, pay_password: string) =>
+      post(ENDPOINT.withdraw, { type: '3', money: '500', pay_password }, token)],
+  ] as const
+
+  /** The demo owner with the payment password set, a bank card bound and money for the margin. */
+  async function owner(): Promise<string> {
+    const token = sessionFor(server.sim, DEMO_MOBILE)
+    expect((await post(ENDPOINT.setPayPassword, { set_pay_password: PAY_PASSWORD }, token)).code).toBe(1)
+    const wallet = walletOf(server.sim.state, userByMobile(server.sim.state, DEMO_MOBILE)!)
+    book(server.sim.state, wallet, '1', 10_000_000, '运费收入', clock.now())
+    const card = { account_type: '3', true_name: '王船东', account_id: '6228480318655260999', cardname: '农业银行', cardbank: '南京分行' }
+    expect((await post(ENDPOINT.bindPayoutAccount, card, token)).code).toBe(1)
+    return token
+  }
+
+  it.each(PAY_STEPS)('stops %s walking through the six digits, the right one waiting out the quarter hour', async (_name, step) => {
+    const token = await owner()
+    let tries = 0
+    let last: Envelope = { code: 0, msg: '', data: null }
+    for (let n = 0; n < 1000 && last.msg !== MSG_TOO_OFTEN; n++, tries++) {
+      last = await step(token, String(n).padStart(6, '0'))
+      expect(last.code).toBe(0)
+    }
+    expect(last.msg).toBe(MSG_TOO_OFTEN)
+    expect(tries).toBe(11)
+    expect((await step(token, PAY_PASSWORD)).msg).toBe(MSG_TOO_OFTEN)
+    clock.advance(15 * 60_000 + 1)
+    expect(await step(token, PAY_PASSWORD)).toMatchObject({ code: 1 })
+  })
+
+  it('counts the guesses of every step together, and apart from the login password', async () => {
+    const token = await owner()
+    for (let n = 0; n < 10; n++) expect((await PAY_STEPS[n % PAY_STEPS.length][1](token, '00000' + n)).msg).toBe('支付密码错误')
+    expect((await PAY_STEPS[0][1](token, PAY_PASSWORD)).msg).toBe(MSG_TOO_OFTEN)
+    const login = await post(ENDPOINT.passwordLogin, { account: DEMO_MOBILE, password: DEMO_PASSWORD, account_type: 'mobile', user_type: 3 })
+    expect(login.code).toBe(1)
   })
 })
 

@@ -69,9 +69,9 @@ const signOf = (...parts: string[]) => createHash('sha256').update(parts.join('&
 /** The payment password, the margin payment order and its payment by WeChat Pay, Alipay or the balance. */
 export const paymentRoutes: RouteTable = {
   // check the payment password; a pass lets the next guarded step (a withdrawal, a new password) through
-  [ENDPOINT.checkPayPassword]: (c) => {
+  [ENDPOINT.checkPayPassword]: async (c) => {
     const { user } = owner(c)
-    verifyPayPassword(c.state, user, exact(c, 'pay_password'))
+    await verifyPayPassword(c, user, exact(c, 'pay_password'))
     grantPayCheck(c.state, user, c.now())
     return c.ok(null, '验证成功')
   },
@@ -99,14 +99,14 @@ export const paymentRoutes: RouteTable = {
   },
 
   // change the payment password with the old one
-  [ENDPOINT.changePayPassword]: (c) => {
+  [ENDPOINT.changePayPassword]: async (c) => {
     const { user } = owner(c)
     const old = exact(c, 'pay_password')
     const next = exact(c, 'new_pay_password')
     if (!old) return c.fail('请输入原支付密码')
     if (!next) return c.fail('请输入新支付密码')
     if (!PAY_PASSWORD_PATTERN.test(next)) return c.fail(MSG_PAY_PASSWORD_RULE)
-    verifyPayPassword(c.state, user, old)
+    await verifyPayPassword(c, user, old)
     setPayPassword(c.state, user, next)
     return c.ok(null, '修改成功')
   },
@@ -165,12 +165,12 @@ export const paymentRoutes: RouteTable = {
   },
 
   // pay an order from the balance with the payment password
-  [ENDPOINT.payWithPassword]: (c) => {
+  [ENDPOINT.payWithPassword]: async (c) => {
     const { user, wallet } = owner(c)
     if (!text(c, 'pay_type')) return c.fail('请选择支付方式')
     if (!fieldIs(c, 'pay_type', 1)) return c.fail('支付方式错误')
     const payment = unpaid(ownPayment(c, user))
-    verifyPayPassword(c.state, user, exact(c, 'pay_password'))
+    await verifyPayPassword(c, user, exact(c, 'pay_password'))
     if (payment.fen > wallet.balanceFen) return c.fail('余额不足')
     const now = c.now()
     book(c.state, wallet, '2', payment.fen, `缴纳${MARGIN_SUBJECT}`, now)

@@ -144,7 +144,7 @@ export const walletRoutes: RouteTable = {
   },
 
   // apply for a withdrawal: the amount leaves the balance at once and waits for the platform's review
-  [ENDPOINT.withdraw]: (c) => {
+  [ENDPOINT.withdraw]: async (c) => {
     const { user, wallet } = owner(c)
     const settings = c.state.supply.settings
     const kind = payoutKind(c, 'type', '请选择提现方式')
@@ -155,7 +155,7 @@ export const walletRoutes: RouteTable = {
 
     if (!hasPayPassword(c.state, user)) return c.fail(MSG_NO_PAY_PASSWORD)
     const password = exact(c, 'pay_password')
-    if (password) verifyPayPassword(c.state, user, password)
+    if (password) await verifyPayPassword(c, user, password)
     else if (!hasFreshPayCheck(c.state, user, c.now())) return c.fail('请先验证支付密码')
 
     if (!wallet.accounts.has(kind)) return c.fail(BIND_FIRST[kind])

@@ -1,5 +1,6 @@
 import { refuse, requireUser, type HandlerContext } from '../../context'
-import { hashPassword, verifyPassword } from '../../password'
+import { tryPassword } from '../../guard'
+import { hashPassword } from '../../password'
 import type { SimState, SimUser } from '../../state'
 import type { Wallet } from './state'
 
@@ -45,11 +46,16 @@ export function hasPayPassword(state: SimState, user: SimUser): boolean {
   return user.payPasswordHash !== ''
 }
 
-/** Refuses unless the given payment password is the user's. */
-export function verifyPayPassword(state: SimState, user: SimUser, given: string): void {
-  if (!hasPayPassword(state, user)) refuse(MSG_NO_PAY_PASSWORD)
+/**
+ * Refuses unless the given payment password is the user's. Every try goes through the password
+ * guard, counted per owner (apart from the login password's count) and per client address: six
+ * digits would otherwise fall to a walk through a million guesses.
+ */
+export async function verifyPayPassword(c: HandlerContext, user: SimUser, given: string): Promise<void> {
+  if (!hasPayPassword(c.state, user)) refuse(MSG_NO_PAY_PASSWORD)
   if (!given) refuse('请输入支付密码')
-  if (!PAY_PASSWORD_PATTERN.test(given) || !verifyPassword(given, user.payPasswordHash)) refuse(MSG_WRONG_PAY_PASSWORD)
+  const hash = PAY_PASSWORD_PATTERN.test(given) ? user.payPasswordHash : ''
+  if (!(await tryPassword(c, 'pay#' + user.id, given, hash))) refuse(MSG_WRONG_PAY_PASSWORD)
 }
 
 export function setPayPassword(state: SimState, user: SimUser, password: string): void {

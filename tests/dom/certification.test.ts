@@ -188,11 +188,18 @@ describe('what the page shows, by the last review', () => {
   it.each<[string, unknown]>([
     ['a failing status', { code: 0, msg: '认证信息获取失败', data: null }],
     ['no answer', new Response('<html>oops</html>', { status: 500 })],
-  ])('%s leaves the empty form with its submit button', async (_, answer) => {
+  ])('%s shows the failed view instead of a blank form; 重新加载 brings the submission', async (_, answer) => {
     const p = await open({ status: answer })
     if (_ === 'a failing status') expect(p.platform.toasts).toContain('认证信息获取失败')
-    expect(LABELS.map((l) => p.input(l).value)).toEqual(['', '', '', ''])
-    expect(p.submitButton()).not.toBeNull()
+    // a blank form here could send empty papers over an approved certification
+    expect(p.input('船名')).toBeUndefined()
+    expect(p.submitButton()).toBeNull()
+    p.app.backend.routes[EP.status] = () => record('2')
+    const retry = [...p.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === '重新加载') as HTMLButtonElement
+    retry.click()
+    await settle()
+    expect(p.input('船名').value).toBe('苏宿迁货1234')
+    expect(p.submitButton()).toBeNull()
   })
 })
 

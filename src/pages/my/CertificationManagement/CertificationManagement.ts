@@ -1,6 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { asRecord, asText, certificationState, textFields, uploadedFile, type CertificationRecord, type CertificationSubmitRequest } from '@/contract'
 import { firstFailure, validate } from '@/common/utils/validate'
+import { useContentLoad } from '@/common/content-state'
 import { onLoad, onUnload } from '@/shell/lifecycle'
 import { useBusy, usePage } from '@/shell/services'
 
@@ -108,18 +109,24 @@ export function useCertification() {
   for (const { field } of SLOTS) watch(() => form[field], (address) => void showPicture(field, address))
   const say = (text: string) => open && message.info(text)
 
-  async function load() {
+  // Until the last submission is known the form is not shown: an empty form standing for an
+  // unknown state would let an approved owner send blank papers over the approved ones.
+  const content = useContentLoad(async () => {
     const res = await api.ask('certificationStatus', { user_id: asText(session.userInfo.id) })
-    if (!res) return
-    if (res.code !== 1) return say(res.msg)
+    if (!res) return false
+    if (res.code !== 1) {
+      say(res.msg)
+      return false
+    }
     // never applied: the backend answers an empty list and the form stays empty
-    if (!asRecord(res.data)) return
+    if (!asRecord(res.data)) return true
     record.value = textFields(res.data, SHOWN_FIELDS)
     Object.assign(form, textFields(res.data, FORM_FIELDS))
     renzhengzhuangtai.value = certificationState(res.data)
-  }
+    return true
+  })
 
-  onLoad(() => void load())
+  onLoad(() => void content.run())
 
   const approved = computed(() => renzhengzhuangtai.value === '2')
 
@@ -178,6 +185,8 @@ export function useCertification() {
   })
 
   return {
+    content: content.state,
+    reload: () => void content.run(),
     form,
     shown,
     record,

@@ -116,6 +116,21 @@ describe('binding a bank card', () => {
     expect(p.sent(EP.bind)).toHaveLength(0)
   })
 
+  it('what the owner typed before the bound card arrived stays; the rest is filled from it', async () => {
+    const card = { ...NONE, true_name: '王建国', cardname: '中国农业银行', account_id: '6228480318655260172', cardbank: '宜昌西陵支行' }
+    let release: (() => void) | null = null
+    const p = await open(BIND_CARD, {
+      [EP.account]: () => new Promise((r) => (release = () => r(ok(card)))),
+      [EP.bind]: () => ok(null, '银行卡绑定成功'),
+    })
+    await p.input('持卡人姓名', '李四')
+    release!()
+    await settle()
+    const value = (label: string) => p.page().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)?.value
+    expect(value('持卡人姓名')).toBe('李四')
+    expect(value('银行卡号')).toBe('6228480318655260172')
+  })
+
   it('fills a bound card, needs no code, toasts the backend message and goes back', async () => {
     const card = { ...NONE, true_name: '王建国', cardname: '中国农业银行', account_id: '6228480318655260172', cardbank: '宜昌西陵支行' }
     const p = await open(BIND_CARD, { [EP.account]: () => ok(card), [EP.bind]: () => ok(null, '银行卡绑定成功') }, { fakeTimers: true, stubs: [ACCOUNTS] })

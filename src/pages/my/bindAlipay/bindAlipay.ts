@@ -3,7 +3,7 @@ import { PAYOUT_KIND, textFields } from '@/contract'
 import { firstFailure, validate } from '@/common/utils/validate'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
-import { usePageScope } from '../wallet-parts/wallet'
+import { fillUntouched, usePageScope } from '../wallet-parts/wallet'
 
 export const CARD_TEXTS = {
   noHolder: '请输入持卡人姓名',
@@ -27,7 +27,7 @@ export function useBindCard() {
     const res = await api.ask('payoutAccount', { account_type: PAYOUT_KIND.card })
     if (!res || !scope.open) return
     if (res.code !== 1) return message.info(res.msg)
-    Object.assign(form, textFields(res.data, FIELDS))
+    fillUntouched(form, textFields(res.data, FIELDS))
   })
 
   const refusal = () =>

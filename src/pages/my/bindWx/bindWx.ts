@@ -3,7 +3,7 @@ import { CODE_TYPE, textFields } from '@/contract'
 import { unlessNoAnswer } from '@/common/utils/http'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
-import { usePageScope } from '../wallet-parts/wallet'
+import { fillUntouched, usePageScope } from '../wallet-parts/wallet'
 
 export const KIND_NAMES: Record<string, string> = { '1': '微信', '2': '支付宝' }
 export const BIND_TEXTS = {
@@ -40,7 +40,7 @@ export function useBindQr() {
     const res = await api.ask('payoutAccount', { account_type: kind() })
     if (!res || !scope.open) return
     if (res.code !== 1) return message.info(res.msg)
-    Object.assign(form, textFields(res.data, ['true_name', 'qrcode']))
+    fillUntouched(form, textFields(res.data, ['true_name', 'qrcode']))
   })
 
   async function chooseQr() {

@@ -31,6 +31,14 @@ export function isSet(v: unknown): boolean {
 }
 
 /**
+ * Lays the account as bound over a binding form, field by field, leaving alone
+ * what the owner has typed meanwhile: the form is open while it loads.
+ */
+export function fillUntouched<K extends string>(form: Record<K, string>, values: Record<K, string>): void {
+  for (const key of Object.keys(values) as K[]) if (form[key] === '') form[key] = values[key]
+}
+
+/**
  * What a page does after a wait or an answer, done only while it is still
  * open: its timers are cleared and late work is dropped once it unloads.
  * `front` also requires that no other page covers it: a toast or a

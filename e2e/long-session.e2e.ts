@@ -15,6 +15,7 @@ import { launch, phonePage } from './browser'
 const base = inject('baseUrl')
 const OWNER = '13900000000'
 const NAVIGATIONS = 500
+const WARM_UP = 100
 const WAIT = { timeout: 8000 }
 const HOME = 'pages/tabBar/index/index'
 
@@ -151,16 +152,21 @@ describe('a long session in Chromium against a slow, lossy simulator', () => {
       await expect.poll(() => busyMarks(page), WAIT).toBe(0)
     }
 
-    // a first round opens every page once, so that every chunk is loaded before the heap is measured
+    // a first round opens every page once, so that every chunk is loaded, and a short walk warms
+    // the caches, before the heap is measured
     for (const path of pages) {
       await forward(path)
       await backToHome()
     }
-    const start = await heap()
-
     let navigations = 0
     let open = 0
-    while (navigations < NAVIGATIONS) {
+    let start = 0
+    while (navigations < NAVIGATIONS + WARM_UP) {
+      if (navigations === WARM_UP) {
+        await backToHome()
+        open = 0
+        start = await heap()
+      }
       if (open === 0 || (await atRoot()) || (open < 4 && rnd() < 0.6)) {
         await forward(pages[Math.floor(rnd() * pages.length)])
         open = (await atRoot()) ? 0 : open + 1

@@ -70,6 +70,23 @@ function recordHistory() {
   addEventListener('hashchange', () => w.__history.push(location.href))
 }
 
+/**
+ * Whether `secret` is in `text`: a long one anywhere, a short one (a code, six digits) only as
+ * a whole token, so that a number of the same digits inside a file name or a hash is no leak.
+ */
+function found(text: string, secret: string): boolean {
+  if (secret.length >= 8) return text.includes(secret)
+  return new RegExp('(?<![0-9A-Za-z])' + secret + '(?![0-9A-Za-z])').test(text)
+}
+
+/** The values an address carries (its query and hash, record numbers and paging left out): where a secret would leak. */
+function addressValues(address: string): string {
+  const url = new URL(address, 'http://x')
+  const params = new URLSearchParams(url.search.slice(1) + '&' + url.hash.replace(/^#[^?]*\??/, ''))
+  for (const name of ['aid', 'id', 'cid', 'page', 'limit', 'order_sn']) params.delete(name)
+  return url.hash.replace(/\?.*$/, '') + ' ' + [...params].map(([k, v]) => k + '=' + v).join(' ')
+}
+
 /** What the page keeps outside the session record, and the session record itself. */
 const storage = (p: Page) =>
   p.evaluate((sessionKeys) => {
@@ -192,7 +209,7 @@ describe('secrets in Chromium against the simulator', () => {
       ['storage, cookies, address bar and history', snapshots],
     ]
     const leaks = places.flatMap(([place, texts]) =>
-      secrets.filter(([, secret]) => texts.some((t) => t.includes(secret))).map(([name]) => `${name} in ${place}`),
+      secrets.filter(([, secret]) => texts.some((t) => found(place === 'addresses' ? addressValues(t) : t, secret))).map(([name]) => `${name} in ${place}`),
     )
     expect(leaks).toEqual([])
     // the watch saw the stacks the history states keep, so it was looking at the right place

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
+import { top } from './kit'
 
 const base = inject('baseUrl')
 let browser: Browser
@@ -19,7 +20,6 @@ beforeEach(async () => {
 })
 
 const shownPath = async (p: Page) => (await p.locator('[data-page]:visible').getAttribute('data-page')) ?? ''
-const top = (p: Page) => p.locator('[data-page]:visible')
 const token = (p: Page) => p.evaluate(() => localStorage.getItem('USER_TOKEN') ?? '')
 
 /** The last code the simulator sent to the phone for that purpose. */

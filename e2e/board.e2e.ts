@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastsSeen } from './toasts'
+import { top, shownPath } from './kit'
 
 const base = inject('baseUrl')
 const MOBILE = '13800000000'
@@ -30,8 +31,6 @@ beforeEach(async () => {
   context = page.context()
 })
 
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const WAIT = { timeout: 5000 }
 
 async function control(path: string, body: unknown) {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
+import { top, shownPath } from './kit'
 
 /*
  * The fault matrix: every flow that sends something the owner typed or chose, under every
@@ -72,8 +73,6 @@ afterEach(async () => {
   await page.context().close()
 })
 
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 const button = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true })
 const dialog = (p: Page) => p.locator('.van-dialog:visible')

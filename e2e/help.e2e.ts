@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
+import { top, shownPath } from './kit'
 
 const base = inject('baseUrl')
 const OWNER = '13900000000'
@@ -30,8 +31,6 @@ afterEach(async () => {
   await page.context().close()
 })
 
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const control = (path: string, body: unknown) =>
   fetch(base + '/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 

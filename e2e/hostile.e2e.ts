@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { top, shownPath } from './kit'
 
 /*
  * Hostile content through every place backend text or HTML reaches the screen: each answer of
@@ -88,8 +89,6 @@ afterEach(async () => {
   await page.context().close()
 })
 
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 
 /** Every text of `value` with Chinese in it gets the payloads after it. */
 function poison(value: unknown): unknown {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
+import { top, shownPath } from './kit'
 
 const base = inject('baseUrl')
 /** certified, under contract, margin paid: may take orders at once */
@@ -41,8 +42,6 @@ beforeEach(async () => {
 })
 
 const WAIT = { timeout: 5000 }
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 
 async function control(method: 'GET' | 'POST', path: string, body?: unknown) {

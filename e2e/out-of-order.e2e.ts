@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { top, shownPath } from './kit'
 
 /*
  * Answers out of order: the list asked under filter A answers slowly, the one under B quickly.
@@ -31,8 +32,6 @@ afterEach(async () => {
   await page.context().close()
 })
 
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 
 async function control(path: string, body: unknown) {

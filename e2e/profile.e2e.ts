@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
 import { withOrientation } from '../src/pages/quelba-built-in/image-cropping/crop-geometry'
+import { top, shownPath } from './kit'
 
 const base = inject('baseUrl')
 const MOBILE = '13900000000'
@@ -27,8 +28,6 @@ beforeEach(async () => {
 })
 
 const WAIT = { timeout: 5000 }
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 
 async function control(path: string, body: unknown) {

@@ -8,6 +8,7 @@
  * steps as a test. Every wait is on a state of the page, never a pause.
  */
 import type { Page } from 'playwright-core'
+import { top } from './kit'
 
 export interface Road {
   page: Page
@@ -69,7 +70,6 @@ export async function until(what: string, check: () => Promise<boolean | string>
   }
 }
 
-const top = (p: Page) => p.locator('[data-page]:visible')
 export const shownPath = async (p: Page) => (await top(p).first().getAttribute('data-page', { timeout: 1000 })) ?? ''
 
 async function at(p: Page, path: string) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
+import { top, shownPath } from './kit'
 
 /*
  * Secrets never leak: a walk through the login, the bank card binding, the payment password set
@@ -45,8 +46,6 @@ beforeEach(async () => {
   page = await phonePage(browser)
 })
 
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 const tap = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true }).click()
 

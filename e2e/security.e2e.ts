@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
+import { top, shownPath } from './kit'
 
 const base = inject('baseUrl')
 const OWNER = '13800000000'
@@ -42,8 +43,6 @@ afterEach(async () => {
   await page.context().close()
 })
 
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const chain = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((e) => e.dataset.page))
 const storedToken = (p: Page) => p.evaluate(() => localStorage.getItem('USER_TOKEN') ?? '')
 const button = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { top, shownPath } from './kit'
 
 const base = inject('baseUrl')
 const MOBILE = '13900000000'
@@ -31,8 +32,6 @@ beforeEach(async () => {
 })
 
 const WAIT = { timeout: 5000 }
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 
 async function control(path: string, body: unknown) {

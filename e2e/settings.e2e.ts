@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastsSeen } from './toasts'
+import { top, shownPath } from './kit'
 
 const base = inject('baseUrl')
 const NEW_OWNER = '13800000000'
@@ -46,8 +47,6 @@ afterEach(async () => {
   await page.context().close()
 })
 
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const chain = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((e) => e.dataset.page))
 
 async function session(mobile: string) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
+import { top, shownPath } from './kit'
 
 const base = inject('baseUrl')
 const MOBILE = '13800000000'
@@ -30,8 +31,6 @@ beforeEach(async () => {
   page = await phonePage(browser)
 })
 
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 
 async function control(path: string, body: unknown) {
   const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
+import { top, shownPath } from './kit'
 
 const base = inject('baseUrl')
 const MOBILE = '13800000000'
@@ -38,8 +39,6 @@ beforeEach(async () => {
 })
 
 const WAIT = { timeout: 5000 }
-const top = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await top(p).getAttribute('data-page')) ?? ''
 const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 const tap = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true }).click()
 

@@ -3,6 +3,7 @@ import { startApp } from './bootstrap'
 import { selectPlatform } from './platform/select'
 import { syncHistory } from './shell/history'
 import { settingsFromEnv } from './config/config'
+import { warmPageLoaders } from './shell/page-loaders'
 
 async function main() {
   const { platform, native } = await selectPlatform(window as never, {
@@ -14,6 +15,7 @@ async function main() {
   const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window })
   app.mount('#app')
   const { shell } = services
+  shell.afterFirstScreen(warmPageLoaders)
   // only the phones can keep a page out of screenshots
   native?.guardSecureScreens(shell.navigator, platform)
   shell.openAt(location.hash, history.state)

@@ -2,19 +2,22 @@ import type { Component } from 'vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
-// Every page is its own chunk. The entry page is loaded eagerly so the first paint needs no extra round trip.
-// Pieces shared by the pages of an area live in its "parts" folder and are not pages.
-const lazy = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/tabBar/index/index.vue',
-  '!../pages/**/parts/**',
-])
+// The entry page is in the entry chunk, so the first paint needs no extra round trip. The other
+// pages are found through a table of their chunks that is fetched on the first page opened, or
+// earlier by `warmPageLoaders` once the first screen is up.
 const eager = import.meta.glob<{ default: Component }>('../pages/tabBar/index/index.vue', { eager: true })
+// a failed fetch is not kept: the next page opened (or the retry of the failed one) asks again
+const chunks = () => import('./page-chunks')
 
-/** The page's component loader, or null for a registered page that has no component yet. */
-export function pageLoader(path: string): PageLoader | null {
-  const key = '../' + path.replace(/^\/+/, '') + '.vue'
-  const loaded = eager[key]
+/** The page's component loader (a registered page without a component resolves to the placeholder). */
+export function pageLoader(path: string): PageLoader {
+  const key = path.replace(/^\/+/, '')
+  const loaded = eager['../' + key + '.vue']
   if (loaded) return () => Promise.resolve(loaded)
-  return (lazy[key] as PageLoader | undefined) ?? null
+  return () => chunks().then((table) => table.loadPage(key))
+}
+
+/** Fetches the table of page chunks ahead of the first tap. */
+export function warmPageLoaders(): void {
+  chunks().catch(() => {})
 }

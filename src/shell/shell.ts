@@ -52,6 +52,9 @@ export function createShell(options: ShellOptions) {
   const view: ShallowRef<NavigatorSnapshot> = shallowRef(navigator.snapshot())
   let visible: number | null = null
   const secretsOf = options.secretParams ?? secretParamsOf
+  // what the first screen does not need waits for it (see `afterFirstScreen`)
+  let firstScreenUp = false
+  const afterFirst: Array<() => void> = []
 
   /**
    * Reopens the stack a history entry kept, bottom first, each page with its
@@ -136,6 +139,16 @@ export function createShell(options: ShellOptions) {
       if (stack && (!route.path || stack[stack.length - 1].path === route.path)) return reopen(stack)
       navigator.switchTab(ENTRY_PAGE)
       if (route.path && route.path !== ENTRY_PAGE) router.navigateTo({ url: outsideRoute('/' + route.path), params: route.query })
+    },
+    /** Runs `task` once the entry page's first content is on screen, or at once when it already is. */
+    afterFirstScreen(task: () => void) {
+      if (firstScreenUp) task()
+      else afterFirst.push(task)
+    },
+    /** The entry page says its first content (or the failure to get it) is on screen. */
+    firstScreenShown() {
+      firstScreenUp = true
+      afterFirst.splice(0).forEach((task) => task())
     },
     /** The hardware back button: closes the top page; on the last page it leaves the app. */
     hardwareBack(exitApp: () => void) {

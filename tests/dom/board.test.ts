@@ -282,10 +282,15 @@ describe('the states of the list', () => {
     const b = await openBoard({
       listAnswer: () => (failing ? new Promise((resolve) => (release = resolve)) : undefined),
     })
+    // what the app holds back for after the first screen waits for the list's outcome, and runs once
+    const heldBack = vi.fn()
+    b.app.services.shell.afterFirstScreen(heldBack)
     expect(b.board().querySelectorAll('.cargo-skeleton__card')).toHaveLength(3)
     expect(b.board().querySelector('.cargo-skeleton')?.getAttribute('role')).toBe('status')
+    expect(heldBack).not.toHaveBeenCalled()
     release(notEnvelope())
     await settle()
+    expect(heldBack).toHaveBeenCalledTimes(1)
     expect(b.board().querySelector('.cargo-skeleton')).toBeNull()
     expect(b.board().querySelector('.fu-load-failed')?.textContent).toContain('加载失败，请检查网络后重试')
 
@@ -294,6 +299,10 @@ describe('the states of the list', () => {
     expect(b.board().querySelectorAll('.cargo-card')).toHaveLength(15)
     expect(b.board().querySelector('.fu-load-failed')).toBeNull()
     expect(b.listBodies().map((x) => (x as { page: number }).page)).toEqual([1, 1])
+    expect(heldBack).toHaveBeenCalledTimes(1)
+    const late = vi.fn()
+    b.app.services.shell.afterFirstScreen(late)
+    expect(late).toHaveBeenCalledTimes(1)
   })
 
   it.each([

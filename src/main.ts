@@ -15,7 +15,11 @@ async function main() {
   const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window })
   app.mount('#app')
   const { shell } = services
-  shell.afterFirstScreen(warmPageLoaders)
+  // what the first screen goes without is fetched once it is up, ahead of the first tap or message
+  shell.afterFirstScreen(() => {
+    warmPageLoaders()
+    platform.preloadUi()
+  })
   // only the phones can keep a page out of screenshots
   native?.guardSecureScreens(shell.navigator, platform)
   shell.openAt(location.hash, history.state)

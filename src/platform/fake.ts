@@ -198,6 +198,7 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     clearToast: () => void fake.toastsCleared++,
     showLoading: (text = '') => void fake.loading.push(['show', text]),
     hideLoading: () => void fake.loading.push(['hide']),
+    preloadUi: () => {},
     async confirm(o): Promise<ConfirmResult> {
       fake.confirms.push(o)
       const yes = fake.confirmAnswers.length ? (fake.confirmAnswers.shift() as boolean) : true

@@ -182,6 +182,8 @@ export interface Platform {
   /** A modal loading indicator; showing again replaces the text. */
   showLoading(text?: string): void
   hideLoading(): void
+  /** Fetches what the toasts and the loading indicator are drawn with ahead of their first use (the first screen goes without it). */
+  preloadUi(): void
   confirm(options: ConfirmOptions): Promise<ConfirmResult>
   /** Resolves with the chosen index, or -1 when the sheet is dismissed. */
   actionSheet(items: string[], options?: { cancelText?: string; title?: string }): Promise<number>

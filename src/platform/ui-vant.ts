@@ -1,53 +1,101 @@
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import type { ConfirmOptions, ConfirmResult, Platform, ToastOptions } from './index'
 
 // Dialogs and sheets are not needed for the first paint: they load on first use.
 const dialogs = () => import('./ui-vant-dialogs')
 
-type UiPart = Pick<Platform, 'toast' | 'clearToast' | 'showLoading' | 'hideLoading' | 'confirm' | 'actionSheet'>
+type Kit = typeof import('./ui-vant-toast')
+type UiPart = Pick<Platform, 'toast' | 'clearToast' | 'showLoading' | 'hideLoading' | 'confirm' | 'actionSheet' | 'preloadUi'>
 
 /** Toasts, loading indicator, confirm modal and action sheet drawn with Vant (text only, no icon font). */
 export function vantUi(): UiPart {
-  // A message toast must not close a loading indicator that is still up, and the other way round.
-  allowMultipleToast(true)
+  // The toast kit loads on first use (or ahead, through preloadUi). Calls made before it is
+  // there wait for it in order; once it is there, they act at once.
+  let kit: Kit | null = null
+  let kitLoad: Promise<Kit | null> | null = null
+  let waiting = 0
+  const loadKit = () =>
+    (kitLoad ??= import('./ui-vant-toast').then(
+      (k) => (kit = k),
+      () => {
+        kitLoad = null // not kept: the next message asks again
+        return null
+      },
+    ))
+  const withKit = (use: (kit: Kit | null) => void) => {
+    if (kit && !waiting) return use(kit)
+    waiting++
+    void loadKit().then((k) => {
+      waiting--
+      use(k)
+    })
+  }
+
   let loading: ToastWrapperInstance | null = null
-  let message: ToastWrapperInstance | null = null
+  let loadingText: string | null = null
+  let message: { close(): void } | null = null
   // a toast raised in the same task as a navigation is about the page that comes to the front
   let fresh = false
   return {
     toast(text: string, options?: ToastOptions) {
-      message?.close()
-      // low on the screen (app.css places it above the bars), where it covers no main button
-      message = showToast({ message: text, duration: options?.duration ?? 1500, forbidClick: false, wordBreak: 'break-word', position: 'bottom' })
       fresh = true
       setTimeout(() => (fresh = false), 0)
+      withKit((k) => {
+        message?.close()
+        const duration = options?.duration ?? 1500
+        message = k ? k.message(text, duration) : plainToast(text, duration)
+      })
     },
     clearToast() {
       if (fresh) return
-      message?.close()
-      message = null
+      withKit(() => {
+        message?.close()
+        message = null
+      })
     },
     showLoading(text = '') {
-      if (loading) {
-        loading.message = text
-        return
-      }
-      loading = showLoadingToast({ message: text, duration: 0, forbidClick: true, loadingType: 'spinner' })
+      loadingText = text
+      withKit((k) => {
+        if (loadingText === null) return // hidden again before the kit came
+        if (loading) loading.message = loadingText
+        else if (k) loading = k.loading(loadingText)
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      loadingText = null
+      withKit(() => {
+        loading?.close()
+        loading = null
+      })
+    },
+    preloadUi() {
+      void loadKit()
     },
     async confirm(options: ConfirmOptions): Promise<ConfirmResult> {
       return (await dialogs()).confirm(options)
     },
     async actionSheet(items: string[], options?: { cancelText?: string; title?: string }): Promise<number> {
       return (await dialogs()).actionSheet(items, options)
+    },
+  }
+}
+
+/** The message in plain markup, for when the toast kit could not be fetched (the network is down). */
+function plainToast(text: string, duration: number): { close(): void } {
+  const box = document.createElement('div')
+  box.setAttribute('role', 'status')
+  box.className = 'van-toast van-toast--bottom'
+  box.textContent = text
+  box.style.cssText =
+    'position:fixed;left:50%;transform:translateX(-50%);z-index:3000;max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;text-align:center;word-break:break-word'
+  document.body.appendChild(box)
+  const timer = setTimeout(() => box.remove(), duration)
+  return {
+    close() {
+      clearTimeout(timer)
+      box.remove()
     },
   }
 }

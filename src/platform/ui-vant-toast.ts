@@ -1,0 +1,14 @@
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+
+// Vant's toast with its popup and overlay: loaded on the first message, or once the first screen is up.
+// A message toast must not close a loading indicator that is still up, and the other way round.
+allowMultipleToast(true)
+
+// low on the screen (app.css places it above the bars), where it covers no main button
+export const message = (text: string, duration: number) =>
+  showToast({ message: text, duration, forbidClick: false, wordBreak: 'break-word', position: 'bottom' })
+
+export const loading = (text: string) => showLoadingToast({ message: text, duration: 0, forbidClick: true, loadingType: 'spinner' })

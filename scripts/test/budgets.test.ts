@@ -11,8 +11,8 @@ import { build, type Plugin } from 'vite'
  * loads before its first cards show.
  */
 const FIRST_SCREEN_LAZY = ['src/platform/location-web.ts']
-/** The goal is 60 KB; the first screen stands at about 81 KB, and this keeps it from growing meanwhile. */
-const FIRST_SCREEN_KB = 83
+/** The goal is 60 KB; the first screen stands at about 70 KB, and this keeps it from growing meanwhile. */
+const FIRST_SCREEN_KB = 71
 const PAGE_CHUNK_KB = 15
 
 interface Chunk {

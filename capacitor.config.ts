@@ -19,7 +19,8 @@ const config: CapacitorConfig = {
     cleartext: false,
   },
   android: {
-    allowMixedContent: false,
+    // a debug shell may reach a simulator over plain http from its https page (with a debug build, see android/app/src/debug)
+    allowMixedContent: debug,
     webContentsDebuggingEnabled: debug,
   },
   ios: {

@@ -4,7 +4,6 @@ import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import {
-  DEV_GEOCODE_PATH,
   ENDPOINT_BY_ID,
   HEADER_LANGUAGE,
   HEADER_SERIAL,
@@ -14,7 +13,7 @@ import {
 } from '../src/contract'
 import { Refusal, createContext, type Handler, type RouteTable } from './context'
 import { controlRoutes } from './control'
-import { controlGuard } from './control-guard'
+import { OPEN_DEV_CALLS, controlGuard } from './control-guard'
 import { FaultBook, type Fault } from './faults'
 import { readRequest } from './fields'
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits'
@@ -168,7 +167,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   })
   app.use('/api/*', openCors)
   app.use(UPLOAD_ROUTE + '*', openCors)
-  app.use(DEV_GEOCODE_PATH, openCors)
+  for (const [, path] of OPEN_DEV_CALLS) app.use(path, openCors)
 
   app.onError((err, c) => {
     if (err instanceof Refusal) return c.json(err.envelope)

@@ -7,7 +7,18 @@
  *   control API never grants (it answers no CORS headers).
  */
 import type { MiddlewareHandler } from 'hono'
-import { DEV_GEOCODE_PATH } from '../src/contract'
+import { DEV_GEOCODE_PATH, DEV_WECHAT_AUTHORIZE_PATH, DEV_WECHAT_EXCHANGE_PATH } from '../src/contract'
+
+/**
+ * Calls under /__sim/ that stand in for outside services of the app and so answer it wherever it
+ * runs (another origin, a phone shell): the reverse geocoding and the played WeChat. They read no
+ * secret and change nothing but their own one-time codes.
+ */
+export const OPEN_DEV_CALLS: ReadonlyArray<readonly [method: string, path: string]> = [
+  ['GET', DEV_GEOCODE_PATH],
+  ['POST', DEV_WECHAT_AUTHORIZE_PATH],
+  ['POST', DEV_WECHAT_EXCHANGE_PATH],
+]
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
 const IP_LITERAL = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/i
@@ -23,8 +34,7 @@ export function isLocalHost(host: string): boolean {
 const refuse = (error: string) => Response.json({ ok: false, error }, { status: 403 })
 
 export const controlGuard: MiddlewareHandler = async (c, next) => {
-  // the development build's reverse geocoding is a lookup of public places, asked from wherever the app runs
-  if (c.req.path === DEV_GEOCODE_PATH && c.req.method === 'GET') return next()
+  if (OPEN_DEV_CALLS.some(([method, path]) => c.req.method === method && c.req.path === path)) return next()
   const host = c.req.header('Host') ?? new URL(c.req.url).host
   if (!isLocalHost(host)) return refuse('the control API answers only requests to a local address')
   const site = c.req.header('Sec-Fetch-Site')

@@ -2,12 +2,14 @@ import './styles/app.css'
 import { startApp } from './bootstrap'
 import { selectPlatform } from './platform/select'
 import { syncHistory } from './shell/history'
-import { settingsFromEnv } from './config/config'
+import { selectedHost, settingsFromEnv } from './config/config'
 import { warmPageLoaders } from './shell/page-loaders'
 
 async function main() {
+  const settings = settingsFromEnv(import.meta.env)
   const { platform, native } = await selectPlatform(window as never, {
-    isDev: settingsFromEnv(import.meta.env).isDev !== 0,
+    isDev: settings.isDev !== 0,
+    host: selectedHost(settings),
     wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
     wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
     wechatExchangeUrl: import.meta.env.VITE_WECHAT_EXCHANGE_URL,

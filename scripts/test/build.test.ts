@@ -85,7 +85,7 @@ describe('the content security policy of a build', () => {
 describe('a production bundle', () => {
   it('holds none of the development-only code: no simulated WeChat or payment, no component gallery', async () => {
     const code = await buildWith({ VITE_PRODUCT_HOST: 'https://api.example.com' })
-    const DEV_ONLY = ['模拟微信登录', 'sim-wx-union', '模拟支付成功', '组件样板']
+    const DEV_ONLY = ['模拟微信登录', 'wechat-authorize', 'wechat-exchange', '模拟支付成功', '组件样板']
     expect(DEV_ONLY.filter((text) => code.includes(text))).toEqual([])
     // while a development build has them
     const dev = await buildWith({ VITE_IS_DEV: '1' })

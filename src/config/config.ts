@@ -109,16 +109,20 @@ function trimBase(address: string): string {
   return address.trim().replace(/\/+$/, '')
 }
 
+function candidateHosts(settings: BuildSettings): [string, string, string, string] {
+  return [settings.productHost, settings.devHost, settings.mockHost, settings.paasUrl].map(trimBase) as [string, string, string, string]
+}
+
+/** The base address the selector index picks ('' the origin the app is served from). */
+export function selectedHost(settings: BuildSettings): string {
+  const index = Number.isInteger(settings.hostIndex) && settings.hostIndex >= 0 && settings.hostIndex <= 3 ? settings.hostIndex : 0
+  return candidateHosts(settings)[index]
+}
+
 /** Builds the configuration record from the build settings and the device platform. */
 export function createConfig(settings: BuildSettings, devicePlatform: string): AppConfig {
-  const hosts = [settings.productHost, settings.devHost, settings.mockHost, settings.paasUrl].map(trimBase) as [
-    string,
-    string,
-    string,
-    string,
-  ]
-  const index = Number.isInteger(settings.hostIndex) && settings.hostIndex >= 0 && settings.hostIndex <= 3 ? settings.hostIndex : 0
-  const base = hosts[index]
+  const hosts = candidateHosts(settings)
+  const base = selectedHost(settings)
   const platform = acceptPlatformOf(devicePlatform)
   return {
     API_VERSION,

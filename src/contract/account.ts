@@ -78,6 +78,21 @@ export const DEV_WECHAT_IDENTITIES = {
   refused: { unionId: 'sim-wx-union-refused', openId: 'sim-wx-open-refused', nickName: '停用用户' },
 } as const
 
+/**
+ * The simulator plays WeChat for development builds and development shells.
+ * POST `DEV_WECHAT_AUTHORIZE_PATH` with JSON `{ user }` (one of
+ * `DEV_WECHAT_USERS`: a WeChat user never seen, `bound`, `refused`) is the user
+ * agreeing in the WeChat app: it answers `{ ok, code }`, a one-time
+ * authorisation code good for 5 minutes. POST `DEV_WECHAT_EXCHANGE_PATH` with
+ * JSON `{ code }` is the backend's code exchange a development build is pointed
+ * at: the envelope with `unionid`, `openid`, `nickname`, `headimgurl` and `sex`
+ * in `data`, or code 0 for a code that is unknown, spent or expired.
+ */
+export const DEV_WECHAT_AUTHORIZE_PATH = '/__sim/wechat-authorize'
+export const DEV_WECHAT_EXCHANGE_PATH = '/__sim/wechat-exchange'
+export const DEV_WECHAT_USERS = ['new', 'bound', 'refused'] as const
+export type DevWeChatUser = (typeof DEV_WECHAT_USERS)[number]
+
 export interface ProfileSaveRequest {
   avatar: string
   nickname: string

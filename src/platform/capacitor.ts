@@ -19,9 +19,13 @@ import { capacitorPermissions } from './permissions-capacitor'
 import { TOKEN_KEY } from '../store/session'
 import { pluginSecureStorage, splitSecureStorage } from './native/secure-storage'
 import { nativePayment, nativeWeChat, serviceExchange, type AlipayPluginLike } from './native/wechat'
+import type { PlatformSettings } from './select'
 import { nativeImages } from './native/images'
 import { pluginGeolocation } from './native/geolocation'
 import { prepareImage, canvasCodec } from './images-web'
+import { simulatedPayment } from './payment'
+import { SIMULATED_WECHAT_TITLE, simulatedWeChat, simulatorWeChat } from './wechat-simulated'
+import { DEV_BUILD } from '../dev/route'
 
 export { guardSecureScreens } from '../shell/secure-screen'
 
@@ -57,30 +61,26 @@ function pluginNetwork(): NetworkState {
   }
 }
 
-export interface CapacitorPlatformOptions {
-  /** the WeChat open-platform app id of this build; none: WeChat reads as not installed */
-  wechatAppId?: string
-  /** the iOS universal link registered with WeChat */
-  wechatUniversalLink?: string
-  /** the backend's service exchanging a WeChat authorisation code for the user's identity; none: WeChat login reads as not installed */
-  wechatExchangeUrl?: string
-}
-
 // the shells' thin Alipay plugin (see README, "Native shells"); absent, Alipay reads as unavailable
 const ALIPAY = 'Alipay'
 
 /** The phone shells: Capacitor's plugins for the device, Vant for the dialogs. */
-export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}): Platform {
+export function createCapacitorPlatform(options: PlatformSettings = { isDev: false }): Platform {
   const name = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
   let statusBar: number | null = null
   const ui = vantUi()
   const web = webDevice()
   const exchangeUrl = options.wechatExchangeUrl?.trim() ?? ''
-  const wechat = nativeWeChat(CapacitorWechat, {
-    appId: options.wechatAppId ?? '',
-    universalLink: options.wechatUniversalLink,
-    exchange: exchangeUrl ? serviceExchange(exchangeUrl) : null,
-  })
+  // a development shell plays WeChat and the payments against the simulator, as a development web build does;
+  // DEV_BUILD is a build-time constant, tested at each use: a release shell carries no simulation
+  const wechat =
+    DEV_BUILD && options.isDev
+      ? simulatedWeChat((items) => ui.actionSheet(items, { title: SIMULATED_WECHAT_TITLE }), simulatorWeChat(options))
+      : nativeWeChat(CapacitorWechat, {
+          appId: options.wechatAppId ?? '',
+          universalLink: options.wechatUniversalLink,
+          exchange: exchangeUrl ? serviceExchange(exchangeUrl) : null,
+        })
   const alipay = Capacitor.isPluginAvailable(ALIPAY) ? registerPlugin<AlipayPluginLike>(ALIPAY) : null
   const images = nativeImages({
     camera: Camera,
@@ -107,7 +107,10 @@ export function createCapacitorPlatform(options: CapacitorPlatformOptions = {}):
       }
     },
     wechat,
-    payment: nativePayment(CapacitorWechat, () => wechat.sdkReady(), alipay),
+    payment:
+      DEV_BUILD && options.isDev
+        ? simulatedPayment((items, title) => ui.actionSheet(items, { title }))
+        : nativePayment(CapacitorWechat, () => wechat.sdkReady(), alipay),
     network: pluginNetwork(),
     location: webLocation({ geolocation: () => pluginGeolocation(Geolocation) }),
     app: capacitorInstalledApp(APP_VERSION),

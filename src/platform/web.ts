@@ -4,7 +4,7 @@ import { safeAreaTop } from './status-bar'
 import { vantUi } from './ui-vant'
 import { webDevice } from './device-web'
 import { noWeChat } from './wechat'
-import { simulatedWeChat } from './wechat-simulated'
+import { SIMULATED_WECHAT_TITLE, simulatedWeChat } from './wechat-simulated'
 import { webViewLocation } from './location'
 import { webInstalledApp } from './app-web'
 import { APP_VERSION } from '../common/app-version'
@@ -30,8 +30,8 @@ function browserNetwork(): NetworkState {
 
 /** The browser build: localStorage, Vant's toasts and dialogs, the browser's online state. */
 export interface WebPlatformOptions {
-  /** development builds play the WeChat app (see wechat-simulated.ts); a production build has no such code */
-  simulatedWeChat?: boolean
+  /** development builds play the WeChat app against the simulator (see wechat-simulated.ts); a production build has no such code */
+  simulatedWeChat?: { host: string; exchangeUrl: string }
   /** development builds play the phone's payment service (see payment.ts) */
   simulatedPayment?: boolean
 }
@@ -45,7 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...ui,
     // DEV_BUILD is a build-time constant: a production bundle drops both simulations, not only switches them off
-    wechat: DEV_BUILD && options.simulatedWeChat ? simulatedWeChat((items) => ui.actionSheet(items, { title: '模拟微信登录' })) : noWeChat,
+    wechat: DEV_BUILD && options.simulatedWeChat ? simulatedWeChat((items) => ui.actionSheet(items, { title: SIMULATED_WECHAT_TITLE }), options.simulatedWeChat) : noWeChat,
     payment: DEV_BUILD && options.simulatedPayment ? simulatedPayment((items, title) => ui.actionSheet(items, { title })) : noPayment,
     ...webDevice(),
     network: browserNetwork(),

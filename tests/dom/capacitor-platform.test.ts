@@ -119,6 +119,8 @@ describe('the Capacitor platform', () => {
     ['with WeChat not installed', { wechatAppId: 'wx1', wechatExchangeUrl: 'https://api.example/wx' }, false, false, false],
     ['without the exchange service: no login, but WeChat Pay', { wechatAppId: 'wx1' }, true, false, true],
     ['without an app id', { wechatExchangeUrl: 'https://api.example/wx' }, true, false, false],
+    // the simulator plays WeChat and the payment sheet, as in a development web build
+    ['played in a development shell, whatever the phone has', { isDev: true, host: 'http://10.0.2.2:8787' }, false, true, true],
   ])('WeChat %s', async (_, env, installed, login, pay) => {
     h.wechatInstalled = installed
     const { platform } = await selectPlatform(shell, { isDev: false, ...env })

@@ -7,6 +7,8 @@
  * | POST /__sim/certification-state | { mobile, state: "none" \| "1" \| "2" \| "3", reason? } | sets the owner's certification directly: never applied, under review, approved, rejected (`reason`, default as above). An owner without a record gets one with sample papers; one with a record keeps its papers and fields |
  * | GET /__sim/wechat | — | the WeChat identities the platform knows and whom each is bound to |
  * | POST /__sim/wechat | { unionId, state: "bound" \| "unbound" \| "refused", mobile? (with "bound"), openId? } | binds, unbinds or bars a WeChat identity; an unknown union id counts as unbound |
+ * | POST /__sim/wechat-authorize | { user: "new" \| "bound" \| "refused" } | plays the WeChat app's authorisation: { ok, code }, a one-time code for a WeChat user never seen, the bound or the barred one, good for 5 minutes |
+ * | POST /__sim/wechat-exchange | { code } | the backend's code exchange of development builds: the envelope with `unionid`, `openid`, `nickname`, `headimgurl`, `sex`, or code 0 for a code unknown, spent or expired |
  * | GET /__sim/contract?mobile= | — | the owner's contract signature (`sign` empty while not signed) |
  * | POST /__sim/contract | { mobile, sign } | sets the owner's signature, or withdraws it with an empty `sign` |
  * | POST /__sim/feedback-reply | { aid, replay } | the platform replies to a feedback, which turns it answered |
@@ -14,13 +16,24 @@
  * | GET /__sim/cancellations | — | the accounts cancelled since the start, with their reasons |
  *
  * The review switch (POST /__sim/review-switch) and the sent codes (GET /__sim/codes) are core calls.
+ * The two WeChat calls are open to the app wherever it runs (a phone shell too), like the backend.
  */
 import type { Hono } from 'hono'
 import { bad, jsonBody, record, type ControlTarget } from '../../control-kit'
 import { certificationStateName, userById, userByMobile, type SimState, type SimUser } from '../../state'
 import { CERTIFICATION_SAMPLE_FILES, address } from './files'
 import { VERSION_PATTERN } from './helpers'
-import { APP_PLATFORMS, type AppPlatform, type CertificationRecord } from '../../../src/contract'
+import { randomBytes } from 'node:crypto'
+import {
+  APP_PLATFORMS,
+  DEV_WECHAT_AUTHORIZE_PATH,
+  DEV_WECHAT_EXCHANGE_PATH,
+  DEV_WECHAT_IDENTITIES,
+  DEV_WECHAT_USERS,
+  type AppPlatform,
+  type CertificationRecord,
+  type DevWeChatUser,
+} from '../../../src/contract'
 import type { WechatIdentity } from './state'
 import { displayTime } from '../../time'
 
@@ -59,11 +72,63 @@ function identityView(sim: ControlTarget, w: WechatIdentity) {
   }
 }
 
+/** How long a code of the played WeChat authorisation can be exchanged, as WeChat's own. */
+export const WECHAT_CODE_LIFETIME_MS = 5 * 60_000
+export const MSG_WECHAT_CODE_SPENT = '微信授权已失效，请重新登录'
+
+interface PlayedWeChatUser {
+  unionid: string
+  openid: string
+  nickname: string
+  sex: number
+}
+
+function playedUser(user: DevWeChatUser): PlayedWeChatUser {
+  if (user === 'bound') return { unionid: DEV_WECHAT_IDENTITIES.bound.unionId, openid: DEV_WECHAT_IDENTITIES.bound.openId, nickname: DEV_WECHAT_IDENTITIES.bound.nickName, sex: 1 }
+  if (user === 'refused') return { unionid: DEV_WECHAT_IDENTITIES.refused.unionId, openid: DEV_WECHAT_IDENTITIES.refused.openId, nickname: DEV_WECHAT_IDENTITIES.refused.nickName, sex: 0 }
+  const id = randomBytes(8).toString('hex')
+  return { unionid: 'sim-wx-union-' + id, openid: 'sim-wx-open-' + id, nickname: '微信用户' + id.slice(0, 4), sex: 0 }
+}
+
+/**
+ * WeChat's part of a login for development builds: the app's authorisation
+ * hands out a code, the backend's exchange turns it into the user's ids once.
+ * Only codes handed out here are known; the app secret a real exchange needs
+ * never leaves a real backend.
+ */
+function playedWeChat(api: Hono, now: () => number): void {
+  const codes = new Map<string, { user: PlayedWeChatUser; until: number }>()
+  const drop = () => {
+    for (const [code, entry] of codes) if (entry.until < now()) codes.delete(code)
+  }
+
+  api.post(DEV_WECHAT_AUTHORIZE_PATH.slice('/__sim'.length), async (c) => {
+    const user = str(record(await jsonBody(c))?.user)
+    if (!(DEV_WECHAT_USERS as readonly string[]).includes(user)) return bad(c, '"user" must be one of ' + DEV_WECHAT_USERS.map((u) => `"${u}"`).join(', '))
+    drop()
+    const code = randomBytes(16).toString('hex')
+    codes.set(code, { user: playedUser(user as DevWeChatUser), until: now() + WECHAT_CODE_LIFETIME_MS })
+    return c.json({ ok: true, code })
+  })
+
+  api.post(DEV_WECHAT_EXCHANGE_PATH.slice('/__sim'.length), async (c) => {
+    const code = str(record(await jsonBody(c))?.code)
+    drop()
+    const entry = codes.get(code)
+    // a code is good once, as WeChat's: a second exchange of it is refused
+    codes.delete(code)
+    if (!entry) return c.json({ code: 0, msg: MSG_WECHAT_CODE_SPENT, data: null })
+    const { unionid, openid, nickname, sex } = entry.user
+    return c.json({ code: 1, msg: 'ok', data: { unionid, openid, nickname, headimgurl: '', sex } })
+  })
+}
+
 /** This area's moves for tests and demos, mounted under /__sim. */
 export function accountControl(api: Hono, sim: ControlTarget): void {
   // the simulator's clock once the core hands it over, so control moves and requests share one timeline
   const clock = (sim as ControlTarget & { now?: () => number }).now
   const now = () => clock?.() ?? Date.now()
+  playedWeChat(api, now)
 
   // the WeChat identities the platform knows; an unknown union id counts as unbound
   api.get('/wechat', (c) =>

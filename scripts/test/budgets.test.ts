@@ -73,10 +73,14 @@ beforeAll(async () => {
   process.env.NODE_ENV = 'production'
   // a production build needs its backend's address; "/" is the origin it is served from
   process.env.VITE_PRODUCT_HOST ??= '/'
+  // the end-to-end setup marks its build as a development one in the environment this file inherits in a full run
+  const isDev = process.env.VITE_IS_DEV
+  delete process.env.VITE_IS_DEV
   try {
     await build({ mode: 'production', logLevel: 'silent', plugins: [record()], build: { outDir, emptyOutDir: true } })
   } finally {
     process.env.NODE_ENV = env
+    if (isDev !== undefined) process.env.VITE_IS_DEV = isDev
   }
 }, 180_000)
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))

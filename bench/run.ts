@@ -10,8 +10,10 @@
  *   scrolling    frames dropped and long tasks over 10 pages of orders, against the same 150 cards saved
  *   cropper      the longest frame while the cropper opens and cuts a 12-megapixel photo, against
  *                the same decode and cut done on the page's thread
+ *   lighthouse   Lighthouse mobile performance and accessibility of the board and the two login pages
+ *                (and of the board's saved first screen, for reference), medians of BENCH_LH_RUNS (5)
  * Medians of BENCH_RUNS runs (9 unless told) after one warm-up run that is dropped, with their spread.
- * BENCH_ONLY=loads,scroll,taps,navigator,cropper runs only those parts; BENCH_KEEP=1 keeps the build and the frozen pages for a look. The table goes to the console and to bench/results.md (BENCH_OUT to put it elsewhere).
+ * BENCH_ONLY=loads,scroll,taps,navigator,cropper,lighthouse runs only those parts; BENCH_KEEP=1 keeps the build and the frozen pages for a look. The table goes to the console and to bench/results.md (BENCH_OUT to put it elsewhere).
  * Run: npm run bench
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -23,11 +25,12 @@ import { Navigator } from '../src/shell/navigator'
 import { startSimulator, type RunningSimulator } from '../server/index'
 import { generateOrder, randomSequence } from '../server/areas/cargo/seed-data'
 import { launch } from '../e2e/browser'
+import { lighthouseRows, lighthouseTargets } from './lighthouse'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const OUT = process.env.BENCH_OUT ?? join(process.cwd(), 'bench/results.md')
 const PAGE_SIZE = 15
-/** BENCH_ONLY=loads,scroll,taps,navigator,cropper runs only the parts named */
+/** BENCH_ONLY=loads,scroll,taps,navigator,cropper,lighthouse runs only the parts named */
 const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part)
 const SCROLL_PAGES = 10
 
@@ -267,6 +270,11 @@ async function browserBenches(distDir: string) {
       await page.evaluate(() => window.scrollTo(0, 0))
       writeFileSync(join(distDir, 'bench-static-long.html'), await freeze(page))
       await close()
+    }
+
+    if (only('lighthouse')) {
+      const runs = Math.max(1, Number(process.env.BENCH_LH_RUNS ?? Math.min(RUNS, 5)))
+      rows.push(...(await lighthouseRows(lighthouseTargets(sim.url), runs, process.env.BENCH_KEEP ? distDir : undefined)))
     }
 
     if (only('loads')) {

@@ -58,6 +58,8 @@ interface Setup {
   certificationCode?: number
   banners?: unknown
   bannerCode?: number
+  /** stands in for the banner's answer when it gives one (a held answer) */
+  bannerAnswer?: () => unknown
   reviewSwitch?: unknown
   orders?: Array<Partial<CargoOrderRecord>>
   /** stands in for the list's answer when it gives one (a held or failed answer) */
@@ -76,7 +78,9 @@ async function openBoard(s: Setup = {}) {
   const platform = s.platform ?? createFakePlatform()
   if (s.token) platform.store.set(USER_INFO_KEY, JSON.stringify({ id: '10001', user_token: s.token, nickname: '船东' }))
   const backend = fakeBackend({
-    [EP.banner]: () => (s.bannerCode !== undefined && s.bannerCode !== 1 ? { code: s.bannerCode, msg: '轮播图加载失败', data: null } : ok(s.banners ?? [])),
+    [EP.banner]: () =>
+      (s.bannerAnswer?.() as Response | undefined) ??
+      (s.bannerCode !== undefined && s.bannerCode !== 1 ? { code: s.bannerCode, msg: '轮播图加载失败', data: null } : ok(s.banners ?? [])),
     [EP.reviewSwitch]: () => s.reviewSwitch ?? ok({ switch: 1 }),
     [EP.certification]: () =>
       s.certificationCode !== undefined && s.certificationCode !== 1 ? { code: s.certificationCode, msg: '认证状态查询失败', data: null } : ok(s.certification ?? []),
@@ -423,6 +427,26 @@ describe('the banner', () => {
       seen.push(on())
     }
     expect(seen).toEqual([1, 2, 0, 1])
+  })
+
+  it.each([
+    ['pictures: the carousel stands in the frame', () => ok(banners), 3],
+    ['no pictures: the frame goes', () => ok([]), 0],
+    ['a refusal: the frame goes', () => ({ code: 0, msg: '轮播图加载失败', data: null }), 0],
+    ['no answer: the frame goes', () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), 0],
+  ])('an empty frame keeps the place of the pictures until they come, so the list does not move down; %s', async (_, answer, slides) => {
+    let release: (answer: unknown) => void = () => {}
+    const b = await openBoard({ bannerAnswer: () => new Promise((resolve) => (release = resolve)) })
+    const frames = () => [...b.board().querySelectorAll('.board-banner')]
+    expect(b.board().querySelectorAll('.cargo-card')).toHaveLength(15)
+    expect(frames()).toHaveLength(1)
+    expect(frames()[0].getAttribute('aria-hidden')).toBe('true')
+    expect(frames()[0].children).toHaveLength(0)
+    release(answer())
+    await settle()
+    expect(frames()).toHaveLength(slides ? 1 : 0)
+    expect(b.board().querySelectorAll('.board-banner__slide img')).toHaveLength(slides ? slides + 1 : 0)
+    expect(b.board().querySelector('.board-banner')?.getAttribute('aria-hidden') ?? null).toBeNull()
   })
 
   it('a single picture keeps its one dot and stands still', async () => {

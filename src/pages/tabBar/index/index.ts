@@ -50,6 +50,8 @@ export function useCargoBoard() {
   const localCity = ref('')
   const wxSwitch = ref(1)
   const dataRotograph = ref<BannerItem[]>([])
+  /** until the first banner answer the carousel keeps its place, so the list does not jump down when it comes */
+  const bannerPending = ref(true)
   const wharf = reactive<WharfChoice>({ chufamatou: '', daodamatou: '' })
   const renzhengzhuangtai = ref<CertificationState>('')
   const certificationPrompt = ref(false)
@@ -65,6 +67,7 @@ export function useCargoBoard() {
 
   async function loadBanner() {
     const res = await api.ask('banners', { type_id: BANNER_TYPE_ID })
+    bannerPending.value = false
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     dataRotograph.value = readBanners(res.data)
@@ -172,6 +175,7 @@ export function useCargoBoard() {
     localCity,
     wxSwitch,
     dataRotograph,
+    bannerPending,
     wharf,
     renzhengzhuangtai,
     certificationPrompt,

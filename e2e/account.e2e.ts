@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { top } from './kit'
+import { expectPath, sendCode, shownPath, simulator, storedToken, top } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 let browser: Browser
 let page: Page
 
@@ -15,53 +16,37 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
-
-const shownPath = async (p: Page) => (await p.locator('[data-page]:visible').getAttribute('data-page')) ?? ''
-const token = (p: Page) => p.evaluate(() => localStorage.getItem('USER_TOKEN') ?? '')
-
-/** The last code the simulator sent to the phone for that purpose. */
-async function lastCode(mobile: string, type: string): Promise<string> {
-  const res = await fetch(`${base}/__sim/codes?mobile=${mobile}&type=${type}`)
-  const body = (await res.json()) as { codes: Array<{ code: string }> }
-  if (!body.codes.length) throw new Error('no code sent to ' + mobile)
-  return body.codes[0].code
-}
-
-async function sendCode(p: Page, label: string) {
-  await top(p).getByRole('button', { name: label }).click()
-  await expect.poll(async () => (await top(p).getByRole('button', { name: /后重新获取/ }).count()) > 0).toBe(true)
-}
 
 describe('account access in Chromium against the simulator', () => {
   it('register, log in with the code the simulator sent, and stay logged in after a reload', async () => {
     const mobile = '13712345678'
     await page.goto(base + '/#/pages/tabBar/codeLogon/codeLogon')
     await top(page).getByRole('button', { name: '注册账号' }).click()
-    await expect.poll(() => shownPath(page)).toBe('pages/dlzc/registers/registers')
+    await expectPath(page, 'pages/dlzc/registers/registers')
     await top(page).getByLabel('账号').fill(mobile)
     await sendCode(page, '获取验证码')
-    await top(page).getByLabel('验证码').fill(await lastCode(mobile, '1'))
+    await top(page).getByLabel('验证码').fill(await sim.lastCode(mobile, '1'))
     await top(page).getByLabel('密码', { exact: true }).fill('boat2024')
     await top(page).getByRole('checkbox').first().click()
     await top(page).getByRole('button', { name: '注册', exact: true }).click()
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/codeLogon/codeLogon')
+    await expectPath(page, 'pages/tabBar/codeLogon/codeLogon')
     // the phone just registered stands filled in
     expect(await top(page).getByLabel('账号').inputValue()).toBe(mobile)
 
     await sendCode(page, '获取验证码')
-    await top(page).getByLabel('验证码').fill(await lastCode(mobile, '3'))
+    await top(page).getByLabel('验证码').fill(await sim.lastCode(mobile, '3'))
     await top(page).getByRole('checkbox').first().click()
     await top(page).getByRole('button', { name: '立即登录' }).click()
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
-    const session = await token(page)
+    await expectPath(page, 'pages/tabBar/index/index')
+    const session = await storedToken(page)
     expect(session).not.toBe('')
 
     await page.reload()
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
-    expect(await token(page)).toBe(session)
+    await expectPath(page, 'pages/tabBar/index/index')
+    expect(await storedToken(page)).toBe(session)
     const me = await page.evaluate(async (t) => {
       const res = await fetch('/api/m2534/5c78c4772da97', { headers: { 'user-token': t } })
       return res.json()
@@ -81,12 +66,12 @@ describe('account access in Chromium against the simulator', () => {
 
     await top(page).getByLabel('密码', { exact: true }).fill('a123456')
     await top(page).getByRole('button', { name: '立即登录' }).click()
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
-    expect(await token(page)).not.toBe('')
+    await expectPath(page, 'pages/tabBar/index/index')
+    expect(await storedToken(page)).not.toBe('')
   })
 
   it('WeChat login: a barred user sees why, a failed connection leaves no spinner, a new user binds a phone', async () => {
-    await fetch(base + '/__sim/review-switch', { method: 'POST', body: JSON.stringify({ switch: 0 }), headers: { 'Content-Type': 'application/json' } })
+    await sim.control('/review-switch', { switch: 0 })
     await page.goto(base + '/#/pages/tabBar/codeLogon/codeLogon')
     await top(page).getByRole('checkbox').first().click()
     const playWeChat = async (who: string) => {
@@ -98,24 +83,24 @@ describe('account access in Chromium against the simulator', () => {
     await toastReader(page).next('该微信账号已被停用，请联系客服')
 
     // the simulator breaks the connection off in the middle of the answer
-    await fetch(base + '/__sim/faults', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ endpoint: '5d7660a421e69', drop: true }) })
+    await sim.control('/faults', { endpoint: '5d7660a421e69', drop: true })
     await playWeChat('新微信用户（未绑定手机号）')
-    await expect.poll(async () => (await (await fetch(base + '/__sim/faults')).json()).faults.length).toBe(0)
+    await expect.poll(async () => ((await sim.look('/faults')).faults as unknown[]).length).toBe(0)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     expect(await shownPath(page)).toBe('pages/tabBar/codeLogon/codeLogon')
 
     await playWeChat('新微信用户（未绑定手机号）')
-    await expect.poll(() => shownPath(page)).toBe('pages/dlzc/inputNewPhone/inputNewPhone')
+    await expectPath(page, 'pages/dlzc/inputNewPhone/inputNewPhone')
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('手机号')
 
     const mobile = '13698765432'
     await top(page).getByLabel('手机号').fill(mobile)
     await sendCode(page, '发送验证码')
-    await top(page).getByLabel('验证码').fill(await lastCode(mobile, '5'))
+    await top(page).getByLabel('验证码').fill(await sim.lastCode(mobile, '5'))
     await top(page).getByLabel('密码', { exact: true }).fill('wx2024ok')
     await top(page).getByRole('button', { name: '提交' }).click()
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
-    expect(await token(page)).not.toBe('')
+    await expectPath(page, 'pages/tabBar/index/index')
+    expect(await storedToken(page)).not.toBe('')
   })
 
   it.each([

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastsSeen } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, simulator, top } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const MOBILE = '13800000000'
 const PASSWORD = 'a123456'
 const HOME = 'pages/tabBar/index/index'
@@ -25,7 +26,7 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   await context?.close()
   page = await phonePage(browser, { geolocation: WUHAN, permissions: ['geolocation'] })
   context = page.context()
@@ -33,38 +34,17 @@ beforeEach(async () => {
 
 const WAIT = { timeout: 5000 }
 
-async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-  return res.json()
-}
-
-/** The first and the last wharf of the index, as the wharf pages list them. */
-async function twoWharves(): Promise<[string, string]> {
-  const res = await fetch(base + '/api/m2534/63d63138c09d9', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
-  const index = ((await res.json()) as { data: Record<string, Array<{ name: string }>> }).data
-  const names = Object.values(index).flat().map((w) => w.name)
-  return [names[0], names[names.length - 1]]
-}
-
 /** One jump to the end, as a fling does: the page must load on without being scrolled away first. */
 async function scrollToBottom(p: Page) {
   await p.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
 }
 
-async function logIn(p: Page) {
-  await p.goto(base + '/#/pages/dlzc/passwordLogon/passwordLogon')
-  await top(p).getByLabel('账号').fill(MOBILE)
-  await top(p).getByLabel('密码', { exact: true }).fill(PASSWORD)
-  await top(p).getByRole('checkbox').first().click()
-  await top(p).getByRole('button', { name: '立即登录' }).click()
-  await expect.poll(() => shownPath(p), WAIT).toBe(HOME)
-}
+const logIn = (p: Page) => sim.logInWithPassword(p, MOBILE, PASSWORD)
 
 describe('the cargo board in Chromium against the simulator', () => {
   it('logged in: filter by wharves and page through the list to its end by scrolling', async () => {
-    const [from, to] = await twoWharves()
-    await control('/cargo-orders', { count: 40, chufamatou: from, daodamatou: to })
+    const [from, to] = await sim.twoWharves()
+    await sim.control('/cargo-orders', { count: 40, chufamatou: from, daodamatou: to })
     const pages: Array<{ page: number; chufamatou: string; daodamatou: string }> = []
     page.on('request', (r) => {
       if (r.url().endsWith(LIST)) pages.push(r.postDataJSON())
@@ -76,11 +56,11 @@ describe('the cargo board in Chromium against the simulator', () => {
     expect(await board.locator('.fu-nologin').count()).toBe(0)
 
     await board.getByRole('button', { name: '筛选' }).click()
-    await expect.poll(() => shownPath(page), WAIT).toBe(SET_OUT)
+    await expectPath(page, SET_OUT)
     await top(page).getByRole('button', { name: from, exact: true }).click()
-    await expect.poll(() => shownPath(page), WAIT).toBe(ARRIVE)
+    await expectPath(page, ARRIVE)
     await top(page).getByRole('button', { name: to, exact: true }).click()
-    await expect.poll(() => shownPath(page), WAIT).toBe(HOME)
+    await expectPath(page, HOME)
     expect(await page.locator('[data-page="' + SET_OUT + '"], [data-page="' + ARRIVE + '"]').count()).toBe(0)
 
     await expect.poll(() => board.locator('.board__wharf--from').textContent()).toContain(from)
@@ -110,18 +90,18 @@ describe('the cargo board in Chromium against the simulator', () => {
   })
 
   it('logged out: the invitation to log in; with the review switch at 0 the header names the city of the position', async () => {
-    await control('/review-switch', { switch: 0 })
+    await sim.control('/review-switch', { switch: 0 })
     await page.goto(base + '/')
     const board = top(page)
     await expect.poll(() => board.locator('.board__city-name').textContent(), WAIT).toContain('武汉市')
     await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBeGreaterThan(0)
     await board.getByRole('button', { name: '立即登录' }).click()
-    await expect.poll(() => shownPath(page), WAIT).toBe('pages/tabBar/codeLogon/codeLogon')
+    await expectPath(page, 'pages/tabBar/codeLogon/codeLogon')
   })
 
   it('a refused location leaves the header without a city and shows nothing', async () => {
     await context.clearPermissions()
-    await control('/review-switch', { switch: 0 })
+    await sim.control('/review-switch', { switch: 0 })
     await page.goto(base + '/')
     const board = top(page)
     await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBeGreaterThan(0)

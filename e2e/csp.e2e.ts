@@ -3,12 +3,14 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { simulator } from './kit'
 
 /**
  * The web build's content security policy against every page: each is opened by its address in
  * Chromium, logged in, and must run without the browser reporting a single violation.
  */
 const base = inject('baseUrl')
+const sim = simulator(base)
 let browser: Browser
 let page: Page
 const violations: string[] = []
@@ -24,14 +26,8 @@ beforeAll(async () => {
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`))
   })
-  await fetch(base + '/__sim/reset', { method: 'POST' })
-  const res = await fetch(base + '/__sim/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: '13900000000' }) })
-  const { token, userinfo } = (await res.json()) as { token: string; userinfo: unknown }
-  await page.goto(base + '/')
-  await page.evaluate(([t, u]) => {
-    localStorage.setItem('USER_TOKEN', t)
-    localStorage.setItem('USER_INFO', u)
-  }, [token, JSON.stringify(userinfo)] as const)
+  await sim.reset()
+  await sim.logIn(page, '13900000000', { once: true })
 })
 afterAll(async () => {
   await browser?.close()

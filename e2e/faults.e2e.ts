@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, png, shownPath, simulator, top } from './kit'
 
 /*
  * The fault matrix: every flow that sends something the owner typed or chose, under every
@@ -15,6 +15,7 @@ import { top, shownPath } from './kit'
  */
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const FRESH = '13800000000'
 const READY = '13900000000'
 const NETWORK = '网络连接失败，请检查网络后重试'
@@ -66,70 +67,29 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 afterEach(async () => {
   await page.context().close()
 })
 
-const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 const button = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true })
 const dialog = (p: Page) => p.locator('.van-dialog:visible')
 const field = (p: Page, label: string) => top(p).getByLabel(label, { exact: true })
 const values = (p: Page, labels: string[]) => Promise.all(labels.map((l) => field(p, l).inputValue()))
 const photos = (p: Page) => top(p).locator('img[alt^="图片"]').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
 
-async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-  return res.json() as Promise<Record<string, unknown>>
-}
-
-async function backend(id: string, token: string, fields: Record<string, string> = {}) {
-  const res = await fetch(base + '/api/m2534/' + id, {
-    method: 'POST',
-    body: JSON.stringify(fields),
-    headers: { 'Content-Type': 'application/json', 'user-token': token },
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
-}
-
 /** Logged in as `mobile` before the app starts, then opened at `path`. */
-async function openAs(p: Page, path: string, mobile = READY): Promise<string> {
-  const { token, userinfo } = (await control('/session', { mobile })) as { token: string; userinfo: unknown }
-  await p.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('USER_TOKEN', t)
-      localStorage.setItem('USER_INFO', u)
-    },
-    [token, JSON.stringify(userinfo)],
-  )
-  await p.goto(base + '/#/' + path)
-  await expectPath(p, path.replace(/\?.*$/, ''))
-  return token
-}
+const openAs = (p: Page, path: string, mobile = READY) => sim.openAs(p, path, mobile)
 
 /** The fresh owner certified, signed and with the margin paid, so 立即报名 leads to the form. */
 async function readyToApply(): Promise<{ aid: string; dingdanbianhao: string; huowudanjia: string }> {
-  await control('/certification-state', { mobile: FRESH, state: '2' })
-  await control('/contract', { mobile: FRESH, sign: '李船东' })
-  await control('/margin', { mobile: FRESH, paid: true })
-  const board = await backend(EP.board, '', { chufamatou: '', daodamatou: '' })
+  await sim.control('/certification-state', { mobile: FRESH, state: '2' })
+  await sim.control('/contract', { mobile: FRESH, sign: '李船东' })
+  await sim.control('/margin', { mobile: FRESH, paid: true })
+  const board = await sim.backend(EP.board, '', { chufamatou: '', daodamatou: '' })
   return (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string }> }).data[0]
-}
-
-/** The first and the last wharf of the index, as the wharf pages list them. */
-async function twoWharves(): Promise<[string, string]> {
-  const res = await fetch(base + '/api/m2534/63d63138c09d9', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
-  const index = ((await res.json()) as { data: Record<string, Array<{ name: string }>> }).data
-  const names = Object.values(index).flat().map((w) => w.name)
-  return [names[0], names[names.length - 1]]
-}
-
-function png(name: string) {
-  const bytes = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-  return { name: name + '.png', mimeType: 'image/png', buffer: Buffer.concat([bytes, Buffer.from(name)]) }
 }
 
 const samplePicture = (name: string) => ({
@@ -202,8 +162,8 @@ const FLOWS: Flow[] = [
     readsAfterAct: true,
     skip: ['expired session'],
     async arrange(p) {
-      const [from, to] = await twoWharves()
-      await control('/cargo-orders', { count: 3, chufamatou: from, daodamatou: to })
+      const [from, to] = await sim.twoWharves()
+      await sim.control('/cargo-orders', { count: 3, chufamatou: from, daodamatou: to })
       await openAs(p, P.home)
       await expect.poll(() => top(p).locator('.cargo-card').count(), WAIT).toBeGreaterThan(0)
       await button(p, '筛选').click()
@@ -211,7 +171,7 @@ const FLOWS: Flow[] = [
     },
     kept: (p) => top(p).locator('.board__wharf--from, .board__wharf--to').allTextContents(),
     async act(p) {
-      const [from, to] = await twoWharves()
+      const [from, to] = await sim.twoWharves()
       await button(p, from).click()
       await button(p, to).click()
       await expectPath(p, P.home)
@@ -294,8 +254,8 @@ const FLOWS: Flow[] = [
     endpoint: EP.reportNode,
     async arrange(p) {
       const order = await readyToApply()
-      const { token } = (await control('/session', { mobile: FRESH })) as { token: string }
-      const applied = await backend(EP.apply, token, {
+      const { token } = await sim.session(FRESH)
+      const applied = await sim.backend(EP.apply, token, {
         freeyufabudingdan_aid: order.aid,
         baozhuangdunwei: '100',
         danjia: order.huowudanjia,
@@ -303,7 +263,7 @@ const FLOWS: Flow[] = [
         yuguyunfei: '0.00',
       })
       expect(applied.code).toBe(1)
-      await control('/application', { mobile: FRESH, result: 'accept' })
+      await sim.control('/application', { mobile: FRESH, result: 'accept' })
       await openAs(p, 'pages/tabBar/transport/transport', FRESH)
       await button(p, '查看详情').click()
       await expectPath(p, P.transport)
@@ -359,7 +319,7 @@ const FLOWS: Flow[] = [
     name: 'margin payment',
     endpoint: EP.marginOrder,
     async arrange(p) {
-      await control('/certification-state', { mobile: FRESH, state: '2' })
+      await sim.control('/certification-state', { mobile: FRESH, state: '2' })
       await openAs(p, P.margin, FRESH)
       await expect.poll(() => top(p).locator('.my-margin__money').textContent(), WAIT).toBe('5000.00')
     },

@@ -2,9 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, png, shownPath, simulator, top } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const OWNER = '13900000000'
 const P = {
   help: 'pages/xtsz/helpFeedback/helpFeedback',
@@ -24,37 +25,14 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 afterEach(async () => {
   await page.context().close()
 })
 
-const control = (path: string, body: unknown) =>
-  fetch(base + '/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-
-async function openLoggedIn(p: Page, path: string) {
-  const { token, userinfo } = (await (await control('/session', { mobile: OWNER })).json()) as { token: string; userinfo: unknown }
-  await p.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('USER_TOKEN', t)
-      localStorage.setItem('USER_INFO', u)
-    },
-    [token, JSON.stringify(userinfo)],
-  )
-  await p.goto(base + '/#/' + path)
-  await expect.poll(() => shownPath(p), WAIT).toBe(path)
-}
-
-/** A small real PNG, different for each name. */
-function png(name: string) {
-  const bytes = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  )
-  return { name: name + '.png', mimeType: 'image/png', buffer: Buffer.concat([bytes, Buffer.from(name)]) }
-}
+const openLoggedIn = (p: Page, path: string) => sim.openAs(p, path, OWNER)
 
 /** Whether every picture of the locator has loaded from its address. */
 const allLoaded = (p: Page, selector: string) =>
@@ -67,7 +45,7 @@ describe('help and feedback in Chromium against the simulator', () => {
     const toasts = toastReader(page)
     await openLoggedIn(page, P.help)
     await top(page).getByRole('button', { name: '意见反馈' }).click()
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.form)
+    await expectPath(page, P.form)
 
     const form = top(page)
     await expect.poll(() => form.getByRole('radio', { checked: true }).textContent(), WAIT).toBe('功能异常')
@@ -83,7 +61,7 @@ describe('help and feedback in Chromium against the simulator', () => {
     await expect.poll(() => form.locator('img[alt^="图片"]').count(), WAIT).toBe(2)
 
     // the first submission gets no answer: everything stays for another try
-    await control('/faults', { endpoint: SUBMIT, drop: true, times: 1 })
+    await sim.control('/faults', { endpoint: SUBMIT, drop: true, times: 1 })
     await form.getByRole('button', { name: '提交反馈' }).click()
     await expect.poll(() => form.getByRole('button', { name: '提交反馈' }).isEnabled(), WAIT).toBe(true)
     expect(await shownPath(page)).toBe(P.form)
@@ -93,12 +71,12 @@ describe('help and feedback in Chromium against the simulator', () => {
 
     await form.getByRole('button', { name: '提交反馈' }).click()
     await toasts.next('提交成功')
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.help)
+    await expectPath(page, P.help)
 
     await top(page).getByRole('button', { name: '意见反馈' }).click()
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.form)
+    await expectPath(page, P.form)
     await top(page).getByRole('button', { name: '反馈记录' }).click()
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.history)
+    await expectPath(page, P.history)
     const newest = top(page).locator('li').first()
     await expect.poll(() => newest.textContent(), WAIT).toContain(body)
     expect(await newest.textContent()).toContain('反馈类型：支付与提现')
@@ -107,6 +85,6 @@ describe('help and feedback in Chromium against the simulator', () => {
 
     // back from the history lands where the form was opened from
     await top(page).getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.help)
+    await expectPath(page, P.help)
   })
 })

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
-import { top, shownPath } from './kit'
+import { expectPath, shownPath, simulator, top } from './kit'
 
 /*
  * Hostile content through every place backend text or HTML reaches the screen: each answer of
@@ -12,6 +12,7 @@ import { top, shownPath } from './kit'
  */
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const OWNER = '13900000000'
 const WAIT = { timeout: 8000 }
 const X = 'xss()'
@@ -64,26 +65,19 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   dialogs = 0
   page = await phonePage(browser)
   page.on('dialog', (d) => {
     dialogs++
     void d.dismiss()
   })
-  const { token, userinfo } = (await (
-    await fetch(base + '/__sim/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: OWNER }) })
-  ).json()) as { token: string; userinfo: unknown }
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('USER_TOKEN', t)
-      localStorage.setItem('USER_INFO', u)
-      const w = window as unknown as { xss(): void; __xss: number }
-      w.__xss = 0
-      w.xss = () => void w.__xss++
-    },
-    [token, JSON.stringify(userinfo)],
-  )
+  await sim.logIn(page, OWNER)
+  await page.addInitScript(() => {
+    const w = window as unknown as { xss(): void; __xss: number }
+    w.__xss = 0
+    w.xss = () => void w.__xss++
+  })
 })
 afterEach(async () => {
   await page.context().close()
@@ -113,15 +107,8 @@ async function poisonAnswers(p: Page) {
   })
 }
 
-async function ask(id: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') {
-  const query = method === 'GET' ? '?' + new URLSearchParams(fields).toString() : ''
-  const res = await fetch(base + '/api/m2534/' + id + query, {
-    method,
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-    headers: { 'Content-Type': 'application/json' },
-  })
-  return ((await res.json()) as { data: unknown }).data
-}
+/** What an endpoint answers without a session. */
+const ask = async (id: string, fields: Record<string, string> = {}, method: 'GET' | 'POST' = 'POST') => (await sim.backend(id, undefined, fields, method)).data
 
 /** Lets the page run whatever it scheduled: pictures load or fail, frames render. */
 const settle = (p: Page) =>
@@ -204,7 +191,7 @@ describe('hostile content in Chromium against the simulator', () => {
     const path = await pathOf()
     await poisonAnswers(page)
     await page.goto(base + '/#/' + path)
-    await expect.poll(() => shownPath(page), WAIT).toBe(path.replace(/\?.*$/, ''))
+    await expectPath(page, path.replace(/\?.*$/, ''))
     // the poisoned content reached the screen: as text, or as the markup it carried
     const reached = () =>
       top(page).evaluate((el, [cover, picture]) => (el.textContent ?? '').includes(cover) || el.querySelector(`img[src$="${picture}"]`) !== null, [COVER, PICTURE])
@@ -230,7 +217,7 @@ describe('hostile content in Chromium against the simulator', () => {
     ['pages/home/ApplyRegistration/ApplyRegistration?aid=1&yujichufashijian=2030-01-01&huowudanjia=', `<script>${X}</script>`],
   ])('a deep link to %s with a hostile value keeps it as data', async (route, value) => {
     await page.goto(base + '/#/' + route + encodeURIComponent(value))
-    await expect.poll(() => shownPath(page), WAIT).toBe(route.replace(/\?.*$/, ''))
+    await expectPath(page, route.replace(/\?.*$/, ''))
     await settle(page)
     expect(await dangers(page, COVER)).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0)

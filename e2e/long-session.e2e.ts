@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { simulator } from './kit'
 
 /*
  * A long session compressed: 500 navigations over every page of the build, forwards by the
@@ -13,6 +14,7 @@ import { launch, phonePage } from './browser'
  */
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const OWNER = '13900000000'
 const NAVIGATIONS = 500
 const WARM_UP = 100
@@ -51,7 +53,7 @@ let page: Page
 
 beforeAll(async () => {
   browser = await launch()
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 afterAll(async () => {
@@ -87,16 +89,7 @@ describe('a long session in Chromium against a slow, lossy simulator', () => {
       return route.continue().catch(() => {})
     })
 
-    const { token, userinfo } = (await (
-      await fetch(base + '/__sim/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: OWNER }) })
-    ).json()) as { token: string; userinfo: unknown }
-    await page.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('USER_TOKEN', t)
-        localStorage.setItem('USER_INFO', u)
-      },
-      [token, JSON.stringify(userinfo)],
-    )
+    await sim.logIn(page, OWNER)
     await page.goto(base + '/#/' + HOME)
     await expect.poll(() => shownPath(page), WAIT).toBe(HOME)
 

@@ -4,9 +4,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, HOME, shownPath, simulator, top } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const MOBILE = '13800000000'
 
 const MY = 'pages/tabBar/my/my'
@@ -39,30 +40,13 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 
 const WAIT = { timeout: 5000 }
-const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
-
-async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-  return res.json()
-}
-
 /** Logs the owner in without the login page: the session the simulator hands out, kept as a login would. */
-async function loginAs(p: Page, mobile: string) {
-  const { token, userinfo } = (await control('/session', { mobile })) as { token: string; userinfo: unknown }
-  await p.goto(base + '/')
-  await p.evaluate(([t, u]) => {
-    localStorage.setItem('USER_TOKEN', t)
-    localStorage.setItem('USER_INFO', u)
-  }, [token, JSON.stringify(userinfo)] as const)
-  await p.reload()
-  await expectPath(p, 'pages/tabBar/index/index')
-}
+const loginAs = (p: Page, mobile: string) => sim.openAs(p, HOME, mobile, { once: true })
 
 const myRow = (p: Page, title: string) => top(p).getByRole('button', { name: title })
 const openMyTab = async (p: Page) => {
@@ -118,7 +102,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     await expectPath(page, MY)
     await expect.poll(() => myRow(page, '认证管理').locator('.my-row__note').textContent(), WAIT).toBe('审核中')
 
-    await control('/certification', { mobile: MOBILE, result: 'approve' })
+    await sim.control('/certification', { mobile: MOBILE, result: 'approve' })
     await myRow(page, '合同管理').click()
     await expectPath(page, CONTRACT)
     await back(page)
@@ -143,16 +127,14 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     await top(page).getByLabel('签字：').fill('李船东')
     await top(page).getByRole('button', { name: '确认合同' }).click()
     await expectPath(page, MY)
-    const signed = (await (await fetch(`${base}/__sim/contract?mobile=${MOBILE}`)).json()) as { sign: string }
+    const signed = await sim.look<{ sign: string }>('/contract?mobile=' + MOBILE)
     expect(signed.sign).toBe('李船东')
     await myRow(page, '合同管理').click()
     await expect.poll(() => top(page).locator('.contract__sign').textContent(), WAIT).toBe('签字：李船东')
     expect(await top(page).getByRole('button', { name: '确认合同' }).count()).toBe(0)
 
     // the details page lets the owner go on to the margin check
-    const board = (await (
-      await fetch(base + '/api/m2534/63d645f985754', { method: 'POST', body: JSON.stringify({ chufamatou: '', daodamatou: '' }), headers: { 'user-token': '' } })
-    ).json()) as { data: { data: Array<{ aid: string; dingdanbianhao: string }> } }
+    const board = await sim.backend<{ data: Array<{ aid: string; dingdanbianhao: string }> }>('63d645f985754', '', { chufamatou: '', daodamatou: '' })
     const order = board.data.data[0]
     await page.evaluate((hash) => (location.hash = hash), `#/${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`)
     await expectPath(page, DETAILS)
@@ -164,7 +146,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
   })
 
   it('a rejected owner reads the reason, goes to certify from the review page, and the details page sends them there once', async () => {
-    await control('/certification-state', { mobile: MOBILE, state: '3', reason: '驾船证照片不清晰' })
+    await sim.control('/certification-state', { mobile: MOBILE, state: '3', reason: '驾船证照片不清晰' })
     // the page's timers run on a clock the test can move on, to see that a navigation does not come
     await page.clock.install()
     await loginAs(page, MOBILE)
@@ -178,9 +160,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     await expectPath(page, 'pages/tabBar/index/index')
 
     // the details page sends a rejected owner to the certification page once
-    const board = (await (await fetch(base + '/api/m2534/63d645f985754', { method: 'POST', body: '{}' })).json()) as {
-      data: { data: Array<{ aid: string; dingdanbianhao: string }> }
-    }
+    const board = await sim.backend<{ data: Array<{ aid: string; dingdanbianhao: string }> }>('63d645f985754')
     const order = board.data.data[0]
     await page.evaluate((hash) => (location.hash = hash), `#/${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`)
     await expectPath(page, CERTIFICATION)

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, simulator, top } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 /** certified, under contract, margin paid: may take orders at once */
 const MOBILE = '13900000000'
 
@@ -27,35 +28,18 @@ afterAll(async () => {
 })
 let token = ''
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
-  const session = (await control('POST', '/session', { mobile: MOBILE })) as { token: string; userinfo: unknown }
-  token = session.token
-  const { userinfo } = session
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('USER_TOKEN', t)
-      localStorage.setItem('USER_INFO', u)
-    },
-    [token, JSON.stringify(userinfo)],
-  )
+  token = await sim.logIn(page, MOBILE)
 })
 
 const WAIT = { timeout: 5000 }
-const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
-
-async function control(method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-  return (await res.json()) as Record<string, unknown>
-}
-
 interface Application {
   aid: string
   order_sn: string
   status: string
 }
-const applications = async () => (await control('GET', '/applications?mobile=' + MOBILE)).applications as Application[]
+const applications = async () => (await sim.look('/applications?mobile=' + MOBILE)).applications as Application[]
 
 const cards = (p: Page) => top(p).locator('.order-card')
 const badges = (p: Page) => cards(p).locator('.order-card__badge').allTextContents()
@@ -64,13 +48,8 @@ const back = (p: Page) => top(p).getByRole('button', { name: '返回' }).first()
 
 /** The board's newest open order this owner has not applied for. */
 async function openOrderNotApplied(token: string) {
-  const res = await fetch(base + '/api/m2534/63d645f985754', {
-    method: 'POST',
-    body: JSON.stringify({ chufamatou: '', daodamatou: '' }),
-    headers: { 'user-token': token },
-  })
   type Row = { aid: string; dingdanbianhao: string; chufamatou: string; daodamatou: string; receive_order: number }
-  const body = (await res.json()) as { data: { data: Row[] } }
+  const body = await sim.backend<{ data: Row[] }>('63d645f985754', token, { chufamatou: '', daodamatou: '' })
   return body.data.data.find((o) => o.receive_order === 0)!
 }
 
@@ -98,7 +77,7 @@ describe('the orders tab in Chromium against the simulator', () => {
     expect(await mineCard(page).isVisible()).toBe(true)
 
     // the platform accepts it; the tab shows it in progress
-    await control('POST', '/application', { aid: mine.aid, result: 'accept' })
+    await sim.control('/application', { aid: mine.aid, result: 'accept' })
     await chooseTab(page, '进行中')
     await expect.poll(() => badges(page), WAIT).toEqual(['进行中', '进行中'])
     await expect.poll(() => mineCard(page).locator('.order-card__badge').textContent(), WAIT).toBe('进行中')
@@ -121,7 +100,7 @@ describe('the orders tab in Chromium against the simulator', () => {
     }
 
     // carried out: back on the tab, under 已完成 with what was unloaded
-    await control('POST', '/application', { aid: mine.aid, result: 'complete', total_tonnage: '99.5' })
+    await sim.control('/application', { aid: mine.aid, result: 'complete', total_tonnage: '99.5' })
     await back(page)
     await expectPath(page, ORDERS)
     expect(await top(page).getByRole('tab', { selected: true }).textContent()).toContain('进行中')

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
-import { top, shownPath } from './kit'
+import { expectPath, HOME, simulator, top } from './kit'
 
 /*
  * Answers out of order: the list asked under filter A answers slowly, the one under B quickly.
@@ -10,9 +10,9 @@ import { top, shownPath } from './kit'
  */
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const OWNER = '13900000000'
 const WAIT = { timeout: 8000 }
-const HOME = 'pages/tabBar/index/index'
 const ORDERS = 'pages/tabBar/order/order'
 
 let browser: Browser
@@ -25,33 +25,14 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 afterEach(async () => {
   await page.context().close()
 })
 
-const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
-
-async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-  return res.json() as Promise<Record<string, unknown>>
-}
-
-async function openAs(p: Page, path: string) {
-  const { token, userinfo } = (await control('/session', { mobile: OWNER })) as { token: string; userinfo: unknown }
-  await p.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('USER_TOKEN', t)
-      localStorage.setItem('USER_INFO', u)
-    },
-    [token, JSON.stringify(userinfo)],
-  )
-  await p.goto(base + '/#/' + path)
-  await expectPath(p, path)
-}
+const openAs = (p: Page, path: string) => sim.openAs(p, path, OWNER)
 
 /**
  * Holds every request of the list endpoint whose body `isA` picks; the rest go through.
@@ -76,14 +57,6 @@ async function holdA(p: Page, endpoint: string, isA: (body: Record<string, unkno
   }
 }
 
-async function wharfIndex(): Promise<string[]> {
-  const res = await fetch(base + '/api/m2534/63d63138c09d9', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
-  const index = ((await res.json()) as { data: Record<string, Array<{ name: string }>> }).data
-  return Object.values(index)
-    .flat()
-    .map((w) => w.name)
-}
-
 async function chooseRoute(p: Page, from: string, to: string) {
   await top(p).getByRole('button', { name: '筛选' }).click()
   await top(p).getByRole('button', { name: from, exact: true }).click()
@@ -93,11 +66,11 @@ async function chooseRoute(p: Page, from: string, to: string) {
 
 describe('answers out of order in Chromium against the simulator', () => {
   it('the board: filter A answers after filter B, and only B’s orders show', async () => {
-    const names = await wharfIndex()
+    const names = await sim.wharfNames()
     const a = [names[0], names[names.length - 1]]
     const b = [names[1], names[names.length - 2]]
-    await control('/cargo-orders', { count: 20, chufamatou: a[0], daodamatou: a[1] })
-    await control('/cargo-orders', { count: 4, chufamatou: b[0], daodamatou: b[1] })
+    await sim.control('/cargo-orders', { count: 20, chufamatou: a[0], daodamatou: a[1] })
+    await sim.control('/cargo-orders', { count: 4, chufamatou: b[0], daodamatou: b[1] })
     await openAs(page, HOME)
     const board = top(page)
     await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBeGreaterThan(0)

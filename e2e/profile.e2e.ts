@@ -3,9 +3,10 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
 import { withOrientation } from '../src/pages/quelba-built-in/image-cropping/crop-geometry'
-import { top, shownPath } from './kit'
+import { expectPath, HOME, simulator, top } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const MOBILE = '13900000000'
 const MY = 'pages/tabBar/my/my'
 const INFO = 'pages/my/MyInformation/MyInformation'
@@ -23,29 +24,12 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 
 const WAIT = { timeout: 5000 }
-const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
-
-async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-  return res.json()
-}
-
-async function loginAs(p: Page, mobile: string) {
-  const { token, userinfo } = (await control('/session', { mobile })) as { token: string; userinfo: unknown }
-  await p.goto(base + '/')
-  await p.evaluate(([t, u]) => {
-    localStorage.setItem('USER_TOKEN', t)
-    localStorage.setItem('USER_INFO', u)
-  }, [token, JSON.stringify(userinfo)] as const)
-  await p.reload()
-  await expectPath(p, 'pages/tabBar/index/index')
-}
+const loginAs = (p: Page, mobile: string) => sim.openAs(p, HOME, mobile, { once: true })
 
 async function openInformation(p: Page) {
   await p.locator('.tab-bar').getByText('我的').click()
@@ -167,7 +151,7 @@ describe('the avatar through the cropper', () => {
     const before = await avatarOf(page).getAttribute('src')
     await chooseFromAlbum(page, await turnedPhoto(page))
     await expect.poll(() => confirmButton(page).isEnabled(), WAIT).toBe(true)
-    await control('/faults', { endpoint: UPLOAD, code: 0, msg: '文件过大' })
+    await sim.control('/faults', { endpoint: UPLOAD, code: 0, msg: '文件过大' })
     await confirmButton(page).click()
     await expectPath(page, INFO)
     await toasts.next('图片上传失败，请重试')

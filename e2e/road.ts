@@ -8,7 +8,7 @@
  * steps as a test. Every wait is on a state of the page, never a pause.
  */
 import type { Page } from 'playwright-core'
-import { top } from './kit'
+import { simulator, top, until } from './kit'
 
 export interface Road {
   page: Page
@@ -58,18 +58,6 @@ const ORDERED = 'pages/service/submitSuccessed/submitSuccessed'
 
 const WAIT_MS = 10_000
 
-/** Polls `check` until it holds; fails with `what` (and what was last seen) after a while. */
-export async function until(what: string, check: () => Promise<boolean | string>, timeout = WAIT_MS): Promise<void> {
-  const end = Date.now() + timeout
-  let last: boolean | string = false
-  for (;;) {
-    last = await check().catch((e: unknown) => 'error: ' + String(e))
-    if (last === true) return
-    if (Date.now() > end) throw new Error('waited for ' + what + (typeof last === 'string' ? ' (saw ' + last + ')' : ''))
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
-
 export const shownPath = async (p: Page) => (await top(p).first().getAttribute('data-page', { timeout: 1000 })) ?? ''
 
 async function at(p: Page, path: string) {
@@ -89,26 +77,8 @@ const textOf = async (p: Page) => (await top(p).textContent()) ?? ''
 export const toastsOf = (p: Page): Promise<string[]> =>
   p.evaluate(() => (window as unknown as { __toasts?: { log: string[] } }).__toasts?.log ?? [])
 
-async function control(road: Road, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(road.base + '/__sim' + path, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error('/__sim' + path + ': ' + (await res.text()))
-  return (await res.json()) as Record<string, unknown>
-}
-
 /** The code the phone received by SMS for that purpose. */
-async function smsCode(road: Road, type: string): Promise<string> {
-  let code = ''
-  await until('an SMS code', async () => {
-    const { codes } = (await control(road, 'GET', `/codes?mobile=${road.mobile}&type=${type}`)) as { codes: Array<{ code: string }> }
-    code = codes[0]?.code ?? ''
-    return code !== ''
-  })
-  return code
-}
+const smsCode = (road: Road, type: string) => simulator(road.base).lastCode(road.mobile, type)
 
 async function sendCode(p: Page) {
   await tap(p, '获取验证码')
@@ -155,9 +125,9 @@ async function reportNode(p: Page, state: number) {
 }
 
 async function newestApplication(road: Road) {
-  const { applications } = (await control(road, 'GET', '/applications?mobile=' + road.mobile)) as {
+  const { applications } = await simulator(road.base).look<{
     applications: Array<{ aid: string; order_sn: string; status: string; yunshuzhuangtai: number | null }>
-  }
+  }>('/applications?mobile=' + road.mobile)
   return applications[0]
 }
 
@@ -219,7 +189,7 @@ export const ROAD: readonly Step[] = [
     name: '平台审核通过认证',
     async run(road) {
       const { page: p } = road
-      await control(road, 'POST', '/certification', { mobile: road.mobile, result: 'approve' })
+      await simulator(road.base).control('/certification', { mobile: road.mobile, result: 'approve' })
       // the tab reads the owner again when it is shown again
       await tapTab(p, '首页')
       await at(p, INDEX)
@@ -286,7 +256,7 @@ export const ROAD: readonly Step[] = [
     name: '平台通过报名',
     async run(road) {
       const { page: p } = road
-      await control(road, 'POST', '/application', { mobile: road.mobile, result: 'accept' })
+      await simulator(road.base).control('/application', { mobile: road.mobile, result: 'accept' })
       await top(p).getByRole('tab', { name: '进行中' }).click()
       await until('the order in progress', async () => (await top(p).locator('.order-card__badge').allTextContents()).includes('进行中'))
     },
@@ -308,7 +278,7 @@ export const ROAD: readonly Step[] = [
       const { page: p } = road
       await tap(p, '返回')
       await at(p, TRANSPORT)
-      await control(road, 'POST', '/terminal-change', { mobile: road.mobile, wharf: '南通港狼山码头' })
+      await simulator(road.base).control('/terminal-change', { mobile: road.mobile, wharf: '南通港狼山码头' })
       // the tab reads the transport again when it is shown again
       await tapTab(p, '首页')
       await at(p, INDEX)
@@ -348,7 +318,7 @@ export const ROAD: readonly Step[] = [
     name: '平台结算运费',
     async run(road) {
       const { page: p } = road
-      await control(road, 'POST', '/balance', { mobile: road.mobile, money: FREIGHT })
+      await simulator(road.base).control('/balance', { mobile: road.mobile, money: FREIGHT })
       await tapTab(p, '我的')
       await at(p, MY)
       await tap(p, '我的钱包')

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, simulator, top } from './kit'
 
 /*
  * Secrets never leak: a walk through the login, the bank card binding, the payment password set
@@ -12,6 +12,7 @@ import { top, shownPath } from './kit'
  */
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const MOBILE = '13800000000'
 const WRONG_PASSWORD = 'q7w8e9r0'
 const PAY_PASSWORD = '246810'
@@ -42,18 +43,11 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 
-const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 const tap = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true }).click()
-
-async function lastCode(mobile: string, type: string): Promise<string> {
-  const res = await fetch(`${base}/__sim/codes?mobile=${mobile}&type=${type}`)
-  const body = (await res.json()) as { codes: Array<{ code: string }> }
-  return body.codes[0]?.code ?? ''
-}
 
 /** Runs in the page before its scripts: keeps every history state and address the app sets. */
 function recordHistory() {
@@ -135,8 +129,7 @@ describe('secrets in Chromium against the simulator', () => {
     await expectPath(page, P.codeLogin)
     await top(page).getByLabel('账号').fill(MOBILE)
     await tap(page, '获取验证码')
-    await expect.poll(() => lastCode(MOBILE, '3'), WAIT).not.toBe('')
-    const code = await lastCode(MOBILE, '3')
+    const code = await sim.lastCode(MOBILE, '3')
     await top(page).getByLabel('验证码').fill(code)
     await top(page).getByRole('checkbox').first().click()
     await tap(page, '立即登录')
@@ -146,8 +139,7 @@ describe('secrets in Chromium against the simulator', () => {
     expect(token).toMatch(/\S{8,}/)
 
     // a balance to withdraw from; the card is bound and the payment password set on the way
-    const res = await fetch(base + '/__sim/balance', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: MOBILE, money: '300.00' }) })
-    expect(res.ok).toBe(true)
+    await sim.control('/balance', { mobile: MOBILE, money: '300.00' })
     await page.evaluate((path) => (location.hash = '#/' + path), P.wallet)
     await expectPath(page, P.wallet)
     await tap(page, '提现')

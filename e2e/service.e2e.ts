@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
-import { top, shownPath } from './kit'
+import { expectPath, simulator, top } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const MOBILE = '13900000000'
 
 const SERVICE = 'pages/tabBar/service/service'
@@ -27,33 +28,13 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 
 const WAIT = { timeout: 5000 }
-const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
-
-async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-  return res.json() as Promise<{ token: string; userinfo: unknown }>
-}
-
 /** Logged in as the certified owner before the app starts, then opened at `path`. */
-async function openLoggedIn(p: Page, path: string) {
-  const { token, userinfo } = await control('/session', { mobile: MOBILE })
-  await p.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('USER_TOKEN', t)
-      localStorage.setItem('USER_INFO', u)
-    },
-    [token, JSON.stringify(userinfo)],
-  )
-  await p.goto(base + '/#/' + path)
-  await expectPath(p, path.replace(/\?.*$/, ''))
-  return token
-}
+const openLoggedIn = (p: Page, path: string) => sim.openAs(p, path, MOBILE)
 
 const goodsRow = (p: Page, index: number) => top(p).locator('.goods-row').nth(index)
 const total = (p: Page) => top(p).locator('.shop__total')
@@ -102,7 +83,7 @@ describe('supply ordering in Chromium against the simulator', () => {
     const token = await openLoggedIn(page, SHOP + '?cid=101')
     const row = goodsRow(page, 0)
     await row.waitFor()
-    await control('/faults', { endpoint: QUANTITY, delayMs: 300, times: 3 })
+    await sim.control('/faults', { endpoint: QUANTITY, delayMs: 300, times: 3 })
     let answered = 0
     page.on('response', (r) => r.url().endsWith(QUANTITY) && answered++)
     const plus = row.getByRole('button', { name: '增加' })
@@ -112,12 +93,8 @@ describe('supply ordering in Chromium against the simulator', () => {
     await expect.poll(() => row.locator('input').inputValue(), WAIT).toBe('1')
     await expect.poll(() => answered, WAIT).toBe(3)
 
-    const res = await fetch(base + '/api/m2534/63d73bae1e639', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'user-token': token },
-      body: JSON.stringify({ aid: '101', id: await firstCategory(token), page: 1, limit: 15 }),
-    })
-    const first = ((await res.json()) as { data: { data: Array<{ num: number; danjia: string }> } }).data.data[0]
+    const goods = await sim.backend<{ data: Array<{ num: number; danjia: string }> }>('63d73bae1e639', token, { aid: '101', id: await firstCategory(token), page: 1, limit: 15 })
+    const first = goods.data.data[0]
     expect(first.num).toBe(1)
     await expect.poll(() => total(page).textContent(), WAIT).toContain(first.danjia.split('.')[0])
   })
@@ -133,14 +110,14 @@ describe('supply ordering in Chromium against the simulator', () => {
     await top(page).getByLabel('联系电话:').fill('13900000000')
     const sent: string[] = []
     page.on('request', (r) => r.url().endsWith(CONFIRM_ORDER) && sent.push(r.url()))
-    await control('/faults', { endpoint: CONFIRM_ORDER, delayMs: 400 })
+    await sim.control('/faults', { endpoint: CONFIRM_ORDER, delayMs: 400 })
     await top(page).getByRole('button', { name: '确认提交' }).dblclick()
     await expectPath(page, RESULT)
     expect(sent).toHaveLength(1)
   })
 
   it('a repair station shows its offers formatted, and markup that would run code does nothing', async () => {
-    await control('/faults', {
+    await sim.control('/faults', {
       endpoint: '63d765db6ccb9',
       data: {
         aid: '301', mingcheng: '宜昌修造站', fengmian: '', yingyeshijian: '10', merger_name: '宜昌', lianxidianhua: '0717',
@@ -157,10 +134,5 @@ describe('supply ordering in Chromium against the simulator', () => {
 })
 
 async function firstCategory(token: string): Promise<string> {
-  const res = await fetch(base + '/api/m2534/63d7387522735', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'user-token': token },
-    body: JSON.stringify({ aid: '101' }),
-  })
-  return ((await res.json()) as { data: { data: Array<{ id: string }> } }).data.data[0].id
+  return (await sim.backend<{ data: Array<{ id: string }> }>('63d7387522735', token, { aid: '101' })).data.data[0].id
 }

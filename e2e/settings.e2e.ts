@@ -2,9 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastsSeen } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, simulator, top, typeDigits } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const NEW_OWNER = '13800000000'
 /** has the payment password 123456 */
 const CERTIFIED_OWNER = '13900000000'
@@ -38,7 +39,7 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
   consoleLines = []
   page.on('console', (m) => void consoleLines.push(m.text()))
@@ -49,25 +50,8 @@ afterEach(async () => {
 
 const chain = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((e) => e.dataset.page))
 
-async function session(mobile: string) {
-  const res = await fetch(base + '/__sim/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile }) })
-  return (await res.json()) as { token: string; userinfo: unknown }
-}
-
 /** Logs the owner in as a login would have, then opens the page by address. */
-async function openLoggedIn(p: Page, mobile: string, path: string) {
-  const { token, userinfo } = await session(mobile)
-  await p.goto(base + '/')
-  await p.evaluate(([t, u]) => {
-    localStorage.setItem('USER_TOKEN', t)
-    localStorage.setItem('USER_INFO', u)
-  }, [token, JSON.stringify(userinfo)] as const)
-  // the app's history starts after a page of somewhere else, as when a user opens it
-  await p.goto('about:blank')
-  await p.goto(base + '/#/' + path)
-  await expect.poll(() => shownPath(p), WAIT).toBe(path)
-  return token
-}
+const openLoggedIn = (p: Page, mobile: string, path: string) => sim.openAs(p, path, mobile, { once: true })
 
 /** The "设置" row of the "我的" tab. */
 async function openSettings(p: Page) {
@@ -76,14 +60,6 @@ async function openSettings(p: Page) {
 
 async function tapRow(p: Page, label: string) {
   await top(p).getByRole('button', { name: new RegExp('^' + label) }).click()
-}
-
-/** Types six digits into the boxes of the page in front, through the focused field as a hardware keyboard would. */
-async function typeDigits(p: Page, path: string, digits: string) {
-  await expect.poll(() => shownPath(p), WAIT).toBe(path)
-  const field = top(p).locator('.quelba-digital-password input')
-  await expect.poll(() => field.evaluate((el) => el === document.activeElement), WAIT).toBe(true)
-  await p.keyboard.type(digits)
 }
 
 /** Where a secret could be left behind by the app: the address, the history entries' states, storage. */
@@ -99,14 +75,7 @@ async function expectNoTrace(p: Page, secrets: string[]) {
   for (const s of secrets) expect(seen).not.toContain(s)
 }
 
-async function checkPassword(token: string, password: string) {
-  const res = await fetch(base + '/api/m2534/' + CHECK, {
-    method: 'POST',
-    body: JSON.stringify({ pay_password: password, type: '1' }),
-    headers: { 'Content-Type': 'application/json', 'user-token': token },
-  })
-  return ((await res.json()) as { code: number }).code
-}
+const checkPassword = async (token: string, password: string) => (await sim.backend(CHECK, token, { pay_password: password, type: '1' })).code
 
 describe('settings in Chromium against the simulator', () => {
   it('clears the browser cache at once and again two seconds later, ending at "0B"', async () => {
@@ -148,12 +117,12 @@ describe('settings in Chromium against the simulator', () => {
   it('logout leaves the login page alone: nothing beneath it, and back leaves the app', async () => {
     await openLoggedIn(page, NEW_OWNER, P.my)
     await openSettings(page)
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.system)
+    await expectPath(page, P.system)
     expect((await chain(page)).length).toBeGreaterThan(1)
     await top(page).getByRole('button', { name: '退出登录' }).click()
     await expect(top(page).getByText('确定退出当前账号？').isVisible()).resolves.toBe(true)
     await top(page).getByRole('button', { name: '确定' }).last().click()
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.login)
+    await expectPath(page, P.login)
     expect(await chain(page)).toEqual([P.login])
     expect(await page.evaluate(() => [localStorage.getItem('USER_TOKEN'), localStorage.getItem('USER_INFO')])).toEqual([null, null])
     await page.goBack()
@@ -165,14 +134,14 @@ describe('the payment password in Chromium against the simulator', () => {
   it('first password from "账号与安全", then a change after the old-password check, each landing where it should; no trace of either', async () => {
     const token = await openLoggedIn(page, NEW_OWNER, P.my)
     await openSettings(page)
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.system)
+    await expectPath(page, P.system)
     await tapRow(page, '账号与安全')
     await expect.poll(() => top(page).getByRole('button', { name: /^设置支付密码/ }).count(), WAIT).toBe(1)
     await tapRow(page, '设置支付密码')
     await typeDigits(page, P.fresh, '246810')
     await expectNoTrace(page, ['246810'])
     await typeDigits(page, P.confirm, '246810')
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.system)
+    await expectPath(page, P.system)
     expect(await checkPassword(token, '246810')).toBe(1)
     await expectNoTrace(page, ['246810'])
 
@@ -183,7 +152,7 @@ describe('the payment password in Chromium against the simulator', () => {
     await typeDigits(page, P.old, '246810')
     await typeDigits(page, P.fresh, '975310')
     await typeDigits(page, P.confirm, '975310')
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.menu)
+    await expectPath(page, P.menu)
     expect(await checkPassword(token, '975310')).toBe(1)
     await expectNoTrace(page, ['246810', '975310'])
   })
@@ -194,18 +163,17 @@ describe('the payment password in Chromium against the simulator', () => {
     await expect.poll(() => top(page).getByRole('button', { name: /^修改支付密码/ }).count(), WAIT).toBe(1)
     await tapRow(page, '修改支付密码')
     await tapRow(page, '手机号验证修改')
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.phone)
+    await expectPath(page, P.phone)
     expect(await top(page).locator('h1').textContent()).toBe('修改支付密码')
     await top(page).getByRole('button', { name: '获取验证码' }).click()
     // the countdown starts once the code is sent
     await expect.poll(() => top(page).getByRole('button', { name: /后重新获取/ }).count(), WAIT).toBe(1)
-    const sent = (await (await fetch(`${base}/__sim/codes?mobile=${CERTIFIED_OWNER}&type=4`)).json()) as { codes: Array<{ code: string }> }
-    const code = sent.codes[0].code
+    const code = await sim.lastCode(CERTIFIED_OWNER, '4')
     await top(page).getByLabel('验证码').fill(code)
     await top(page).getByRole('button', { name: '下一步' }).click()
     await typeDigits(page, P.fresh, '112233')
     await typeDigits(page, P.confirm, '112233')
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.safe)
+    await expectPath(page, P.safe)
     expect(await chain(page)).toEqual(expect.arrayContaining([P.system, P.safe]))
     expect(await checkPassword(token, '112233')).toBe(1)
     await expectNoTrace(page, ['112233', code])
@@ -213,20 +181,16 @@ describe('the payment password in Chromium against the simulator', () => {
 
   it('first password from a withdrawal lands on the wallet', async () => {
     const token = await openLoggedIn(page, NEW_OWNER, P.wallet)
-    const bound = await fetch(base + '/api/m2534/63db50c74e7dd', {
-      method: 'POST',
-      body: JSON.stringify({ account_type: '3', true_name: '张三', account_id: '6222020200112233445', cardname: '工商银行', cardbank: '南京分行' }),
-      headers: { 'Content-Type': 'application/json', 'user-token': token },
-    })
-    expect(((await bound.json()) as { code: number }).code).toBe(1)
+    const bound = await sim.backend('63db50c74e7dd', token, { account_type: '3', true_name: '张三', account_id: '6222020200112233445', cardname: '工商银行', cardbank: '南京分行' })
+    expect(bound.code).toBe(1)
     await top(page).getByRole('button', { name: '提现' }).click()
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.withdraw)
+    await expectPath(page, P.withdraw)
     await top(page).getByRole('radio', { name: /绑定银行卡/ }).click()
     await top(page).getByRole('button', { name: '提 现' }).click()
     await expect.poll(() => toastsSeen(page), WAIT).toContain('请先设置支付密码')
     await typeDigits(page, P.fresh, '864200')
     await typeDigits(page, P.confirm, '864200')
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.wallet)
+    await expectPath(page, P.wallet)
     expect(await checkPassword(token, '864200')).toBe(1)
     await expectNoTrace(page, ['864200'])
   })
@@ -244,7 +208,7 @@ describe('the payment password in Chromium against the simulator', () => {
     await expectNoTrace(page, ['123456', '654321'])
 
     await page.reload()
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.fresh)
+    await expectPath(page, P.fresh)
     await expect.poll(() => toastsSeen(page), WAIT).toContain('请重新设置支付密码')
     // the reload brought the stack back: the new-password page beneath is shown again, not a second one
     expect(await chain(page)).toEqual(['pages/tabBar/index/index', P.fresh])
@@ -259,6 +223,6 @@ describe('the payment password in Chromium against the simulator', () => {
     expect(await field.inputValue()).toBe('')
     await page.evaluate(() => navigator.clipboard.writeText('135 792'))
     await page.keyboard.press('Control+V')
-    await expect.poll(() => shownPath(page), WAIT).toBe(P.confirm)
+    await expectPath(page, P.confirm)
   })
 })

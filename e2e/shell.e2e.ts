@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { expectPath } from './kit'
 
 const base = inject('baseUrl')
 const BOARD_LIST = '/api/m2534/63d645f985754'
@@ -14,9 +15,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const shown = (p: Page) => p.locator('[data-page]:visible')
-const shownPath = async (p: Page) => (await shown(p).getAttribute('data-page')) ?? ''
-
 describe('the app in Chromium against the simulator', () => {
   beforeAll(async () => {
     page = await phonePage(browser)
@@ -24,7 +22,7 @@ describe('the app in Chromium against the simulator', () => {
 
   it('opens on the cargo board with the five-entry tab bar', async () => {
     await page.goto(base + '/')
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await expectPath(page, 'pages/tabBar/index/index')
     const tabs = page.getByRole('navigation', { name: '标签栏' }).getByRole('button')
     expect(await tabs.allTextContents()).toEqual(['首页', '订单', '运输', '服务', '我的'])
     const selected = page.locator('.tab-bar__item[aria-current="page"]')
@@ -43,49 +41,49 @@ describe('the app in Chromium against the simulator', () => {
     ['首页', 'pages/tabBar/index/index'],
   ])('the tab %s opens its page', async (text, path) => {
     await page.getByRole('button', { name: text, exact: true }).click()
-    await expect.poll(() => shownPath(page)).toBe(path)
+    await expectPath(page, path)
     expect(new URL(page.url()).hash).toBe('#/' + path)
   })
 
   it('a deep link opens its page without keeping its query in the address; back closes it', async () => {
     await page.goto('about:blank')
     await page.goto(base + '/#/pages/xtsz/aboutUs/aboutUs?pwd=123456')
-    await expect.poll(() => shownPath(page)).toBe('pages/xtsz/aboutUs/aboutUs')
+    await expectPath(page, 'pages/xtsz/aboutUs/aboutUs')
     expect(new URL(page.url()).hash).toBe('#/pages/xtsz/aboutUs/aboutUs')
     await expect.poll(() => page.title()).toContain('关于我们')
     await page.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await expectPath(page, 'pages/tabBar/index/index')
     expect(new URL(page.url()).hash).toBe('#/pages/tabBar/index/index')
   })
 
   it('browser back closes the top page', async () => {
     await page.goto('about:blank')
     await page.goto(base + '/#/pages/xtsz/system/system')
-    await expect.poll(() => shownPath(page)).toBe('pages/xtsz/system/system')
+    await expectPath(page, 'pages/xtsz/system/system')
     await page.goBack()
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await expectPath(page, 'pages/tabBar/index/index')
   })
 
   it('an address typed while the app runs opens that page', async () => {
     await page.goto(base + '/#/pages/tabBar/index/index')
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await expectPath(page, 'pages/tabBar/index/index')
     await page.evaluate(() => (location.hash = '#/pages/xtsz/aboutUs/aboutUs'))
-    await expect.poll(() => shownPath(page)).toBe('pages/xtsz/aboutUs/aboutUs')
+    await expectPath(page, 'pages/xtsz/aboutUs/aboutUs')
     await page.goBack()
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await expectPath(page, 'pages/tabBar/index/index')
   })
 
   it('a reload opens the page named in the address', async () => {
     await page.goto('about:blank')
     await page.goto(base + '/#/pages/my/myMoney/myMoney')
     await page.reload()
-    await expect.poll(() => shownPath(page)).toBe('pages/my/myMoney/myMoney')
+    await expectPath(page, 'pages/my/myMoney/myMoney')
   })
 
   it('the window scrolls the top page and each page comes back at its own offset', async () => {
     await page.goto('about:blank')
     await page.goto(base + '/#/pages/tabBar/index/index')
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await expectPath(page, 'pages/tabBar/index/index')
     // stand-in content: make the board tall enough to scroll
     await page.evaluate(() => {
       const filler = document.createElement('div')
@@ -95,17 +93,17 @@ describe('the app in Chromium against the simulator', () => {
     })
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900)
     await page.evaluate(() => (location.hash = '#/pages/xtsz/aboutUs/aboutUs'))
-    await expect.poll(() => shownPath(page)).toBe('pages/xtsz/aboutUs/aboutUs')
+    await expectPath(page, 'pages/xtsz/aboutUs/aboutUs')
     expect(await page.evaluate(() => window.scrollY)).toBe(0)
     await page.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await expectPath(page, 'pages/tabBar/index/index')
     await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(900)
   })
 
   it('pulling the board down at its top starts a refresh, which turns until the first page answers', async () => {
     await page.goto('about:blank')
     await page.goto(base + '/#/pages/tabBar/index/index')
-    await expect.poll(() => shownPath(page)).toBe('pages/tabBar/index/index')
+    await expectPath(page, 'pages/tabBar/index/index')
     const board = page.locator('[data-page="pages/tabBar/index/index"]')
     await expect.poll(() => board.locator('.cargo-card').count()).toBeGreaterThan(0)
     // The refresh's first page is held here until the test has seen the refresh state:

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, shownPath, simulator, storedToken, top } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const MOBILE = '13800000000'
 const PASSWORD = 'a123456'
 
@@ -27,29 +28,14 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 
-
-async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-}
-
-async function backend(path: string, token: string, fields: Record<string, string> = {}) {
-  const res = await fetch(base + '/api/m2534/' + path, {
-    method: 'POST',
-    body: JSON.stringify(fields),
-    headers: { 'Content-Type': 'application/json', 'user-token': token },
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
-}
-
 /** The owner files the certification as the certification page would, with the seed's pictures. */
 async function fileCertification(p: Page) {
-  const token = await p.evaluate(() => localStorage.getItem('USER_TOKEN') ?? '')
-  const res = await backend('63b79b6dd5f66', token, {
+  const token = await storedToken(p)
+  const res = await sim.backend('63b79b6dd5f66', token, {
     shenfenzhengrenxiangmian: '/upload/1003.svg',
     shenfenzhengguohuimian: '/upload/1004.svg',
     jiachuanzheng: '/upload/1005.svg',
@@ -64,10 +50,6 @@ async function fileCertification(p: Page) {
 
 // generous: the page waits 300 or 800 ms before some of its navigations
 const WAIT = { timeout: 5000 }
-
-async function expectPath(p: Page, path: string) {
-  await expect.poll(() => shownPath(p), WAIT).toBe(path)
-}
 
 async function back(p: Page) {
   await top(p).getByRole('button', { name: '返回' }).first().click()
@@ -87,7 +69,7 @@ const dialog = (p: Page) => p.locator('.van-dialog:visible')
 describe('taking an order in Chromium against the simulator', () => {
   it('walks every refusal of 立即报名, then applies and lands on the orders tab', async () => {
     const toasts = toastReader(page)
-    const board = await backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
+    const board = await sim.backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
     const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; yujichufashijian: string }> }).data[0]
     const detailsUrl = `${base}/#/${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`
 
@@ -99,12 +81,7 @@ describe('taking an order in Chromium against the simulator', () => {
     await toasts.next('请先登录！')
     expect(await dialog(page).count()).toBe(0)
 
-    await page.goto(base + '/#/pages/dlzc/passwordLogon/passwordLogon')
-    await top(page).getByLabel('账号').fill(MOBILE)
-    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD)
-    await top(page).getByRole('checkbox').first().click()
-    await top(page).getByRole('button', { name: '立即登录' }).click()
-    await expectPath(page, 'pages/tabBar/index/index')
+    await sim.logInWithPassword(page, MOBILE, PASSWORD)
 
     // never applied: the prompt comes up as soon as the page shows and only its buttons leave it
     await page.evaluate((route) => (location.hash = route), detailsUrl.slice(detailsUrl.indexOf('#')))
@@ -125,14 +102,14 @@ describe('taking an order in Chromium against the simulator', () => {
     expect(await dialog(page).count()).toBe(0)
 
     // rejected: sent to the certification page
-    await control('/certification', { mobile: MOBILE, result: 'reject' })
+    await sim.control('/certification', { mobile: MOBILE, result: 'reject' })
     await reshow(page)
     await toasts.next('认证申请不通过')
     await expectPath(page, CERTIFICATION)
 
     // approved but no contract
     await fileCertification(page)
-    await control('/certification', { mobile: MOBILE, result: 'approve' })
+    await sim.control('/certification', { mobile: MOBILE, result: 'approve' })
     await back(page)
     await expectPath(page, DETAILS)
     await takeOrder(page)
@@ -140,7 +117,7 @@ describe('taking an order in Chromium against the simulator', () => {
     await expectPath(page, CONTRACT)
 
     // signed; the ship cannot make it in time
-    await control('/contract', { mobile: MOBILE, sign: '李船东' })
+    await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })
     await back(page)
     await expectPath(page, DETAILS)
     await takeOrder(page)
@@ -161,7 +138,7 @@ describe('taking an order in Chromium against the simulator', () => {
     await expectPath(page, MARGIN)
 
     // all good
-    await control('/margin', { mobile: MOBILE, paid: true })
+    await sim.control('/margin', { mobile: MOBILE, paid: true })
     await back(page)
     await expectPath(page, DETAILS)
     await takeOrder(page)
@@ -190,8 +167,7 @@ describe('taking an order in Chromium against the simulator', () => {
     await expectPath(page, SUCCESS)
     await expect.poll(() => top(page).textContent()).toMatch(/提交时间：\d{4}-\d{2}-\d{2}/)
 
-    const res = await fetch(`${base}/__sim/applications?mobile=${MOBILE}`)
-    const { applications } = (await res.json()) as { applications: Array<{ order_sn: string; status: string }> }
+    const { applications } = await sim.look<{ applications: Array<{ order_sn: string; status: string }> }>('/applications?mobile=' + MOBILE)
     expect(applications.map((a) => [a.order_sn, a.status])).toEqual([[order.dingdanbianhao, '1']])
 
     await top(page).getByRole('button', { name: '查看详情' }).click()
@@ -202,17 +178,12 @@ describe('taking an order in Chromium against the simulator', () => {
 describe('reloads in the middle of taking an order', () => {
   it('each page of the stack comes back with its values, and back still walks the stack', async () => {
     const toasts = toastReader(page)
-    const list = await backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
+    const list = await sim.backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
     const order = (list.data as { data: Array<{ chufamatou: string; huowudanjia: string; yujichufashijian: string }> }).data[0]
-    await control('/certification-state', { mobile: MOBILE, state: '2' })
-    await control('/contract', { mobile: MOBILE, sign: '李船东' })
-    await control('/margin', { mobile: MOBILE, paid: true })
-    await page.goto(base + '/#/pages/dlzc/passwordLogon/passwordLogon')
-    await top(page).getByLabel('账号').fill(MOBILE)
-    await top(page).getByLabel('密码', { exact: true }).fill(PASSWORD)
-    await top(page).getByRole('checkbox').first().click()
-    await top(page).getByRole('button', { name: '立即登录' }).click()
-    await expectPath(page, 'pages/tabBar/index/index')
+    await sim.control('/certification-state', { mobile: MOBILE, state: '2' })
+    await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })
+    await sim.control('/margin', { mobile: MOBILE, paid: true })
+    await sim.logInWithPassword(page, MOBILE, PASSWORD)
 
     await top(page).locator('.cargo-card').first().click()
     await expectPath(page, DETAILS)

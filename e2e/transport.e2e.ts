@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, png, simulator, top, type Session } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const MOBILE = '13800000000'
 
 const TAB = 'pages/tabBar/transport/transport'
@@ -23,28 +24,11 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
 })
 
 const WAIT = { timeout: 5000 }
-const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
-
-async function control(method: 'GET' | 'POST', path: string, body?: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-  return (await res.json()) as Record<string, unknown>
-}
-
-async function backend(id: string, token: string, fields: Record<string, string> = {}) {
-  const res = await fetch(base + '/api/m2534/' + id, {
-    method: 'POST',
-    body: JSON.stringify(fields),
-    headers: { 'Content-Type': 'application/json', 'user-token': token },
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
-}
-
 interface Application {
   order_sn: string
   status: string
@@ -52,17 +36,18 @@ interface Application {
   nodes: Array<{ time: string; pics: string[] } | null>
   terminalChanges: Array<{ status: string; wharf: string }>
 }
-const applications = async () => (await control('GET', '/applications?mobile=' + MOBILE)).applications as Application[]
+const applications = async () => (await sim.look('/applications?mobile=' + MOBILE)).applications as Application[]
 
 /** The fresh owner is certified, signs, pays the margin, applies for the board's first order, and the platform accepts. */
-async function acceptedTransport(): Promise<{ token: string; userinfo: unknown; orderSn: string; target: string }> {
-  const { token, userinfo } = (await control('POST', '/session', { mobile: MOBILE })) as { token: string; userinfo: unknown }
-  await control('POST', '/certification-state', { mobile: MOBILE, state: '2' })
-  await control('POST', '/contract', { mobile: MOBILE, sign: '李船东' })
-  await control('POST', '/margin', { mobile: MOBILE, paid: true })
-  const board = await backend('63d645f985754', token, { chufamatou: '', daodamatou: '' })
+async function acceptedTransport(): Promise<{ session: Session; orderSn: string; target: string }> {
+  const session = await sim.session(MOBILE)
+  const { token } = session
+  await sim.control('/certification-state', { mobile: MOBILE, state: '2' })
+  await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })
+  await sim.control('/margin', { mobile: MOBILE, paid: true })
+  const board = await sim.backend('63d645f985754', token, { chufamatou: '', daodamatou: '' })
   const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; daodamatou: string }> }).data[0]
-  const applied = await backend('63b3ef1143a2c', token, {
+  const applied = await sim.backend('63b3ef1143a2c', token, {
     freeyufabudingdan_aid: order.aid,
     baozhuangdunwei: '100',
     danjia: order.huowudanjia,
@@ -70,17 +55,8 @@ async function acceptedTransport(): Promise<{ token: string; userinfo: unknown; 
     yuguyunfei: '0.00',
   })
   expect(applied.code).toBe(1)
-  await control('POST', '/application', { mobile: MOBILE, result: 'accept' })
-  return { token, userinfo, orderSn: order.dingdanbianhao, target: order.daodamatou }
-}
-
-/** A small real PNG, different for each name. */
-function png(name: string) {
-  const bytes = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  )
-  return { name: name + '.png', mimeType: 'image/png', buffer: Buffer.concat([bytes, Buffer.from(name)]) }
+  await sim.control('/application', { mobile: MOBILE, result: 'accept' })
+  return { session, orderSn: order.dingdanbianhao, target: order.daodamatou }
 }
 
 async function choosePhotos(p: Page, ...names: string[]) {
@@ -95,16 +71,8 @@ const nodeStates = (p: Page) => top(p).locator('.node-row').evaluateAll((rows) =
 describe('carrying an order in Chromium against the simulator', () => {
   it('answers two terminal changes, reports all five nodes with real photo uploads, and ends on an empty tab', async () => {
     const toasts = toastReader(page)
-    const { token, userinfo, orderSn, target } = await acceptedTransport()
-    await page.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('USER_TOKEN', t)
-        localStorage.setItem('USER_INFO', u)
-      },
-      [token, JSON.stringify(userinfo)],
-    )
-    await page.goto(base + '/#/' + TAB)
-    await expectPath(page, TAB)
+    const { session, orderSn, target } = await acceptedTransport()
+    await sim.openAs(page, TAB, session)
     await expect.poll(() => top(page).textContent(), WAIT).toContain(target)
     const banner = top(page).getByRole('button', { name: '修改目标码头申请' })
     expect(await banner.count()).toBe(0)
@@ -116,7 +84,7 @@ describe('carrying an order in Chromium against the simulator', () => {
       await tabs.getByText('运输').click()
       await expectPath(page, TAB)
     }
-    const first = (await control('POST', '/terminal-change', { mobile: MOBILE, wharf: '南通港狼山码头' })) as { original: { matoumingcheng: string } }
+    const first = (await sim.control('/terminal-change', { mobile: MOBILE, wharf: '南通港狼山码头' })) as { original: { matoumingcheng: string } }
     expect(first.original.matoumingcheng).toBe(target)
     await reshowTab()
     await banner.click()
@@ -130,7 +98,7 @@ describe('carrying an order in Chromium against the simulator', () => {
     await expect.poll(() => banner.count(), WAIT).toBe(0)
     expect(await top(page).textContent()).toContain(target)
 
-    await control('POST', '/terminal-change', { mobile: MOBILE, wharf: '南通港狼山码头' })
+    await sim.control('/terminal-change', { mobile: MOBILE, wharf: '南通港狼山码头' })
     await reshowTab()
     await banner.click()
     await expectPath(page, TERMINAL)

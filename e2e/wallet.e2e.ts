@@ -2,9 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { top, shownPath } from './kit'
+import { expectPath, shownPath, simulator, top, typeDigits } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const MOBILE = '13800000000'
 /** certified, WeChat and card bound, payment password 123456 */
 const READY_OWNER = '13900000000'
@@ -33,57 +34,22 @@ afterAll(async () => {
   await browser?.close()
 })
 beforeEach(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   page = await phonePage(browser)
   toasts = toastReader(page)
 })
 
 const WAIT = { timeout: 5000 }
-const expectPath = (p: Page, path: string) => expect.poll(() => shownPath(p), WAIT).toBe(path)
 const tap = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true }).click()
 
-async function control(path: string, body: unknown) {
-  const res = await fetch(base + '/__sim' + path, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } })
-  if (!res.ok) throw new Error(path + ': ' + (await res.text()))
-  return res.json()
-}
-
-async function backend(path: string, token: string, fields: Record<string, string> = {}) {
-  const res = await fetch(base + '/api/m2534/' + path, {
-    method: 'POST',
-    body: JSON.stringify(fields),
-    headers: { 'Content-Type': 'application/json', 'user-token': token },
-  })
-  return (await res.json()) as { code: number; msg: string; data: unknown }
-}
-
 /** Logs the owner in through the control API and opens the page at `path`; gives the session token. */
-async function openAs(p: Page, path: string, mobile = MOBILE): Promise<string> {
-  const { token, userinfo } = (await control('/session', { mobile })) as { token: string; userinfo: unknown }
-  await p.goto(base + '/')
-  await p.evaluate(([t, u]) => {
-    localStorage.setItem('USER_TOKEN', t)
-    localStorage.setItem('USER_INFO', u)
-  }, [token, JSON.stringify(userinfo)])
-  await p.goto(base + '/#/' + path)
-  await p.reload()
-  await expectPath(p, path.replace(/\?.*$/, ''))
-  return token
-}
-
-/** Six digits into the boxes of the page in front, as a hardware keyboard would. */
-async function typeDigits(p: Page, path: string, digits: string) {
-  await expectPath(p, path)
-  const field = top(p).locator('.quelba-digital-password input')
-  await expect.poll(() => field.evaluate((el) => el === document.activeElement), WAIT).toBe(true)
-  await p.keyboard.type(digits)
-}
+const openAs = (p: Page, path: string, mobile = MOBILE) => sim.openAs(p, path, mobile, { once: true })
 
 const balanceShown = (p: Page) => top(p).locator('.my-money__balance').textContent()
 
 describe('the wallet in Chromium against the simulator', () => {
   it('binds a bank card, sets a payment password, withdraws and sees the balance drop on the wallet', async () => {
-    await control('/balance', { mobile: MOBILE, money: '500.10' })
+    await sim.control('/balance', { mobile: MOBILE, money: '500.10' })
     await openAs(page, WALLET)
     await expect.poll(() => balanceShown(page), WAIT).toBe('500.10')
 
@@ -153,9 +119,9 @@ describe('the wallet in Chromium against the simulator', () => {
   })
 
   it('pays the margin through the simulated payment sheet and then lets the owner apply', async () => {
-    await control('/certification-state', { mobile: MOBILE, state: '2' })
-    await control('/contract', { mobile: MOBILE, sign: '李船东' })
-    const board = await backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
+    await sim.control('/certification-state', { mobile: MOBILE, state: '2' })
+    await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })
+    const board = await sim.backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
     const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string }> }).data[0]
     await openAs(page, `${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`)
     const dialog = page.locator('.van-dialog:visible')

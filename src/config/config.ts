@@ -75,8 +75,8 @@ export interface AppConfig {
 }
 
 export const THEME: ThemeConfig = {
-  // greys, blue, red and orange darkened from their first values, hue kept, to read at 4.5:1 on the page backgrounds
-  colorConfig: ['#333333', '#666666', '#6A6A6A', '#ffffff', '#0D67D0', '#D40E10', '#A55403', '#4DC777', '#F2CC98'],
+  // greys, blue, red, orange and green darkened from their first values, hue kept, to read at 4.5:1 on the page backgrounds
+  colorConfig: ['#333333', '#666666', '#6A6A6A', '#ffffff', '#0D67D0', '#D40E10', '#A55403', '#277D45', '#F2CC98'],
   bgColorConfig: [
     '#EBEDF8',
     '#FFFFFF',

@@ -16,7 +16,7 @@ export async function confirm(options: ConfirmOptions): Promise<ConfirmResult> {
       message: options.content,
       confirmButtonText: options.confirmText ?? '确认',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#1178F0',
+      confirmButtonColor: '#0D67D0',
     })
     return { confirm: true, cancel: false }
   } catch {

@@ -3,6 +3,7 @@ import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
 import { sessionWritten, TOKEN_KEY, USER_INFO_KEY } from '../../src/store/session'
 import { NETWORK_TOAST } from '../../src/bootstrap'
+import { endpointPath } from '../../src/contract'
 
 const CODE_LOGIN = 'pages/tabBar/codeLogon/codeLogon'
 const PASSWORD_LOGIN = 'pages/dlzc/passwordLogon/passwordLogon'
@@ -12,14 +13,14 @@ const RESET = 'pages/dlzc/forgetPasswords/forgetPasswords'
 const HOME = 'pages/tabBar/index/index'
 
 const EP = {
-  reviewSwitch: '/m2534/64337223eed4f',
-  codeLogin: '/m2534/5c78dca45ebc1',
-  passwordLogin: '/m2534/5c78dbfd977cf',
-  wechatLogin: '/m2534/5d7660a421e69',
-  bind: '/m2534/5d7757d28d076',
-  register: '/m2534/5cad9f63e4f94',
-  reset: '/m2534/5caeeba9866aa',
-  article: '/m2534/63d764a0cb923',
+  reviewSwitch: endpointPath('reviewSwitch'),
+  codeLogin: endpointPath('codeLogin'),
+  passwordLogin: endpointPath('passwordLogin'),
+  wechatLogin: endpointPath('wechatLogin'),
+  bind: endpointPath('wechatBindPhone'),
+  register: endpointPath('register'),
+  reset: endpointPath('resetPassword'),
+  article: endpointPath('article'),
 }
 
 const USERINFO = { user_token: 'tok-1', id: '10001', nickname: '船东小李', mobile: '13800000000' }

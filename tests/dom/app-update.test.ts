@@ -3,8 +3,9 @@ import { mountWithServices } from './mount-component'
 import { fakeBackend, settle, type FakeRequest } from './harness'
 import AppUpdate from '../../src/components/app-update/app-update.vue'
 import { readUpdate, releaseFamily } from '../../src/components/app-update/app-update'
+import { endpointPath } from '../../src/contract'
 
-const UPDATE = '/m2534/63e452466799d'
+const UPDATE = endpointPath('appUpdate')
 const newer = (over: Record<string, string> = {}) => ({
   code: 1,
   msg: '发现新版本',

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle, type Answer } from './harness'
+import { endpointPath } from '../../src/contract'
 
 const HOME = 'pages/tabBar/index/index'
 const ORDERS = 'pages/tabBar/order/order'
 const DETAILS = 'pages/home/orderReceivingDetails/orderReceivingDetails'
 const APPLY = 'pages/home/ApplyRegistration/ApplyRegistration'
 const SUCCESS = 'pages/home/submitSuccess/submitSuccess'
-const SUBMIT = '/m2534/63b3ef1143a2c'
+const SUBMIT = endpointPath('applyCarriage')
 
 const ROUTE: Query = '?aid=21&huowudanjia=30&yujichufashijian=2024-06-01%2008%3A00'
 const stub = defineComponent({ render: () => h('div', 'stub') })

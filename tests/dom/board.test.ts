@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
-import { paginate, type CargoOrderRecord } from '../../src/contract'
+import { type CargoOrderRecord, endpointPath, paginate } from '../../src/contract'
 import type { PagePath } from '../../src/shell/pages'
 // the board fetches these on first use; having the modules ready keeps that within a settle
 import '../../src/components/quelba-popup/quelba-popup.vue'
@@ -18,12 +18,12 @@ const DETAILS = 'pages/home/orderReceivingDetails/orderReceivingDetails'
 const CERTIFICATION = 'pages/my/CertificationManagement/CertificationManagement'
 
 const EP = {
-  banner: '/m2534/63e4a9eb15b15',
-  list: '/m2534/63d645f985754',
-  certification: '/m2534/63b7bd151a0e2',
-  reviewSwitch: '/m2534/64337223eed4f',
+  banner: endpointPath('banners'),
+  list: endpointPath('cargoOrders'),
+  certification: endpointPath('certificationStatus'),
+  reviewSwitch: endpointPath('reviewSwitch'),
 }
-const UPDATE_CHECK = '/m2534/63e452466799d'
+const UPDATE_CHECK = endpointPath('appUpdate')
 
 const ok = (data: unknown = null) => ({ code: 1, msg: 'success', data })
 const stub = defineComponent({ render: () => h('div', 'stub') })

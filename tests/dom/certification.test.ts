@@ -4,11 +4,12 @@ import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
 import { certificationFailure, emptyForm, type CertificationForm } from '../../src/pages/my/CertificationManagement/CertificationManagement'
+import { endpointPath } from '../../src/contract'
 
 const HOME = 'pages/tabBar/index/index'
 const CERTIFICATION = 'pages/my/CertificationManagement/CertificationManagement'
 const REVIEW = 'pages/my/authenticationRevie/authenticationRevie' as const
-const EP = { status: '/m2534/63b7bd151a0e2', submit: '/m2534/63b79b6dd5f66', upload: '/m2534/63e9a496908fc' }
+const EP = { status: endpointPath('certificationStatus'), submit: endpointPath('submitCertification'), upload: endpointPath('uploadImage') }
 
 const ok = (data: unknown = null) => ({ code: 1, msg: 'success', data })
 const stub = defineComponent({ render: () => h('div', { class: 'stub' }, 'stub') })

@@ -3,10 +3,11 @@ import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
+import { endpointPath } from '../../src/contract'
 
 const HOME = 'pages/tabBar/index/index'
 const CONTRACT = 'pages/my/agreement/agreement'
-const EP = { article: '/m2534/63d764a0cb923', signature: '/m2534/641d1708a46d2', sign: '/m2534/641d15de84cfc' }
+const EP = { article: endpointPath('article'), signature: endpointPath('contractSignature'), sign: endpointPath('signContract') }
 
 const ok = (data: unknown = null) => ({ code: 1, msg: 'success', data })
 const stub = defineComponent({ render: () => h('div', 'stub') })

@@ -3,9 +3,10 @@ import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
+import { endpointPath } from '../../src/contract'
 
 const MY = 'pages/tabBar/my/my'
-const EP = { user: '/m2534/5c78c4772da97', certification: '/m2534/63b7bd151a0e2' }
+const EP = { user: endpointPath('userInfo'), certification: endpointPath('certificationStatus') }
 
 const ok = (data: unknown = null) => ({ code: 1, msg: 'success', data })
 const stub = defineComponent({ render: () => h('div', 'stub') })

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
+import { endpointPath } from '../../src/contract'
 
 const HOME = 'pages/tabBar/index/index'
 const DETAILS = 'pages/home/orderReceivingDetails/orderReceivingDetails'
@@ -12,10 +13,10 @@ const CONTRACT = 'pages/my/agreement/agreement'
 const MARGIN = 'pages/my/myMargin/myMargin'
 
 const EP = {
-  details: '/m2534/63d9c84942f55',
-  signature: '/m2534/641d1708a46d2',
-  certification: '/m2534/63b7bd151a0e2',
-  margin: '/m2534/63f82f81469d1',
+  details: endpointPath('cargoOrderDetails'),
+  signature: endpointPath('contractSignature'),
+  certification: endpointPath('certificationStatus'),
+  margin: endpointPath('marginCheck'),
 }
 
 const ok = (data: unknown = null) => ({ code: 1, msg: 'success', data })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from './harness'
 import { EP, fail, ok, openPage } from './wallet-helpers'
+import { endpointPath } from '../../src/contract'
 
 const ACCOUNTS = 'pages/my/bindAccount/bindAccount'
 const BIND_QR = 'pages/my/bindWx/bindWx'
@@ -27,7 +28,7 @@ describe('the payout account page', () => {
     expect(rows).toEqual(['绑定支付宝', '绑定微信', '绑定银行卡'])
     await p.tap('绑定支付宝')
     expect(p.app.services.shell.navigator.top?.query).toEqual({ type: '2' })
-    expect(p.sent('/m2534/63db5827a73c3')).toHaveLength(0)
+    expect(p.sent(endpointPath('payoutAccount'))).toHaveLength(0)
   })
 })
 
@@ -58,9 +59,9 @@ describe('binding WeChat or Alipay', () => {
   })
 
   it('checks the code before it asks for the QR picture, then the name; binds with the checked code', async () => {
-    const p = await open(BIND_QR, { ...routes(), '/m2534/5b5bdc44796e8': () => ok(null, '验证码发送成功') }, { query: '?type=2', fakeTimers: true, stubs: [ACCOUNTS] })
+    const p = await open(BIND_QR, { ...routes(), [endpointPath('sendCode')]: () => ok(null, '验证码发送成功') }, { query: '?type=2', fakeTimers: true, stubs: [ACCOUNTS] })
     await p.tap('获取验证码')
-    expect(p.sent('/m2534/5b5bdc44796e8').map((r) => r.body)).toEqual([{ is_test: 0, mobile: '13900000000', type: '6' }])
+    expect(p.sent(endpointPath('sendCode')).map((r) => r.body)).toEqual([{ is_test: 0, mobile: '13900000000', type: '6' }])
     await p.tap('提交')
     expect(p.platform.toasts).toEqual(['验证码发送成功', '请输入验证码'])
     await p.input('验证码', '111111')
@@ -72,7 +73,7 @@ describe('binding WeChat or Alipay', () => {
     expect(p.platform.toasts.at(-1)).toBe('请上传收款二维码')
 
     p.platform.chooseAnswers.push([new File(['x'], 'qr.png', { type: 'image/png' })])
-    p.backend.routes['/m2534/63e9a496908fc'] = () => ok([{ data: { fileId: '9', file: '/upload/9.png' } }])
+    p.backend.routes[endpointPath('uploadImage')] = () => ok([{ data: { fileId: '9', file: '/upload/9.png' } }])
     await p.tap('添加图片')
     await settle()
     const uploaded = p.page().querySelector('img[alt="收款二维码"]')?.getAttribute('src')

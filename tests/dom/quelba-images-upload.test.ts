@@ -5,8 +5,9 @@ import Uploader from '../../src/components/quelba-images-upload/quelba-images-up
 import { createFakePlatform } from '../../src/platform/fake'
 import { fakeBackend, type FakeRequest } from './harness'
 import { mountWithServices } from './mount-component'
+import { endpointPath } from '../../src/contract'
 
-const UPLOAD = '/m2534/63e9a496908fc'
+const UPLOAD = endpointPath('uploadImage')
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -2,11 +2,11 @@ import { NETWORK_TOAST } from '../../src/bootstrap'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Sender from '../../src/components/quelba-send-verification-code/quelba-send-verification-code.vue'
-import { apiPath } from '../../src/contract'
+import { endpointPath } from '../../src/contract'
 import { fakeBackend, type Answer } from './harness'
 import { mountWithServices } from './mount-component'
 
-const SEND = apiPath('5b5bdc44796e8')
+const SEND = endpointPath('sendCode')
 const PHONE = '13800138000'
 
 beforeEach(() => {

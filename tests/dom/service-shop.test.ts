@@ -1,18 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { settle, type FakeRequest } from './harness'
 import { HOME, held, mount, ok, refused, stub, unmountSupplyPage } from './supply-kit'
+import { endpointPath } from '../../src/contract'
 
 const SERVICE = 'pages/tabBar/service/service'
 const SHOP = 'pages/service/supplyService/supplyService'
 const CONFIRM = 'pages/service/ConfirmOrder/ConfirmOrder'
 
 const EP = {
-  stations: '/m2534/63d72b3a3a0a8',
-  station: '/m2534/63d7357fa3bda',
-  categories: '/m2534/63d7387522735',
-  goods: '/m2534/63d73bae1e639',
-  quantity: '/m2534/63fdbc3736568',
-  place: '/m2534/63d88c937478d',
+  stations: endpointPath('stations'),
+  station: endpointPath('supplyStation'),
+  categories: endpointPath('goodsCategories'),
+  goods: endpointPath('goods'),
+  quantity: endpointPath('setCartQuantity'),
+  place: endpointPath('placeSupplyOrder'),
 }
 
 const pageOf = (data: unknown[]) => ({ total: data.length, per_page: 15, current_page: 1, last_page: 1, data })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, mountApp, settle } from './harness'
 import { NETWORK_TOAST } from '../../src/bootstrap'
 import { appGlobal } from '../../src/shell/globals'
-import { apiPath } from '../../src/contract'
+import { endpointPath } from '../../src/contract'
 import { createFakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
 
@@ -13,7 +13,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const REVIEW = apiPath('64337223eed4f')
+const REVIEW = endpointPath('reviewSwitch')
 
 describe('page services', () => {
   it('publishes the globals at start', async () => {
@@ -29,7 +29,7 @@ describe('page services', () => {
   it('restores the session from the device and sends its token', async () => {
     const platform = createFakePlatform()
     platform.store.set(USER_INFO_KEY, JSON.stringify({ id: '42', user_token: 'tok-9' }))
-    const backend = fakeBackend({ [apiPath('63b7bd151a0e2')]: () => ({ code: 1, msg: '', data: [] }) })
+    const backend = fakeBackend({ [endpointPath('certificationStatus')]: () => ({ code: 1, msg: '', data: [] }) })
     current = await mountApp({ home: 'quiet', platform, backend, token: 'tok-9' })
     const { api, session } = current.services
     expect(session.isLogin).toBe(true)
@@ -57,7 +57,7 @@ describe('page services', () => {
     [0, 0],
     [1, 1],
   ])('asks for a code with is_test %i when IS_DEV is %i', async (isDev, isTest) => {
-    const backend = fakeBackend({ [apiPath('5b5bdc44796e8')]: () => ({ code: 1, msg: '', data: null }) })
+    const backend = fakeBackend({ [endpointPath('sendCode')]: () => ({ code: 1, msg: '', data: null }) })
     current = await mountApp({ home: 'quiet', backend, settings: { isDev } })
     await current.services.api.sendCode('13800000000', '3')
     expect(backend.requests[0].body).toEqual({ is_test: isTest, mobile: '13800000000', type: '3' })
@@ -65,17 +65,17 @@ describe('page services', () => {
 
   it('shows one network toast for a burst of failed requests', async () => {
     const backend = fakeBackend({ [REVIEW]: () => Promise.reject(new TypeError('Failed to fetch')) })
-    backend.routes[apiPath('5c78c4772da97')] = () => Promise.reject(new TypeError('Failed to fetch'))
+    backend.routes[endpointPath('userInfo')] = () => Promise.reject(new TypeError('Failed to fetch'))
     current = await mountApp({ home: 'quiet', backend })
     const { http } = current.services
-    const results = await Promise.allSettled([http.post(REVIEW), http.get(apiPath('5c78c4772da97')), http.post(REVIEW)])
+    const results = await Promise.allSettled([http.post(REVIEW), http.get(endpointPath('userInfo')), http.post(REVIEW)])
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected'])
     expect(current.platform.toasts).toEqual([NETWORK_TOAST])
   })
 
   it('shows the loading indicator once and hides it once around an upload', async () => {
     const backend = fakeBackend({
-      [apiPath('63e9a496908fc')]: () => ({ code: 1, msg: '', data: [{ fileId: '7', file: '/upload/7.jpg' }] }),
+      [endpointPath('uploadImage')]: () => ({ code: 1, msg: '', data: [{ fileId: '7', file: '/upload/7.jpg' }] }),
     })
     current = await mountApp({ home: 'quiet', backend })
     const blob = new Blob(['x'], { type: 'image/jpeg' })

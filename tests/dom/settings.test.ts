@@ -6,6 +6,7 @@ import { TOKEN_KEY, USER_INFO_KEY, sessionWritten } from '../../src/store/sessio
 import { usePage } from '../../src/shell/services'
 import type { PagePath } from '../../src/shell/pages'
 import { cacheSizeText } from '../../src/pages/xtsz/system/system'
+import { endpointPath } from '../../src/contract'
 
 const P = {
   home: 'pages/tabBar/index/index',
@@ -25,12 +26,12 @@ const P = {
 } as const
 
 const EP = {
-  state: '/m2534/63ec99adf2e0f',
-  check: '/m2534/5f64a4d364b44',
-  set: '/m2534/5f69e0271835d',
-  change: '/m2534/5f69dfd20a8c5',
-  userInfo: '/m2534/5c78c4772da97',
-  certification: '/m2534/63b7bd151a0e2',
+  state: endpointPath('payPasswordState'),
+  check: endpointPath('checkPayPassword'),
+  set: endpointPath('setPayPassword'),
+  change: endpointPath('changePayPassword'),
+  userInfo: endpointPath('userInfo'),
+  certification: endpointPath('certificationStatus'),
 }
 
 const ok = (data: unknown = null) => ({ code: 1, msg: 'ok', data })
@@ -232,7 +233,7 @@ describe('settings page', () => {
 
   it('a burst of taps on "检查更新" within a second runs one check', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-    const update = '/m2534/63e452466799d'
+    const update = endpointPath('appUpdate')
     const s = await open(P.system)
     const asked = () => s.sent(update).length
     s.backend.routes[update] = () => ok({ has_update: 0 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { settle } from './harness'
 import { HOME, mount, ok, refused, stub, unmountSupplyPage } from './supply-kit'
 import { contactRefusal } from '../../src/pages/service/ConfirmOrder/ConfirmOrder'
+import { endpointPath } from '../../src/contract'
 
 const SERVICE = 'pages/tabBar/service/service'
 const SITE = 'pages/service/SiteDetails/SiteDetails'
@@ -12,11 +13,11 @@ const VIEW = 'pages/service/viewOrder/viewOrder'
 const HISTORY = 'pages/my/ReplenishmentHistory/ReplenishmentHistory'
 
 const EP = {
-  site: '/m2534/63d759745135f',
-  repair: '/m2534/63d765db6ccb9',
-  order: '/m2534/63d8ac1f95c33',
-  confirm: '/m2534/63d8b8fb5970c',
-  history: '/m2534/63d9b9965dd6e',
+  site: endpointPath('fuelSite'),
+  repair: endpointPath('repairStation'),
+  order: endpointPath('supplyOrder'),
+  confirm: endpointPath('confirmSupplyOrder'),
+  history: endpointPath('supplyOrderHistory'),
 }
 
 afterEach(unmountSupplyPage)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
+import { endpointPath } from '../../src/contract'
 
 const TAB = 'pages/tabBar/transport/transport'
 const DETAIL = 'pages/transport/transportDetail/transportDetail'
@@ -9,12 +10,12 @@ const PROGRESS = 'pages/transport/nodePropulsion/nodePropulsion'
 const TERMINAL = 'pages/transport/modifyTerminal/modifyTerminal'
 
 const EP = {
-  current: '/m2534/63dc787f01873',
-  record: '/m2534/63db2c6084c98',
-  report: '/m2534/63db52155b03d',
-  change: '/m2534/63e220b7dab8b',
-  answer: '/m2534/6410553eb77ac',
-  upload: '/m2534/63e9a496908fc',
+  current: endpointPath('currentTransport'),
+  record: endpointPath('transportOrder'),
+  report: endpointPath('reportNode'),
+  change: endpointPath('terminalChange'),
+  answer: endpointPath('answerTerminalChange'),
+  upload: endpointPath('uploadImage'),
 }
 
 const SN = 'HY2024060100012'

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { mountWithServices } from './mount-component'
 import { createFakePlatform } from '../../src/platform/fake'
-import { paginate } from '../../src/contract'
+import { endpointPath, paginate } from '../../src/contract'
 import { usePagedList } from '../../src/shell/use-paged-list'
 import { onLoad } from '../../src/shell/lifecycle'
 import FuLoading from '../../src/components/fu-loading/fu-loading.vue'
@@ -108,7 +108,7 @@ describe('fu-nologin', () => {
 })
 
 describe('a page with a paged list', () => {
-  const LIST = '/m2534/63da049b058e4'
+  const LIST = endpointPath('applications')
   const records = Array.from({ length: 20 }, (_, i) => ({ id: String(i + 1), name: '订单' + (i + 1) }))
 
   /** A list page: logged in it loads its list, logged out it marks it empty. */
@@ -206,7 +206,7 @@ describe('a page with a paged list', () => {
 })
 
 describe('content articles', () => {
-  const ARTICLE = '/m2534/63d764a0cb923'
+  const ARTICLE = endpointPath('article')
   const articleView = (aid: string) =>
     defineComponent({
       setup() {

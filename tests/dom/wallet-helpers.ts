@@ -3,6 +3,7 @@ import { vi } from 'vitest'
 import { fakeBackend, mountApp, settle, type Answer } from './harness'
 import { createFakePlatform } from '../../src/platform/fake'
 import { USER_INFO_KEY } from '../../src/store/session'
+import { endpointPath } from '../../src/contract'
 
 export const ok = (data: unknown = null, msg = 'success') => ({ code: 1, msg, data })
 export const fail = (msg: string, code = 0) => ({ code, msg, data: null })
@@ -10,23 +11,23 @@ export const stub = defineComponent({ render: () => h('div', 'stub') })
 
 /** Wallet endpoints by what they do. */
 export const EP = {
-  summary: '/m2534/63db59b908092',
-  balance: '/m2534/63dcab85e939c',
-  binding: '/m2534/63f84cfd5df19',
-  hasPassword: '/m2534/63ec99adf2e0f',
-  apply: '/m2534/63db5d8f67b9d',
-  withdrawals: '/m2534/63dca8ba0cce9',
-  checkPassword: '/m2534/5f64a4d364b44',
-  article: '/m2534/63d764a0cb923',
-  account: '/m2534/63db5827a73c3',
-  bind: '/m2534/63db50c74e7dd',
-  userInfo: '/m2534/5c78c4772da97',
-  checkCode: '/m2534/5f6db4db8abcf',
-  marginOrder: '/m2534/63e4d9ab28acf',
-  wxpay: '/m2534/62e335233b477',
-  alipay: '/m2534/62e342a23919c',
-  passwordPay: '/m2534/63da177c7222f',
-  result: '/m2534/6405b3c5d712a',
+  summary: endpointPath('wallet'),
+  balance: endpointPath('balanceDetails'),
+  binding: endpointPath('payoutBindings'),
+  hasPassword: endpointPath('payPasswordState'),
+  apply: endpointPath('withdraw'),
+  withdrawals: endpointPath('withdrawals'),
+  checkPassword: endpointPath('checkPayPassword'),
+  article: endpointPath('article'),
+  account: endpointPath('payoutAccount'),
+  bind: endpointPath('bindPayoutAccount'),
+  userInfo: endpointPath('userInfo'),
+  checkCode: endpointPath('checkCode'),
+  marginOrder: endpointPath('marginOrder'),
+  wxpay: endpointPath('wechatPay'),
+  alipay: endpointPath('alipay'),
+  passwordPay: endpointPath('payWithPassword'),
+  result: endpointPath('paymentResult'),
 }
 
 export const paged = (records: unknown[], current = 1, last = 1) => ok({ total: records.length, per_page: 15, current_page: current, last_page: last, data: records })

@@ -1,17 +1,17 @@
 import { NETWORK_TOAST } from '../../src/bootstrap'
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
-import { paginate } from '../../src/contract'
+import { endpointPath, paginate } from '../../src/contract'
 
 const HOME = 'pages/tabBar/index/index'
 const SET_OUT = 'pages/home/setOut/setOut'
 const ARRIVE = 'pages/home/arrive/arrive'
 
 const EP = {
-  wharves: '/m2534/63d63138c09d9',
-  list: '/m2534/63d645f985754',
-  banner: '/m2534/63e4a9eb15b15',
-  reviewSwitch: '/m2534/64337223eed4f',
+  wharves: endpointPath('wharfIndex'),
+  list: endpointPath('cargoOrders'),
+  banner: endpointPath('banners'),
+  reviewSwitch: endpointPath('reviewSwitch'),
 }
 
 const ok = (data: unknown = null) => ({ code: 1, msg: 'success', data })

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
 import { startSimulator } from '../server/index'
+import { productionBuild } from '../scripts/production-build'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,9 +14,11 @@ declare module 'vitest' {
 /** Builds the app as shipped and serves it from the simulator, so app and backend share one origin. */
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), 'keldra-e2e-'))
-  // A development build: it plays the WeChat app, so the WeChat road can be walked too.
+  // A production build, as shipped, with the development flag on: its hooks are what the tests
+  // walk through (the WeChat app and the payment sheets played, the SMS code shown in its toast,
+  // the board's city named through the simulator, the component gallery at #/__gallery).
   process.env.VITE_IS_DEV = '1'
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await productionBuild({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, control: true, log: () => {} })
   project.provide('baseUrl', sim.url)
   return async () => {

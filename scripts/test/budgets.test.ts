@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type Plugin } from 'vite'
+import type { Plugin } from 'vite'
+import { productionBuild } from '../production-build'
 
 /**
  * Size budgets, read from the production build (sizes, not times: times are for `npm run bench`).
@@ -68,18 +69,14 @@ function closure(start: Chunk[]): { js: Set<string>; css: Set<string>; modules: 
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'keldra-budgets-'))
-  // the runner sets NODE_ENV=test, which would give the libraries' development builds
-  const env = process.env.NODE_ENV
-  process.env.NODE_ENV = 'production'
   // a production build needs its backend's address; "/" is the origin it is served from
   process.env.VITE_PRODUCT_HOST ??= '/'
   // the end-to-end setup marks its build as a development one in the environment this file inherits in a full run
   const isDev = process.env.VITE_IS_DEV
   delete process.env.VITE_IS_DEV
   try {
-    await build({ mode: 'production', logLevel: 'silent', plugins: [record()], build: { outDir, emptyOutDir: true } })
+    await productionBuild({ logLevel: 'silent', plugins: [record()], build: { outDir, emptyOutDir: true } })
   } finally {
-    process.env.NODE_ENV = env
     if (isDev !== undefined) process.env.VITE_IS_DEV = isDev
   }
 }, 180_000)

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { TERMINAL_CHANGE_ANSWER, asRecord, textFields } from '@/contract'
-import { onLoad, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 
 const ENTRY_FIELDS = ['city', 'matoumingcheng', 'name', 'sex', 'mobile'] as const
@@ -12,22 +12,20 @@ export type TerminalAnswer = (typeof TERMINAL_CHANGE_ANSWER)[keyof typeof TERMIN
 
 /** The shipper's request to change the target wharf, answered at once with agree or refuse. */
 export function useModifyTerminal() {
-  const { api, message, router } = usePage()
+  const { api, message, router, scope } = usePage()
   const application = reactive({ original: readEntry(null), current: readEntry(null) })
   const answering = ref(false)
   let orderSn = ''
-  let closed = false
 
   onLoad(async (query) => {
     if (query.order_sn) orderSn = query.order_sn
     const res = await api.ask('terminalChange', { order_sn: orderSn })
-    if (closed || !res) return
+    if (!scope?.open || !res) return
     if (res.code !== 1) return message.info(res.msg)
     const d = asRecord(res.data)
     application.original = readEntry(d?.original)
     application.current = readEntry(d?.current)
   })
-  onUnload(() => (closed = true))
 
   async function answer(type: TerminalAnswer) {
     // one answer at a time: a second tap would only meet "already answered"
@@ -36,7 +34,7 @@ export function useModifyTerminal() {
     let done = false
     try {
       const res = await api.ask('answerTerminalChange', { order_sn: orderSn, type })
-      if (closed || !res) return
+      if (!scope?.open || !res) return
       if (res.code !== 1) return message.info(res.msg)
       done = true
       router.navigateBack(1)

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { MAX_NODE_PHOTOS, asNumber } from '@/contract'
-import { onLoad, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import { TRANSPORT_TAB } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 import {
@@ -40,7 +40,7 @@ export const MAX_PHOTOS = MAX_NODE_PHOTOS
  * and its photos for another try, and taps while a report is on its way send nothing.
  */
 export function useNodePropulsion() {
-  const { api, message, router, bus } = usePage()
+  const { api, message, router, bus, scope, later } = usePage()
   const record = ref<TransportRecord>(emptyTransportRecord())
   const loading = ref(false)
   const photos = ref<string[]>([])
@@ -48,8 +48,6 @@ export function useNodePropulsion() {
   const notUploaded = ref<PendingSummary>({ ...NOTHING_PENDING })
   const submitting = ref(false)
   let orderSn = ''
-  let closed = false
-  let backTimer: ReturnType<typeof setTimeout> | null = null
 
   const state = computed(() => asNumber(record.value.yunshuzhuangtai))
 
@@ -61,7 +59,7 @@ export function useNodePropulsion() {
     failed.value = false
     try {
       const res = await api.ask('transportOrder', { order_sn: orderSn })
-      if (closed) return
+      if (!scope?.open) return
       if (res?.code === 1) {
         record.value = readTransportRecord(res.data)
         return
@@ -76,10 +74,6 @@ export function useNodePropulsion() {
   onLoad((query) => {
     if (query.order_sn) orderSn = query.order_sn
     void load()
-  })
-  onUnload(() => {
-    closed = true
-    if (backTimer) clearTimeout(backTimer)
   })
 
   async function submit() {
@@ -98,13 +92,13 @@ export function useNodePropulsion() {
         yunshuzhuangtai: record.value.yunshuzhuangtai,
         pic: photos.value.join(','),
       })
-      if (closed || !res) return
+      if (!scope?.open || !res) return
       message.info(res.msg)
       if (res.code !== 1) return
       done = true
       bus.emit(STATUS_EVENT, { type: 1 })
       if (reported === LAST_NODE_STATE) router.switchTab(TRANSPORT_TAB)
-      else backTimer = setTimeout(() => router.navigateBack(1), BACK_DELAY_MS)
+      else later(BACK_DELAY_MS, () => router.navigateBack(1))
     } finally {
       // after a success the page is leaving: it stays busy so that nothing is sent twice
       if (!done) submitting.value = false

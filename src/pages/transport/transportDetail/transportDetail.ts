@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { onLoad, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 import {
   NODE_PROGRESS_PAGE,
@@ -13,15 +13,13 @@ import {
 
 /** One transport with its node timeline; reloads whenever node progress reports a node. */
 export function useTransportDetail() {
-  const { api, message, router, bus } = usePage()
+  const { api, message, router, bus, scope } = usePage()
   const record = ref<TransportRecord>(emptyTransportRecord())
   // the first load failed: an empty timeline would read as a transport not started
   const failed = ref(false)
   let loaded = false
   let orderSn = ''
-  let closed = false
   let generation = 0
-  let offStatus: (() => void) | null = null
   // the reload on "status" runs while node progress covers the page
   const inFront = useInFront()
 
@@ -29,7 +27,7 @@ export function useTransportDetail() {
     const mine = ++generation
     const res = await api.ask('transportOrder', { order_sn: orderSn })
     // a closed page, or an answer overtaken by a newer request, changes nothing
-    if (closed || mine !== generation) return
+    if (!scope?.open || mine !== generation) return
     if (res?.code === 1) {
       record.value = readTransportRecord(res.data)
       loaded = true
@@ -43,12 +41,8 @@ export function useTransportDetail() {
   onLoad((query) => {
     if (query.order_sn) orderSn = query.order_sn
     void load()
-    offStatus = bus.on(STATUS_EVENT, () => void load())
-  })
-  onUnload(() => {
-    closed = true
-    offStatus?.()
-    offStatus = null
+    // the page's bus ends the subscription with the page
+    bus.on(STATUS_EVENT, () => void load())
   })
 
   return {

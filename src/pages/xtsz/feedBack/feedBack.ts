@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { asList, asText } from '@/contract'
 import { validate } from '@/common/utils/validate'
-import { onHide, onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { onLoad, onShow } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 import {
   NOTHING_PENDING,
@@ -54,7 +54,7 @@ export interface FeedbackTypeOption {
  * meanwhile; the answer's message waits for that moment too.
  */
 export function useFeedbackForm() {
-  const { api, message, router } = usePage()
+  const { api, message, router, scope } = usePage()
   const types = ref<FeedbackTypeOption[]>([])
   const changeId = ref('0')
   const changeName = ref('')
@@ -63,15 +63,13 @@ export function useFeedbackForm() {
   const images_id = ref('')
   const is_click = ref(false)
   const pending = ref<PendingSummary>({ ...NOTHING_PENDING })
-  let closed = false
-  let shown = true
   let closeWhenShown = false
   // what an answer that came while another page covered the form had to say
   let heldMessage = ''
 
   onLoad(async () => {
     const res = await api.ask('feedbackTypes', {})
-    if (closed || !res) return
+    if (!scope?.open || !res) return
     if (res.code !== 1) return message.info(res.msg)
     types.value = asList(res.data)
       .map((t) => ({ aid: asText(t.aid), title: asText(t.title) }))
@@ -80,13 +78,10 @@ export function useFeedbackForm() {
     if (first) choose(first)
   })
   onShow(() => {
-    shown = true
     if (heldMessage) message.info(heldMessage)
     heldMessage = ''
     if (closeWhenShown) router.navigateBack(1)
   })
-  onHide(() => (shown = false))
-  onUnload(() => (closed = true))
 
   function choose(type: FeedbackTypeOption) {
     changeId.value = type.aid
@@ -107,12 +102,12 @@ export function useFeedbackForm() {
         images: images_id.value,
         suggestionstype_id: changeId.value,
       })
-      if (closed || !res) return
-      if (shown) message.info(res.msg)
+      if (!scope?.open || !res) return
+      if (scope?.front) message.info(res.msg)
       else heldMessage = res.msg
       if (res.code !== 1) return
       accepted = true
-      if (shown) router.navigateBack(1)
+      if (scope?.front) router.navigateBack(1)
       else closeWhenShown = true
     } finally {
       // an accepted form is closing: it stays busy so that nothing is sent twice

@@ -69,16 +69,12 @@ function closure(start: Chunk[]): { js: Set<string>; css: Set<string>; modules: 
 
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'keldra-budgets-'))
-  // a production build needs its backend's address; "/" is the origin it is served from
-  process.env.VITE_PRODUCT_HOST ??= '/'
-  // the end-to-end setup marks its build as a development one in the environment this file inherits in a full run
-  const isDev = process.env.VITE_IS_DEV
-  delete process.env.VITE_IS_DEV
-  try {
-    await productionBuild({ logLevel: 'silent', plugins: [record()], build: { outDir, emptyOutDir: true } })
-  } finally {
-    if (isDev !== undefined) process.env.VITE_IS_DEV = isDev
-  }
+  // the build as shipped: no development flag (whatever the environment says), and the backend's
+  // address a production build needs, "/" for the origin it is served from unless one is set
+  await productionBuild(
+    { logLevel: 'silent', plugins: [record()], build: { outDir, emptyOutDir: true } },
+    { VITE_IS_DEV: '0', VITE_PRODUCT_HOST: process.env.VITE_PRODUCT_HOST || '/' },
+  )
 }, 180_000)
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))
 

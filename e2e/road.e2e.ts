@@ -2,21 +2,21 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { ROAD, walkRoad } from './road'
+import { simulator } from './kit'
 
 const base = inject('baseUrl')
+const sim = simulator(base)
 const MOBILE = '13612345678'
 
 let browser: Browser
 
 beforeAll(async () => {
-  await fetch(base + '/__sim/reset', { method: 'POST' })
+  await sim.reset()
   browser = await launch()
 })
 afterAll(async () => {
   await browser?.close()
 })
-
-const read = async <T>(path: string): Promise<T> => (await (await fetch(base + '/__sim' + path)).json()) as T
 
 describe('the whole road through the screens', () => {
   it('a new owner registers, certifies, pays, carries an order, withdraws the freight and orders supplies', async () => {
@@ -25,7 +25,7 @@ describe('the whole road through the screens', () => {
     expect(done.map((s) => s.name)).toEqual(ROAD.map((s) => s.name))
 
     // what the backend holds after it: every node reported with the photos chosen, the wharf changed
-    const { applications } = await read<{
+    const { applications } = await sim.look<{
       applications: Array<{ status: string; nodes: Array<{ pics: string[] } | null>; terminalChanges: Array<{ status: string }> }>
     }>('/applications?mobile=' + MOBILE)
     expect(applications).toHaveLength(1)
@@ -33,7 +33,7 @@ describe('the whole road through the screens', () => {
     expect(applications[0].nodes.map((n) => n?.pics.length)).toEqual([1, 2, 1, 1, 2])
     expect(applications[0].terminalChanges.map((c) => c.status)).toEqual(['agreed'])
 
-    const wallet = await read<{ money: string; marginPaid: boolean; payPassword: boolean; withdrawals: Array<{ money: string }> }>('/wallet?mobile=' + MOBILE)
+    const wallet = await sim.look<{ money: string; marginPaid: boolean; payPassword: boolean; withdrawals: Array<{ money: string }> }>('/wallet?mobile=' + MOBILE)
     expect(wallet).toMatchObject({ money: '1799.50', marginPaid: true, payPassword: true })
     expect(wallet.withdrawals.map((w) => w.money)).toEqual(['1200.50'])
   })

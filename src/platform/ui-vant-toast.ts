@@ -1,5 +1,7 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
+import 'vant/es/loading/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 

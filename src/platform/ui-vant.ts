@@ -1,6 +1,4 @@
 import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
 import type { ConfirmOptions, ConfirmResult, Platform, ToastOptions } from './index'
 
 // Dialogs and sheets are not needed for the first paint: they load on first use.

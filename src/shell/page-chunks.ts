@@ -1,5 +1,9 @@
 import type { Component } from 'vue'
 import PlaceholderPage from './PlaceholderPage.vue'
+// What the entry page goes without and every other page may need at its first render: the kit's
+// base styles, and the loading view that fu-empty draws while a list's first page comes.
+import 'vant/es/style/base.css'
+import '../components/fu-loading/fu-loading.vue'
 
 // Every page but the entry page is its own chunk. This table of them, with the list of files each
 // one preloads, is a chunk of its own too: the first screen does not need it (see page-loaders.ts).

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, onMounted, onUnmounted } from 'vue'
 import { mountApp, recordingPage, settle } from './harness'
 import { usePage } from '../../src/shell/services'
 import NavBar from '../../src/shell/NavBar.vue'
@@ -151,6 +151,31 @@ describe('app shell', () => {
     expect(app.services.shell.refreshing[entry.id]).toBe(false)
     app.services.shell.reachBottom()
     expect(log.at(-1)).toBe('index bottom')
+  })
+
+  it('draws a page with pull-down at once and moves it into the pull region when that comes, without mounting it again', async () => {
+    let mounts = 0
+    let unmounts = 0
+    const Counted = (name: string) =>
+      defineComponent({
+        setup() {
+          onMounted(() => mounts++)
+          onUnmounted(() => unmounts++)
+          return () => h('p', { class: 'counted' }, name)
+        },
+      })
+    const app = await mount({ pages: { [INDEX]: Counted('board'), [ORDER]: Counted('orders') } })
+    const region = (path: string) => app.root.querySelector('[data-page="' + path + '"] .page__pull')!
+    // the entry page's region waits for its first screen
+    expect(region(INDEX).querySelector('.counted')?.textContent).toBe('board')
+    expect(region(INDEX).querySelector('.van-pull-refresh')).toBeNull()
+    app.services.shell.firstScreenShown()
+    await vi.waitFor(() => expect(region(INDEX).querySelector('.van-pull-refresh__track .counted')?.textContent).toBe('board'))
+    // any other page's comes at once
+    app.services.router.switchTab(ORDER)
+    await vi.waitFor(() => expect(region(ORDER).querySelector('.van-pull-refresh__track .counted')?.textContent).toBe('orders'))
+    expect(app.root.querySelectorAll('.counted')).toHaveLength(2)
+    expect([mounts, unmounts]).toEqual([2, 0])
   })
 
   it('brings back each page at the offset it was left at', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ENDPOINT, ENDPOINTS, HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
+import { ENDPOINT_ROLES } from '../../src/contract/endpoint-roles'
 import { MSG_NO_ENDPOINT, MSG_SERVER_ERROR, createSimulator } from '../app'
 import { NOT_LOGGED_IN } from '../context'
 import { BAD_BODY, FIELD_TOO_LONG, MAX_FIELD_CHARS } from '../fields'
@@ -129,7 +130,7 @@ describe('bad input is refused with code 0 and a Chinese message', () => {
   })
 })
 
-const answered = ENDPOINTS.filter(([, , call]) => call !== 'upload' && call !== 'none').map(([id, , call, role]) => [role, id, call] as const)
+const answered = ENDPOINTS.filter(([, , call]) => call !== 'upload' && call !== 'none').map(([id, , call, name]) => [ENDPOINT_ROLES[name], id, call] as const)
 
 describe('every endpoint of the table', () => {
   it.each(answered)('%s: a body that is no JSON object', async (_role, id) => {

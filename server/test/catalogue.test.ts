@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { ENDPOINTS, ENDPOINT_BY_ID, HEADER_TOKEN, UPLOAD_FILE_PART, apiPath, isEnvelope } from '../../src/contract'
+import { ENDPOINT_ROLES } from '../../src/contract/endpoint-roles'
 import { MSG_NOT_IMPLEMENTED, MSG_NO_ENDPOINT, MSG_SERVER_ERROR, createSimulator } from '../app'
 import { routes } from '../routes'
 import { CERTIFIED_MOBILE } from '../seed'
@@ -42,7 +43,7 @@ async function ask(id: string, call: string): Promise<unknown> {
   return res.json()
 }
 
-const answered = ENDPOINTS.filter(([id]) => !(id in UNANSWERED)).map(([id, , call, role]) => [`${id} (${role})`, id, call] as const)
+const answered = ENDPOINTS.filter(([id]) => !(id in UNANSWERED)).map(([id, , call, name]) => [`${id} (${ENDPOINT_ROLES[name]})`, id, call] as const)
 
 describe('the endpoint catalogue', () => {
   it.each(answered)('%s is answered by its own handler', async (_name, id, call) => {

@@ -17,7 +17,7 @@ const OWN_FIELDS: Record<string, Record<string, string>> = {
   goods: { aid: '101', id: '1' },
   applications: { shenqingzhuangtai: '0' },
 }
-const paged = ENDPOINTS.filter((r) => r[2] === 'paged').map(([id, , , , name]) => [name, id] as const)
+const paged = ENDPOINTS.filter((r) => r[2] === 'paged').map(([id, , , name]) => [name, id] as const)
 
 describe('paging: one policy for every list', () => {
   it.each(paged)('%s refuses a page or a size that is no positive whole number, in Chinese', async (name, id) => {

@@ -6,7 +6,7 @@ import { USER_INFO_KEY } from '../../src/store/session'
 import { type CargoOrderRecord, endpointPath, paginate } from '../../src/contract'
 import type { PagePath } from '../../src/shell/pages'
 // the board fetches these on first use; having the modules ready keeps that within a settle
-import '../../src/components/quelba-popup/quelba-popup.vue'
+import '../../src/pages/tabBar/index/parts/CertificationPrompt.vue'
 import '../../src/components/app-update/app-update.vue'
 
 const HOME = 'pages/tabBar/index/index'

@@ -8,7 +8,7 @@ import { TOKEN_KEY } from '../../src/store/session'
 import * as lc from '../../src/shell/lifecycle'
 
 // The board loads these lazily; evaluated once here, its later imports of them resolve within a settle.
-await Promise.all([import('../../src/components/quelba-popup/quelba-popup.vue'), import('../../src/components/app-update/app-update.vue')])
+await Promise.all([import('../../src/pages/tabBar/index/parts/CertificationPrompt.vue'), import('../../src/components/app-update/app-update.vue')])
 
 export interface FakeRequest {
   method: string

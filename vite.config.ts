@@ -45,7 +45,14 @@ export default defineConfig({
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
-  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 400,
+    // the entry imports no chunk statically, and a browser without modulepreload still loads
+    // every chunk through its import: the polyfill would only weigh on the first screen
+    modulePreload: { polyfill: false },
+  },
   server: {
     host: '127.0.0.1',
     // the bundled simulator answers the backend paths on the same origin

@@ -9,9 +9,9 @@ import { productionBuild } from '../production-build'
 /**
  * Size budgets, read from the production build (sizes, not times: times are for `npm run bench`).
  * The board's first screen is the entry with what it imports, and the modules the board itself
- * loads before its first cards show.
+ * loads before its first cards show (none now: the header's city is asked for after them).
  */
-const FIRST_SCREEN_LAZY = ['src/platform/location-web.ts']
+const FIRST_SCREEN_LAZY: string[] = []
 /** The goal is 60 KB; the first screen stands at about 70 KB, and this keeps it from growing meanwhile. */
 const FIRST_SCREEN_KB = 71
 const PAGE_CHUNK_KB = 15

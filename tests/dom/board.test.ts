@@ -194,10 +194,16 @@ describe('untrusted list answers', () => {
 describe('the header city', () => {
   const located = { latitude: 30.59, longitude: 114.31, address: { city: '武汉市', province: '湖北省' } }
 
-  it('review switch 0: asks for the position with the geocoding address and shows the city', async () => {
+  it('review switch 0: asks for the position with the geocoding address once the first orders are on screen, and shows the city', async () => {
     const platform = createFakePlatform()
     platform.locationAnswer = located
-    const b = await openBoard({ platform, reviewSwitch: ok({ switch: 0 }) })
+    let release: (answer: unknown) => void = () => {}
+    let held = true
+    const b = await openBoard({ platform, reviewSwitch: ok({ switch: 0 }), listAnswer: () => (held ? new Promise((r) => (release = r)) : undefined) })
+    expect(b.platform.locates).toEqual([])
+    held = false
+    release(ok(paginate(ORDERS_40, 1, 15)))
+    await settle()
     expect(b.platform.locates).toHaveLength(1)
     expect(b.platform.locates[0]).toHaveProperty('geocodeUrl', b.app.services.config.GEOCODE_URL)
     expect(b.board().querySelector('.board__city-name')?.textContent?.trim()).toBe('武汉市')

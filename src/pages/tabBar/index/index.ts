@@ -45,7 +45,7 @@ const readBanners = (data: unknown): BannerItem[] => asList(data).map((b) => tex
  * tap, the pull-down, "updateHome" and each wharf choice.
  */
 export function useCargoBoard() {
-  const { api, message, router, session, bus, platform, config, stopPullDownRefresh } = usePage()
+  const { api, message, router, session, bus, platform, config, shell, scope, stopPullDownRefresh } = usePage()
 
   const localCity = ref('')
   const wxSwitch = ref(1)
@@ -84,11 +84,13 @@ export function useCargoBoard() {
     }
   }
 
+  // The city is asked for once the first page of orders is on screen: the position (and the
+  // code that finds and names it) would otherwise compete with the list for the first screen.
   async function askReviewSwitch() {
     const value = await api.reviewSwitch()
     if (value === null) return
     wxSwitch.value = value
-    if (value === 0) await locate()
+    if (value === 0) shell.afterFirstScreen(() => (scope?.open ?? true) && void locate())
   }
 
   function reloadList(): Promise<boolean> {

@@ -46,7 +46,9 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: '/',
   build: {
-    target: 'es2020',
+    // class fields stay as written (Chrome 84 and Safari 15 WebViews on): lowered, every class
+    // carried a defineProperty helper into the entry
+    target: 'es2022',
     outDir: 'dist',
     chunkSizeWarningLimit: 400,
     // the entry imports no chunk statically, and a browser without modulepreload still loads

@@ -25,7 +25,6 @@ import { Navigator } from '../src/shell/navigator'
 import { startSimulator, type RunningSimulator } from '../server/index'
 import { generateOrder, randomSequence } from '../server/areas/cargo/seed-data'
 import { launch } from '../e2e/browser'
-import { lighthouseRows, lighthouseTargets } from './lighthouse'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const OUT = process.env.BENCH_OUT ?? join(process.cwd(), 'bench/results.md')
@@ -273,6 +272,8 @@ async function browserBenches(distDir: string) {
     }
 
     if (only('lighthouse')) {
+      // loaded only for this part, so the others run where Lighthouse is not installed yet
+      const { lighthouseRows, lighthouseTargets } = await import('./lighthouse')
       const runs = Math.max(1, Number(process.env.BENCH_LH_RUNS ?? Math.min(RUNS, 5)))
       rows.push(...(await lighthouseRows(lighthouseTargets(sim.url), runs, process.env.BENCH_KEEP ? distDir : undefined)))
     }

@@ -37,7 +37,7 @@ function compileAndCheck(withAlipaySdk: boolean): Record<string, string> {
 }
 
 describe.skipIf(!hasJdk)('the Android shell’s own plugins', () => {
-  it('compile, and the permission plugin answers 1 granted, 0 refused, -1 refused for good, for the app’s permissions only', () => {
+  it('compile, and the permission plugin asks only when needed and answers 1 granted, 0 refused, -1 refused for good, for the app’s permissions only', () => {
     const r = compileAndCheck(false)
     expect(r).toMatchObject({
       'alias android.permission.ACCESS_FINE_LOCATION': 'location',
@@ -54,6 +54,18 @@ describe.skipIf(!hasJdk)('the Android shell’s own plugins', () => {
       // Android 10 and later write the app's own files with no permission
       'storage needs no permission 28': 'false',
       'storage needs no permission 29': 'true',
+    })
+    // a request, with the system played by the stand-ins: the answer, and which dialogs were shown
+    expect(Object.fromEntries(Object.entries(r).filter(([k]) => k.startsWith('request ')))).toEqual({
+      'request camera allowed in the dialog': '1 asked [camera]',
+      'request camera refused, may ask again': '0 asked [camera]',
+      'request camera refused for good': '-1 asked [camera]',
+      'request camera already allowed': '1 asked []',
+      'request location approximate in the dialog': '1 asked [location]',
+      'request location approximate before': '1 asked []',
+      'request location refused': '0 asked [location]',
+      'request storage': '1 asked []',
+      'request contacts': 'rejected asked []',
     })
   })
 

@@ -48,18 +48,18 @@ public class AlipayPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("no order information")
             return
         }
-        guard let scheme = Self.scheme else {
+        guard let scheme = AlipayPlugin.scheme else {
             call.reject("no AlipayScheme in Info.plist")
             return
         }
         DispatchQueue.main.async {
-            if Self.pending != nil {
+            if AlipayPlugin.pending != nil {
                 call.reject("another Alipay payment is under way")
                 return
             }
-            Self.pending = call
+            AlipayPlugin.pending = call
             AlipaySDK.defaultService().payOrder(orderInfo, fromScheme: scheme) { result in
-                DispatchQueue.main.async { Self.finish(result) }
+                DispatchQueue.main.async { AlipayPlugin.finish(result) }
             }
         }
     }

@@ -38,10 +38,10 @@ public class AppPermissionsPlugin: CAPPlugin, CAPBridgedPlugin {
         switch name {
         case "location":
             DispatchQueue.main.async {
-                call.resolve(["result": Self.answer(location: CLLocationManager().authorizationStatus)])
+                call.resolve(["result": AppPermissionsPlugin.answer(location: CLLocationManager().authorizationStatus)])
             }
         case "camera":
-            call.resolve(["result": Self.answer(camera: AVCaptureDevice.authorizationStatus(for: .video))])
+            call.resolve(["result": AppPermissionsPlugin.answer(camera: AVCaptureDevice.authorizationStatus(for: .video))])
         default:
             call.reject("not a permission this app asks for")
         }

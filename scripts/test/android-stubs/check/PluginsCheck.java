@@ -7,6 +7,7 @@ import com.getcapacitor.PluginCall;
 import java.util.HashMap;
 import java.util.Map;
 import java.util.concurrent.TimeUnit;
+import java.util.function.Consumer;
 
 /** Prints what the plugins' pure parts answer, one `name=value` a line, for native-java.test.ts. */
 public class PluginsCheck {
@@ -22,6 +23,25 @@ public class PluginsCheck {
         System.out.println("storage needs no permission 28=" + AppPermissionsPlugin.needsNoStoragePermission(28));
         System.out.println("storage needs no permission 29=" + AppPermissionsPlugin.needsNoStoragePermission(29));
 
+        String fine = "android.permission.ACCESS_FINE_LOCATION";
+        String coarse = "android.permission.ACCESS_COARSE_LOCATION";
+        String camera = "android.permission.CAMERA";
+        request("camera allowed in the dialog", camera, p -> {
+            p.afterDialog.put("camera", PermissionState.GRANTED);
+            p.grantedInDialog.put("camera", new String[] { camera });
+        });
+        request("camera refused, may ask again", camera, p -> p.afterDialog.put("camera", PermissionState.PROMPT_WITH_RATIONALE));
+        request("camera refused for good", camera, p -> p.states.put("camera", PermissionState.DENIED));
+        request("camera already allowed", camera, p -> p.states.put("camera", PermissionState.GRANTED));
+        request("location approximate in the dialog", fine, p -> {
+            p.afterDialog.put("location", PermissionState.PROMPT_WITH_RATIONALE);
+            p.grantedInDialog.put("location", new String[] { coarse });
+        });
+        request("location approximate before", fine, p -> p.context.granted.add(coarse));
+        request("location refused", fine, p -> p.afterDialog.put("location", PermissionState.PROMPT_WITH_RATIONALE));
+        request("storage", "android.permission.WRITE_EXTERNAL_STORAGE", p -> {});
+        request("contacts", "android.permission.READ_CONTACTS", p -> {});
+
         Map<String, String> paid = new HashMap<>();
         paid.put("resultStatus", "9000");
         paid.put("memo", "");
@@ -36,6 +56,18 @@ public class PluginsCheck {
         for (String order : new String[] { "order-ok", "order-cancel", "order-throws", "" }) {
             System.out.println("alipay pay " + order + "=" + pay(order));
         }
+    }
+
+    /** Asks for one permission with the system set up by `system`: the answer and the aliases the dialog was shown for. */
+    private static void request(String name, String permission, Consumer<AppPermissionsPlugin> system) {
+        AppPermissionsPlugin plugin = new AppPermissionsPlugin();
+        system.accept(plugin);
+        Map<String, String> data = new HashMap<>();
+        data.put("permission", permission);
+        PluginCall call = new PluginCall(data);
+        plugin.requestAndroid(call);
+        String answer = call.rejected != null ? "rejected" : call.resolved == null ? "no answer" : call.resolved.getString("result");
+        System.out.println("request " + name + "=" + answer + " asked " + plugin.asked);
     }
 
     private static String pay(String orderInfo) {

@@ -1,24 +1,69 @@
 import { defineConfig } from 'vitest/config'
-import type { Plugin } from 'vite'
-import { buildSettingProblems, contentSecurityPolicy } from './src/config/build-checks.ts'
+import { minify, runnerImport, transformWithOxc, type Plugin } from 'vite'
+import { buildSettingProblems, contentSecurityPolicy, type InlineHashes } from './src/config/build-checks.ts'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 
 const simulator = process.env.SIM_URL ?? 'http://127.0.0.1:8787'
 
-/** The web build carries its content security policy as the first thing in its page's head. */
+/** The sources of the page's inline scripts and style elements, each its text's hash as the browser takes it. */
+function inlineHashes(html: string): InlineHashes {
+  const hash = (text: string) => "'sha256-" + createHash('sha256').update(text, 'utf8').digest('base64') + "'"
+  const of = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => hash(m[1]))
+  return { scripts: of(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g), styles: of(/<style[^>]*>([\s\S]*?)<\/style>/g) }
+}
+
+/**
+ * The web build carries its content security policy as the first thing in its page's head, with the
+ * hashes of the page's own inline script and styles (the board's start and shell), and nothing else inline.
+ */
 function contentSecurity(): Plugin {
-  let policy = ''
+  let env: Record<string, string | boolean | undefined> = {}
   return {
     name: 'keldra-content-security',
     apply: 'build',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env)
+      env = config.env
     },
     transformIndexHtml: {
-      order: 'pre',
-      handler: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+      order: 'post',
+      handler: (html) => [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env, inlineHashes(html)) }, injectTo: 'head-prepend' },
+      ],
+    },
+  }
+}
+
+/**
+ * The board's start (src/boot/board-start.ts) goes into the page's head as an inline script with its
+ * plan, so that the shell of index.html shows on the board's address and the board's first requests
+ * leave before the app's script has arrived. It stands before the build's stylesheet, which would
+ * otherwise hold it back until it has loaded.
+ */
+function boardStart(): Plugin {
+  let env: Record<string, string | boolean | undefined> = {}
+  let script = ''
+  return {
+    name: 'keldra-board-start',
+    configResolved(config) {
+      env = config.env
+    },
+    async buildStart() {
+      // loaded apart from this configuration, which imports nothing of the app beyond build-checks.ts
+      const planner = await runnerImport<typeof import('./src/boot/board-plan.ts')>(fileURLToPath(new URL('./src/boot/board-plan.ts', import.meta.url)))
+      const plan = await planner.module.boardStartPlanFromEnv(env)
+      const file = fileURLToPath(new URL('./src/boot/board-start.ts', import.meta.url))
+      const source = (await transformWithOxc(readFileSync(file, 'utf8'), file)).code.replace(/^export /gm, '')
+      const call = 'startBoard(' + JSON.stringify(plan).replace(/</g, '\\u003c') + ', window)'
+      const { code } = await minify('board-start.js', '(function(){' + source + '\n' + call + '})()', { compress: true, mangle: true })
+      script = code.trim()
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // into the text itself, not as a tag: the policy's hook after this one hashes what is inline
+      handler: (html) => html.replace('</title>', () => '</title>\n    <script>' + script + '</script>'),
     },
   }
 }
@@ -37,7 +82,7 @@ function checkedBuildSettings(): Plugin {
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version
 
 export default defineConfig({
-  plugins: [vue(), checkedBuildSettings(), contentSecurity()],
+  plugins: [vue(), checkedBuildSettings(), boardStart(), contentSecurity()],
   define: {
     __APP_VERSION__: JSON.stringify(packageVersion),
     // every component is written with setup(): Vue's options API code stays out of the build

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
@@ -34,11 +35,19 @@ afterAll(async () => {
 })
 
 describe('the content security policy', () => {
-  it('stands first in the page the build serves, with no inline script or style', async () => {
+  it('stands first in the page the build serves; its one inline script and style run by their hashes, nothing else inline', async () => {
     const html = await (await fetch(base + '/')).text()
     const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replace(/&#39;/g, "'") ?? ''
+    expect(html.indexOf('<meta http-equiv="Content-Security-Policy"')).toBeLessThan(html.indexOf('<meta charset'))
     for (const rule of ["script-src 'self'", "style-src 'self'", "object-src 'none'", "base-uri 'none'"]) expect(policy).toContain(rule)
-    expect(html).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>|<style\b/)
+    expect(policy).not.toContain('unsafe-inline')
+    const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' ')) ?? ''
+    const inline = [...html.matchAll(/<(script|style)(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/\1>/g)]
+    expect(inline.map((m) => m[1]).sort()).toEqual(['script', 'style'])
+    for (const [, kind, text] of inline) {
+      const hash = "'sha256-" + createHash('sha256').update(text, 'utf8').digest('base64') + "'"
+      expect(directive(kind + '-src').split(' ').slice(1).sort()).toEqual(["'self'", hash].sort())
+    }
     // no framing: a header, which a <meta> policy cannot stand for
     const headers = (await fetch(base + '/')).headers
     expect(headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'")

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { createConfig, settingsFromEnv, type AppConfig, type BuildSettings } from './config/config'
 import { buildApiUrls } from './config/apiUrls'
 import { createHttp } from './common/utils/http'
+import type { EarlyAnswers } from './common/utils/early-answers'
 import { createSharedApi } from './common/api/shared'
 import { UploadImg } from './common/utils/upload-image'
 import { createI18n } from './common/i18n'
@@ -28,6 +29,8 @@ export interface StartOptions {
   /** the window scrolling the top page (absent in tests) */
   scroller?: { scrollY: number; scrollTo(x: number, y: number): void }
   loaderFor?: ShellOptions['loaderFor']
+  /** answers of requests the page started before the script (index.html's board start) */
+  early?: EarlyAnswers
 }
 
 /** The development gallery's loader in front of the pages' own; only development builds reference it. */
@@ -80,6 +83,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
     locale: () => i18n.locale,
     serial: config.SERIAL,
     fetch: options.fetch,
+    adopt: options.early?.take,
     toast: message.info,
     onNoAnswer() {
       // one short toast for a burst of failures (a page often starts several requests);

@@ -4,6 +4,8 @@ import { selectPlatform } from './platform/select'
 import { syncHistory } from './shell/history'
 import { selectedHost, settingsFromEnv } from './config/config'
 import { warmPageLoaders } from './shell/page-loaders'
+import { takeEarlyAnswers } from './common/utils/early-answers'
+import { EARLY_GLOBAL } from './boot/board-start'
 
 async function main() {
   const settings = settingsFromEnv(import.meta.env)
@@ -14,7 +16,8 @@ async function main() {
     wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
     wechatExchangeUrl: import.meta.env.VITE_WECHAT_EXCHANGE_URL,
   })
-  const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window })
+  const early = takeEarlyAnswers(window, EARLY_GLOBAL)
+  const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window, early })
   app.mount('#app')
   const { shell } = services
   // what the first screen goes without is fetched once it is up, ahead of the first tap or message

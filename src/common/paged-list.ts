@@ -122,6 +122,11 @@ export function readPage<T>(data: unknown, pageSize: number): { records: T[]; la
   return { records: asList(sent) as T[], last: byCount || sent.length < pageSize }
 }
 
+/** The fields of one page's request: the list's own, then the page number and its size. */
+export function pageFields(listFields: Fields, page: number, pageSize: number): Fields {
+  return { ...listFields, [PAGE_FIELD]: page, [PAGE_SIZE_FIELD]: pageSize }
+}
+
 /** The paging logic without Vue: give it a (possibly reactive) state and a request function. */
 export class PagedList<T> {
   private generation = 0
@@ -228,7 +233,7 @@ export class PagedList<T> {
     if (!path) return Promise.resolve(false)
     const generation = this.generation
     const content = this.content()
-    const fields: Fields = { ...s.pagingListPostData(), [PAGE_FIELD]: page, [PAGE_SIZE_FIELD]: this.pageSize }
+    const fields = pageFields(s.pagingListPostData(), page, this.pageSize)
     const request = s.pageingListApiMethod === 'get' && this.deps.get ? this.deps.get : this.deps.post
     const answered = request(path, fields).then(
       (answer) => answer,

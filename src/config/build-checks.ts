@@ -35,6 +35,12 @@ function originOf(address: string): string {
   }
 }
 
+/** The policy's sources ('sha256-…') of the page's inline scripts and style elements. */
+export interface InlineHashes {
+  scripts: string[]
+  styles: string[]
+}
+
 /**
  * The content security policy of the web build, from its settings: scripts and styles from the
  * app's own origin only; connections to the selected backend, the reverse-geocoding service, the
@@ -43,7 +49,10 @@ function originOf(address: string): string {
  * picture hosts of VITE_IMAGE_HOSTS; no plug-ins, no <base>, forms to the app only. Framing is
  * refused by the server's header (frame-ancestors), which a <meta> policy cannot carry.
  */
-export function contentSecurityPolicy(env: Record<string, string | boolean | undefined>): string {
+export function contentSecurityPolicy(
+  env: Record<string, string | boolean | undefined>,
+  inline: InlineHashes = { scripts: [], styles: [] },
+): string {
   const value = (name: string) => {
     const v = env[name]
     return typeof v === 'string' ? v.trim() : ''
@@ -55,8 +64,8 @@ export function contentSecurityPolicy(env: Record<string, string | boolean | und
   const pictureHosts = value('VITE_IMAGE_HOSTS').split(/[\s,]+/).map(originOf)
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    'script-src ' + list(...inline.scripts),
+    'style-src ' + list(...inline.styles),
     'connect-src ' + list(backend, originOf(value('VITE_GEOCODE_URL')), originOf(value('VITE_WEBSOCKET')), originOf(value('VITE_WECHAT_EXCHANGE_URL')), 'blob:'),
     'img-src ' + list(backend, ...pictureHosts, 'data:', 'blob:'),
     'media-src ' + list(backend, ...pictureHosts, 'blob:'),

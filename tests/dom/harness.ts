@@ -1,6 +1,6 @@
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { startApp } from '../../src/bootstrap'
+import { startApp, type StartOptions } from '../../src/bootstrap'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
 import { pageLoader } from '../../src/shell/page-loaders'
 import { DEFAULT_SETTINGS, type BuildSettings } from '../../src/config/config'
@@ -57,6 +57,8 @@ export interface MountOptions {
    * whatever is asked for here otherwise.
    */
   home?: 'real' | 'quiet'
+  /** answers index.html started before the script (see src/common/utils/early-answers.ts) */
+  early?: StartOptions['early']
 }
 
 const HOME_PAGE = 'pages/tabBar/index/index'
@@ -74,6 +76,7 @@ export async function mountApp(options: MountOptions = {}) {
     settings: { ...DEFAULT_SETTINGS, ...options.settings },
     fetch: backend.fetch,
     scroller: options.scroller,
+    early: options.early,
     loaderFor: (path) => (pages[path] ? () => Promise.resolve({ default: pages[path] }) : tracked(pageLoader(path))),
   })
   const root = document.createElement('div')

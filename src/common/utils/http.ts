@@ -59,6 +59,8 @@ export interface HttpOptions {
   onNoAnswer?: (error: NoAnswerError) => void
   /** `msg` of the client: shows a text as a toast */
   toast?: (text: string) => void
+  /** an answer already on its way for exactly this request (see early-answers.ts), taken instead of asking */
+  adopt?: (url: string, init: RequestInit) => Promise<Response> | null
 }
 
 export interface HttpClient {
@@ -91,6 +93,14 @@ export function queryString(fields: Fields | undefined): string {
   return parts.length ? '?' + parts.join('&') : ''
 }
 
+/** An answer started elsewhere, given up on when the request's time runs out. */
+function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    answer.then(resolve, reject)
+  })
+}
+
 export function createHttp(options: HttpOptions): HttpClient {
   const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => globalThis.fetch(...a))
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
@@ -114,7 +124,9 @@ export function createHttp(options: HttpOptions): HttpClient {
     try {
       let response: Response
       try {
-        response = await doFetch(options.apiBase() + path + query, { ...init, signal: controller.signal })
+        const url = options.apiBase() + path + query
+        const adopted = options.adopt?.(url, init)
+        response = await (adopted ? untilAborted(adopted, controller.signal) : doFetch(url, { ...init, signal: controller.signal }))
       } catch {
         throw fail(new NoAnswerError(timedOut ? 'timeout' : 'network'))
       }

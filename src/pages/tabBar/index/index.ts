@@ -1,6 +1,5 @@
 import { reactive, ref } from 'vue'
 import {
-  BANNER_TYPE_HOME,
   asList,
   asText,
   certificationState,
@@ -15,6 +14,7 @@ import { onLoad, onPullDownRefresh, onShow, onTabItemTap, onUnload } from '@/she
 import { CERTIFICATION_PAGE, type PageRoute } from '@/shell/pages'
 import { buildRoute } from '@/shell/route'
 import { usePage } from '@/shell/services'
+import { BANNER_FIELDS, noWharves } from './first-requests'
 
 export const BOARD_PAGES = {
   setOut: '/pages/home/setOut/setOut',
@@ -22,9 +22,6 @@ export const BOARD_PAGES = {
   details: 'pages/home/orderReceivingDetails/orderReceivingDetails',
   certification: CERTIFICATION_PAGE,
 } as const satisfies Record<string, PageRoute>
-
-/** the board's place among the backend's banner sets */
-export const BANNER_TYPE_ID = BANNER_TYPE_HOME
 
 export interface WharfChoice {
   chufamatou: string
@@ -52,7 +49,7 @@ export function useCargoBoard() {
   const dataRotograph = ref<BannerItem[]>([])
   /** until the first banner answer the carousel keeps its place, so the list does not jump down when it comes */
   const bannerPending = ref(true)
-  const wharf = reactive<WharfChoice>({ chufamatou: '', daodamatou: '' })
+  const wharf = reactive<WharfChoice>(noWharves())
   const renzhengzhuangtai = ref<CertificationState>('')
   const certificationPrompt = ref(false)
   const list = usePagedList<CargoOrderRecord>()
@@ -66,7 +63,7 @@ export function useCargoBoard() {
   }
 
   async function loadBanner() {
-    const res = await api.ask('banners', { type_id: BANNER_TYPE_ID })
+    const res = await api.ask('banners', BANNER_FIELDS)
     bannerPending.value = false
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)

@@ -1,0 +1,170 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page, Route } from 'playwright-core'
+import { launch, phonePage } from './browser'
+import { shownPath, top } from './kit'
+
+const base = inject('baseUrl')
+const HOME = 'pages/tabBar/index/index'
+const SET_OUT = 'pages/home/setOut/setOut'
+const ARRIVE = 'pages/home/arrive/arrive'
+const LIST = '/api/m2534/63d645f985754'
+const BANNER = '/api/m2534/63e4a9eb15b15'
+const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/
+const WAIT = { timeout: 10_000 }
+
+let browser: Browser
+let page: Page
+/** list requests as Chromium sent them (the page's early one included), and console errors */
+let lists: Array<{ page: number; chufamatou: string }>
+let errors: string[]
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await fetch(base + '/__sim/reset', { method: 'POST' })
+  page = await phonePage(browser)
+  lists = []
+  errors = []
+  page.on('request', (r) => void (r.url().endsWith(LIST) && lists.push(r.postDataJSON())))
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+  // what #app shows at every frame: the shell, the app's board, or neither
+  await page.addInitScript(() => {
+    const frames: string[] = ((window as unknown as { __frames: string[] }).__frames = [])
+    const tick = () => {
+      const app = document.getElementById('app')
+      const shell = app?.querySelector('.kd-boot')
+      const state = shell && getComputedStyle(shell).display !== 'none' ? 'shell' : app?.querySelector('.board') ? 'board' : 'none'
+      if (frames[frames.length - 1] !== state) frames.push(state)
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+})
+afterEach(async () => {
+  await page?.context().close()
+})
+
+/** Holds every request matching `url` until `release()`. */
+async function hold(p: Page, url: RegExp | string) {
+  const held: Route[] = []
+  let open = false
+  await p.route(url, (route) => (open ? route.continue() : void held.push(route)))
+  return {
+    count: () => held.length,
+    async release() {
+      open = true
+      await Promise.all(held.splice(0).map((r) => r.continue()))
+    },
+  }
+}
+
+/** Each shell piece beside the app's piece drawn in its place: [shell selector, app selector]. */
+const COUNTERPARTS: Array<[string, string]> = [
+  ['.kd-boot__bar', '.nav-bar'],
+  ['.kd-boot__title', '.nav-bar__title'],
+  ['.kd-boot__city svg', '.board__city svg'],
+  ['.kd-boot__banner', '.board-banner'],
+  ['.kd-boot__market-title', '.board__market-title'],
+  ['.kd-boot__filter', '.board__filter'],
+  ['.kd-boot__mark', '.board__filter-mark'],
+  ['.kd-boot__wharf', '.board__wharf'],
+  ['.kd-boot__card', '.cargo-skeleton__card'],
+  ['.kd-boot__shine', '.cargo-skeleton__bar'],
+  ['.kd-boot__guest-card', '.fu-nologin'],
+  ['.kd-boot__login', '.fu-nologin__button'],
+  ['.kd-boot__tabs', '.tab-bar'],
+  ['.kd-boot__tab img', '.tab-bar__icon'],
+]
+
+const boxes = (p: Page, selectors: string[]) =>
+  p.evaluate(
+    (all) =>
+      all.map((s) =>
+        [...document.querySelectorAll(s)].map((e) => {
+          const r = e.getBoundingClientRect()
+          return [r.x, r.y, r.width, r.height].map(Math.round)
+        }),
+      ),
+    selectors,
+  )
+
+describe('the board shell of index.html', () => {
+  it('paints before the script, in the places the app then draws, and gives way to the app without a blank frame', async () => {
+    const script = await hold(page, APP_SCRIPT)
+    const list = await hold(page, '**' + LIST)
+    // held, the banner's frame stands empty, as in the shell
+    const banner = await hold(page, '**' + BANNER)
+    await page.goto(base + '/', { waitUntil: 'commit' })
+    await page.locator('.kd-boot').waitFor(WAIT)
+    expect(await page.evaluate(() => document.documentElement.className)).toBe('kd-board kd-guest')
+    // the early list request left before the script arrived
+    await expect.poll(() => list.count() + banner.count(), WAIT).toBe(2)
+    expect(script.count()).toBe(1)
+    const shell = await boxes(page, COUNTERPARTS.map(([s]) => s))
+
+    await script.release()
+    await top(page).locator('.cargo-skeleton').waitFor(WAIT)
+    expect(await boxes(page, COUNTERPARTS.map(([, a]) => a))).toEqual(shell)
+    // one board for screen readers and tests
+    expect(await page.locator('.kd-boot').count()).toBe(0)
+    expect(await page.getByText('船运物流').count()).toBe(1)
+    expect(await page.getByText('货源大厅').count()).toBe(1)
+
+    await list.release()
+    await banner.release()
+    await expect.poll(() => top(page).locator('.cargo-card').count(), WAIT).toBe(15)
+    // the app adopted the early answer: one request for the first page, no second
+    expect(lists).toEqual([{ chufamatou: '', daodamatou: '', page: 1, limit: 15 }])
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
+    expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'board'])
+    expect(errors).toEqual([])
+  })
+
+  it.each(['pages/tabBar/my/my', 'pages/xtsz/platformAnnouncement/platformAnnouncement'])(
+    'a page opened by its address (%s) never shows the board shell, and asks nothing early',
+    async (path) => {
+      const script = await hold(page, APP_SCRIPT)
+      await page.goto(base + '/#/' + path, { waitUntil: 'commit' })
+      await page.locator('#app').waitFor({ state: 'attached' })
+      await expect.poll(() => script.count(), WAIT).toBe(1)
+      expect(await page.locator('.kd-boot').isVisible()).toBe(false)
+      expect(await page.evaluate(() => document.documentElement.className)).toBe('')
+      expect(lists).toEqual([])
+      await script.release()
+      await expect.poll(() => shownPath(page), WAIT).toBe(path)
+      const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
+      expect(frames).not.toContain('shell')
+    },
+  )
+
+  it('with the shell in place the board loads, reloads on its tab and filters by wharves', async () => {
+    await page.goto(base + '/')
+    const board = top(page)
+    await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBe(15)
+    expect(lists).toHaveLength(1)
+
+    await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+    await expect.poll(() => lists.length, WAIT).toBe(2)
+    await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBe(15)
+
+    // orders on one route, then that route picked through the two wharf pages
+    const res = await fetch(base + '/api/m2534/63d63138c09d9', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
+    const names = Object.values((await res.json()).data as Record<string, Array<{ name: string }>>).flat().map((w) => w.name)
+    const [from, to] = [names[Math.floor(names.length / 2)], names[names.length - 1]]
+    await fetch(base + '/__sim/cargo-orders', { method: 'POST', body: JSON.stringify({ count: 3, chufamatou: from, daodamatou: to }), headers: { 'Content-Type': 'application/json' } })
+    await board.getByRole('button', { name: '筛选' }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(SET_OUT)
+    await top(page).getByRole('button', { name: from, exact: true }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(ARRIVE)
+    await top(page).getByRole('button', { name: to, exact: true }).click()
+    await expect.poll(() => shownPath(page), WAIT).toBe(HOME)
+    await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBe(3)
+    expect(lists.at(-1)).toEqual({ chufamatou: from, daodamatou: to, page: 1, limit: 15 })
+    for (const wharf of await board.locator('.cargo-card .route-line__wharf').allTextContents()) expect([from, to]).toContain(wharf.trim())
+    expect(errors).toEqual([])
+  })
+})

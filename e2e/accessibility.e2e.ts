@@ -57,6 +57,7 @@ const pages: Array<[what: string, mobile: string | null, hash: string, ready: (p
       expect(await top(p).getByRole('button', { name: '立即登录' }).count(), 'logged in: no login invitation').toBe(0)
     },
   ],
+  ['the board, a new owner with the certification prompt', '13800000000', '', (p) => p.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '去认证' }).waitFor()],
   ['the code login', null, '#/pages/tabBar/codeLogon/codeLogon', (p) => top(p).getByRole('button', { name: '获取验证码' }).waitFor()],
   ['the password login', null, '#/' + PASSWORD_LOGIN, (p) => top(p).getByRole('button', { name: '立即登录' }).waitFor()],
 ]

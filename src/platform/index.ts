@@ -127,6 +127,8 @@ export type PaymentProvider = 'wxpay' | 'alipay'
 export type PaymentOutcome =
   | { result: 'success' }
   | { result: 'cancelled' }
+  /** the provider has not settled yet (it may still go through): the backend tells later */
+  | { result: 'pending' }
   | { result: 'failed'; reason: 'unavailable' | 'error'; message: string }
 
 /** The phone's payment service (WeChat Pay, Alipay app payments). */

@@ -85,6 +85,7 @@ describe('the payment page', () => {
   it.each<[string, PaymentOutcome, string | null]>([
     ['cancelled', { result: 'cancelled' }, '取消支付'],
     ['failed', { result: 'failed', reason: 'error', message: 'x' }, '支付失败,请稍后重试'],
+    ['not settled yet', { result: 'pending' }, '支付结果确认中,请稍后在我的保证金中查看'],
     ['unavailable', { result: 'failed', reason: 'unavailable', message: '当前环境不支持在线支付，请在手机App中支付' }, '当前环境不支持在线支付，请在手机App中支付'],
   ])('a payment %s stays on the page and may be paid again', async (_, outcome, toast) => {
     const p = await payPage()

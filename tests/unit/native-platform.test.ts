@@ -160,6 +160,8 @@ describe('payments inside the shells', () => {
   it.each([
     ['9000', { result: 'success' }],
     ['6001', { result: 'cancelled' }],
+    ['8000', { result: 'pending' }],
+    ['6004', { result: 'pending' }],
     ['4000', { result: 'failed', reason: 'error', message: '订单支付失败' }],
   ])('Alipay status %s', async (resultStatus, outcome) => {
     const pay = vi.fn(async () => ({ resultStatus, memo: resultStatus === '4000' ? '订单支付失败' : '' }))

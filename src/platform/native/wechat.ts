@@ -133,6 +133,8 @@ export function nativePayment(wechat: WeChatPluginLike | null, weChatReady: () =
           const { resultStatus, memo } = await alipay.pay({ orderInfo: text })
           if (resultStatus === '9000') return { result: 'success' }
           if (resultStatus === '6001') return { result: 'cancelled' }
+          // "being processed" and "result unknown": the money may still move, so this is no failure to pay again after
+          if (resultStatus === '8000' || resultStatus === '6004') return { result: 'pending' }
           return { result: 'failed', reason: 'error', message: memo || 'Alipay ' + resultStatus }
         } catch (e) {
           return { result: 'failed', reason: 'error', message: String((e as Error)?.message ?? e) }

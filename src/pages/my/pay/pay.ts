@@ -5,7 +5,7 @@ import { usePage } from '@/shell/services'
 import type { PaymentProvider } from '@/platform'
 import { WALLET_PAGES, usePageScope } from '../wallet-parts/wallet'
 
-export const PAY_TEXTS = { cancelled: '取消支付', failed: '支付失败,请稍后重试' } as const
+export const PAY_TEXTS = { cancelled: '取消支付', failed: '支付失败,请稍后重试', pending: '支付结果确认中,请稍后在我的保证金中查看' } as const
 
 /** The payment methods in the order shown; the chosen one starts as "1". */
 export const PAY_METHODS = [
@@ -58,6 +58,8 @@ export function usePay() {
         router.redirectTo({ url: WALLET_PAGES.paySuccess, params: { order_sn: dingdanbianhao.value } })
       } else if (outcome.result === 'cancelled') {
         message.info(PAY_TEXTS.cancelled)
+      } else if (outcome.result === 'pending') {
+        message.info(PAY_TEXTS.pending)
       } else {
         // a device without the payment service says so; a payment that failed says to try again
         message.info(outcome.reason === 'unavailable' ? outcome.message : PAY_TEXTS.failed)

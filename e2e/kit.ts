@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 
 /** The page in front: the app renders every live page and shows only the top one. */
 export const top = (p: Page) => p.locator('[data-page]:visible')
@@ -67,6 +67,11 @@ function writeSession([token, userinfo]: readonly [string, string]) {
   localStorage.setItem('USER_INFO', userinfo)
 }
 
+/** The session written before the app's scripts at every load of the page (or of every page of the context). */
+export async function keepSession(target: Page | BrowserContext, s: Session): Promise<void> {
+  await target.addInitScript(writeSession, [s.token, JSON.stringify(s.userinfo)] as const)
+}
+
 /** The token the app keeps, '' when logged out. */
 export const storedToken = (p: Page) => p.evaluate(() => localStorage.getItem('USER_TOKEN') ?? '')
 
@@ -104,13 +109,12 @@ export function simulator(base: string) {
    */
   async function logIn(p: Page, who: string | Session, options: { once?: boolean } = {}): Promise<string> {
     const s = typeof who === 'string' ? await session(who) : who
-    const kept = [s.token, JSON.stringify(s.userinfo)] as const
     if (options.once) {
       await p.goto(base + '/')
-      await p.evaluate(writeSession, kept)
+      await p.evaluate(writeSession, [s.token, JSON.stringify(s.userinfo)] as const)
       await p.goto('about:blank')
     } else {
-      await p.addInitScript(writeSession, kept)
+      await keepSession(p, s)
     }
     return s.token
   }

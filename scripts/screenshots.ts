@@ -20,6 +20,7 @@ import { build } from 'vite'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { launch, NAMING_STAND_IN, PHONE, phonePage } from '../e2e/browser'
 import { ROAD, walkRoad } from '../e2e/road'
+import { keepSession, simulator } from '../e2e/kit'
 import { startSimulator, type RunningSimulator } from '../server/index'
 import { endpointPath } from '../src/contract'
 import { SCREEN_STATES, screenFile, screenName, type ScreenState } from './screen-names'
@@ -148,16 +149,9 @@ async function stillContext(browser: Browser): Promise<BrowserContext> {
 }
 
 async function ownerContext(browser: Browser, running: RunningSimulator): Promise<BrowserContext> {
-  const res = await fetch(running.url + '/__sim/session', { method: 'POST', body: JSON.stringify({ mobile: OWNER }), headers: { 'Content-Type': 'application/json' } })
-  const { token, userinfo } = (await res.json()) as { token: string; userinfo: unknown }
+  const session = await simulator(running.url).session(OWNER)
   const context = await stillContext(browser)
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('USER_TOKEN', t)
-      localStorage.setItem('USER_INFO', u)
-    },
-    [token, JSON.stringify(userinfo)],
-  )
+  await keepSession(context, session)
   return context
 }
 

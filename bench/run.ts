@@ -12,8 +12,10 @@
  *                the same decode and cut done on the page's thread
  *   lighthouse   Lighthouse mobile performance and accessibility of the board and the two login pages
  *                (and of the board's saved first screen, for reference), medians of BENCH_LH_RUNS (5)
+ *   longlist     50 pages of orders: scrolling the last pages against the first, and the heap per card
+ *   pages        200 pages opened and closed: what the app holds, before and after (bench/memory.ts)
  * Medians of BENCH_RUNS runs (9 unless told) after one warm-up run that is dropped, with their spread.
- * BENCH_ONLY=loads,scroll,taps,navigator,cropper,lighthouse runs only those parts; BENCH_KEEP=1 keeps the build and the frozen pages for a look. The table goes to the console and to bench/results.md (BENCH_OUT to put it elsewhere).
+ * BENCH_ONLY=loads,scroll,taps,navigator,cropper,lighthouse,longlist,pages runs only those parts; BENCH_KEEP=1 keeps the build and the frozen pages for a look. The table goes to the console and to bench/results.md (BENCH_OUT to put it elsewhere).
  * Run: npm run bench
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -22,14 +24,14 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core'
 import { Navigator } from '../src/shell/navigator'
-import { startSimulator, type RunningSimulator } from '../server/index'
-import { generateOrder, randomSequence } from '../server/areas/cargo/seed-data'
+import { startSimulator } from '../server/index'
 import { launch } from '../e2e/browser'
+import { addOrders, freeze, sessionBenches } from './memory'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const OUT = process.env.BENCH_OUT ?? join(process.cwd(), 'bench/results.md')
 const PAGE_SIZE = 15
-/** BENCH_ONLY=loads,scroll,taps,navigator,cropper,lighthouse runs only the parts named */
+/** BENCH_ONLY=loads,scroll,taps,navigator,cropper,lighthouse,longlist,pages runs only the parts named */
 const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part)
 const SCROLL_PAGES = 10
 
@@ -176,15 +178,6 @@ async function load(browser: Browser, url: string, condition: Condition): Promis
   }
 }
 
-/** The page as it stands, without its scripts: the baseline a static page would be. */
-async function freeze(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const doc = document.documentElement.cloneNode(true) as HTMLElement
-    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove())
-    return '<!doctype html>\n' + doc.outerHTML
-  })
-}
-
 const cardCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.cargo-card').length)
 
 /** Scrolls by a thumb's flick per frame to the end of `cards` cards; frames dropped and long tasks meanwhile. */
@@ -244,17 +237,9 @@ async function frameTime(page: Page): Promise<number> {
   })
 }
 
-/** More open orders than the seed has, so that the board scrolls through 10 pages. */
-function moreOrders(sim: RunningSimulator, count: number) {
-  const cargo = sim.sim.state.cargo
-  const oldest = Math.min(...cargo.orders.map((o) => o.createdAt))
-  const rnd = randomSequence(7)
-  for (let i = 0; i < count; i++) cargo.orders.push(generateOrder(cargo, rnd, { createdAt: oldest - (i + 1) * 60_000, routeIndex: i }))
-}
-
 async function browserBenches(distDir: string) {
   const sim = await startSimulator({ port: 0, staticDir: distDir, log: () => {} })
-  moreOrders(sim, PAGE_SIZE * SCROLL_PAGES + 30)
+  addOrders(sim, SCROLL_PAGES)
   const browser = await launch()
   try {
     // the baselines: the board's first screen, and the board after 10 pages, frozen
@@ -477,9 +462,13 @@ async function main() {
   try {
     // a production build served by the simulator on one origin
     process.env.VITE_PRODUCT_HOST ??= '/'
-    await build({ logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } })
-    await browserBenches(distDir)
-    if (only('cropper')) await cropper(distDir)
+    if (['loads', 'scroll', 'taps', 'lighthouse', 'cropper'].some(only)) {
+      await build({ logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true } })
+      if (['loads', 'scroll', 'taps', 'lighthouse'].some(only)) await browserBenches(distDir)
+      if (only('cropper')) await cropper(distDir)
+    }
+    // last: they build again, without minifying
+    rows.push(...(await sessionBenches(only, distDir)))
   } finally {
     if (process.env.BENCH_KEEP) console.log('build and frozen pages kept in ' + distDir)
     else rmSync(distDir, { recursive: true, force: true })

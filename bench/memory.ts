@@ -1,0 +1,308 @@
+/**
+ * A long session, in two parts of the benchmark (run.ts calls them):
+ *   long list   50 pages of the cargo board (750 cards): frames dropped and long tasks while scrolling
+ *               the first 5 pages and the last 5, against the same 750 cards saved without scripts
+ *               (BENCH_ONLY=longlist); the JS heap after a forced collection, per card held
+ *   open/close  200 pages opened and closed again: heap snapshots before and after, compared by what
+ *               the app holds (detached DOM nodes, reactive effects, effect scopes, page hooks, the
+ *               objects of every constructor), not by the raw heap (BENCH_ONLY=pages)
+ * Both run on a build of their own with readable names, so that a snapshot names the app's classes.
+ */
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { build } from 'vite'
+import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core'
+import { startSimulator, type RunningSimulator } from '../server/index'
+import { generateOrder, randomSequence } from '../server/areas/cargo/seed-data'
+import { PAGES, isTabPage } from '../src/shell/pages'
+import { launch } from '../e2e/browser'
+
+export type Row = [what: string, measured: string, baseline: string, ratio: string]
+
+const PAGE_SIZE = 15
+const LONG_PAGES = 50
+const SEGMENT_PAGES = 5
+const OPENS = 200
+const OWNER = '13900000000'
+
+const PHONE: BrowserContextOptions = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** More open orders than the seed has: enough for `pages` pages of the board. */
+export function addOrders(sim: RunningSimulator, pages: number) {
+  const cargo = sim.sim.state.cargo
+  const oldest = Math.min(...cargo.orders.map((o) => o.createdAt))
+  const rnd = randomSequence(7)
+  for (let i = 0; i < PAGE_SIZE * pages + 30; i++) cargo.orders.push(generateOrder(cargo, rnd, { createdAt: oldest - (i + 1) * 60_000, routeIndex: i }))
+}
+
+/** Runs in every page before its scripts: long tasks as they come. */
+function probe() {
+  const w = window as unknown as { __longTasks: number[] }
+  w.__longTasks = []
+  try {
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // no long-task timing in this engine
+  }
+}
+
+async function phone(browser: Browser): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext(PHONE)
+  // tsx names the functions handed to the page with a helper the page does not have
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
+  await context.addInitScript(probe)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  return { page, cdp, close: () => context.close() }
+}
+
+const cards = (page: Page) => page.evaluate(() => document.querySelectorAll('.cargo-card').length)
+
+interface Scrolled {
+  dropped: number
+  longTasks: number[]
+}
+
+/**
+ * Scrolls by a thumb's flick per frame from where the window stands until `cards` cards are there
+ * and the page's end is reached, or until the top of card number `stopAt` (when given) is passed.
+ */
+async function scrollSpan(page: Page, target: { cards: number; stopAt?: number }): Promise<Scrolled> {
+  return page.evaluate(async ({ cards, stopAt }) => {
+    const w = window as unknown as { __longTasks: number[] }
+    w.__longTasks.length = 0
+    const stopY = stopAt === undefined ? Infinity : (document.querySelectorAll<HTMLElement>('.cargo-card')[stopAt]?.getBoundingClientRect().top ?? 0) + scrollY
+    const frames: number[] = []
+    const start = performance.now()
+    await new Promise<void>((done) => {
+      let last = start
+      const step = (now: number) => {
+        frames.push(now - last)
+        last = now
+        window.scrollBy(0, 40)
+        const atEnd = innerHeight + scrollY >= document.documentElement.scrollHeight - 2
+        if ((atEnd && document.querySelectorAll('.cargo-card').length >= cards) || scrollY >= stopY || now - start > 240_000) done()
+        else requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
+    const FRAME = 1000 / 60
+    const expected = Math.max(1, (performance.now() - start) / FRAME)
+    const dropped = frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME) - 1), 0)
+    return { dropped: dropped / expected, longTasks: [...w.__longTasks] }
+  }, target)
+}
+
+/** Jumps to the end until `count` cards are there (at full speed: only what follows is measured). */
+async function loadCards(page: Page, count: number) {
+  for (let i = 0; i < 400 && (await cards(page)) < count; i++) {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.waitForTimeout(50)
+  }
+  if ((await cards(page)) < count) throw new Error(`the board did not reach ${count} cards`)
+  // the last slices and the frames after them
+  await page.waitForTimeout(300)
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
+
+async function domNodes(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  return metrics.find((m) => m.name === 'Nodes')?.value ?? 0
+}
+
+const pct = (v: Scrolled) => (v.dropped * 100).toFixed(1) + ' %'
+const tasks = (v: Scrolled) => `${v.longTasks.length} long tasks, longest ${v.longTasks.length ? Math.max(...v.longTasks).toFixed(0) : 0} ms`
+
+/** The page as it stands, without its scripts: the baseline a static page would be. */
+export async function freeze(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement
+    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove())
+    return '<!doctype html>\n' + doc.outerHTML
+  })
+}
+
+async function longList(browser: Browser, sim: RunningSimulator, distDir: string): Promise<Row[]> {
+  const first = SEGMENT_PAGES * PAGE_SIZE
+  const all = LONG_PAGES * PAGE_SIZE
+  const before = all - first
+
+  // the app: the first pages as they come, then (loaded at full speed) the last ones as they come
+  const { page, cdp, close } = await phone(browser)
+  await page.goto(sim.url + '/')
+  await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
+  await page.waitForTimeout(500)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const appFirst = await scrollSpan(page, { cards: first })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('Performance.enable')
+  await loadCards(page, first)
+  const heapFirst = await heapUsed(cdp)
+  const nodesFirst = await domNodes(cdp)
+  const cardsFirst = await cards(page)
+  await loadCards(page, before)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const appLast = await scrollSpan(page, { cards: all })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await loadCards(page, all)
+  const heapAll = await heapUsed(cdp)
+  const nodesAll = await domNodes(cdp)
+  const cardsAll = await cards(page)
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.waitForTimeout(300)
+  writeFileSync(join(distDir, 'bench-static-750.html'), await freeze(page))
+  await close()
+
+  // the same 750 cards saved: the span of the first pages, and that of the last
+  const still = await phone(browser)
+  await still.page.goto(sim.url + '/bench-static-750.html')
+  await still.page.waitForTimeout(500)
+  await still.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const staticFirst = await scrollSpan(still.page, { cards: 0, stopAt: first })
+  await still.page.evaluate((n) => {
+    const card = document.querySelectorAll<HTMLElement>('.cargo-card')[n]
+    window.scrollTo(0, card.getBoundingClientRect().top + scrollY - innerHeight)
+  }, before)
+  await still.page.waitForTimeout(500)
+  const staticLast = await scrollSpan(still.page, { cards: 0 })
+  await still.close()
+
+  const perCard = (heapAll - heapFirst) / Math.max(1, cardsAll - cardsFirst)
+  return [
+    [`long list, pages 1–${SEGMENT_PAGES} scrolled, 4× CPU: frames dropped / long tasks`, `${pct(appFirst)}, ${tasks(appFirst)}`, `${pct(staticFirst)}, ${tasks(staticFirst)} static`, '—'],
+    [
+      `long list, pages ${LONG_PAGES - SEGMENT_PAGES + 1}–${LONG_PAGES} scrolled, 4× CPU: frames dropped / long tasks`,
+      `${pct(appLast)}, ${tasks(appLast)}`,
+      `${pct(staticLast)}, ${tasks(staticLast)} static`,
+      (appLast.dropped / Math.max(0.001, appFirst.dropped)).toFixed(2) + ' (last / first, dropped)',
+    ],
+    [
+      `long list, JS heap after a collection, ${cardsFirst} → ${cardsAll} cards`,
+      `${(heapFirst / 1048576).toFixed(1)} → ${(heapAll / 1048576).toFixed(1)} MB, ${(perCard / 1024).toFixed(1)} KB a card`,
+      `DOM nodes ${nodesFirst} → ${nodesAll} (${((nodesAll - nodesFirst) / Math.max(1, cardsAll - cardsFirst)).toFixed(0)} a card)`,
+      '—',
+    ],
+  ]
+}
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  nodes: number[]
+  strings: string[]
+}
+
+/** Counts of a heap snapshot: detached DOM nodes, and objects by constructor name. */
+async function census(cdp: CDPSession): Promise<{ detached: number; byName: Map<string, number> }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false, captureNumericValue: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as Snapshot
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [type, name, detachedness] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('detachedness')]
+  const byName = new Map<string, number>()
+  let detached = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = types[snap.nodes[i + type]]
+    const label = snap.strings[snap.nodes[i + name]]
+    if (kind === 'native' && (detachedness >= 0 ? snap.nodes[i + detachedness] === 2 : label.startsWith('Detached '))) detached++
+    if (kind === 'object' || kind === 'native') byName.set(label, (byName.get(label) ?? 0) + 1)
+  }
+  return { detached, byName }
+}
+
+/** Every page that opens by address on top of the board (tab pages and the board itself left out). */
+const openable = () => PAGES.map((p) => p.path).filter((p) => !isTabPage(p) && !p.startsWith('__'))
+
+async function openAndClose(browser: Browser, sim: RunningSimulator): Promise<Row[]> {
+  const { token, userinfo } = (await (
+    await fetch(sim.url + '/__sim/session', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: OWNER }) })
+  ).json()) as { token: string; userinfo: unknown }
+  const { page, cdp, close } = await phone(browser)
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('USER_TOKEN', t)
+      localStorage.setItem('USER_INFO', u)
+    },
+    [token, JSON.stringify(userinfo)],
+  )
+  const front = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((e) => e.getClientRects().length > 0).pop()?.dataset.page ?? '')
+  const HOME = 'pages/tabBar/index/index'
+  await page.goto(sim.url + '/#/' + HOME)
+  await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length > 0, null, { timeout: 60_000 })
+  const pages = openable()
+  const openClose = async (path: string) => {
+    await page.evaluate((p) => (location.hash = '#/' + p), path)
+    await page.waitForFunction((p) => [...document.querySelectorAll<HTMLElement>('[data-page]')].some((e) => e.dataset.page === p), path, { timeout: 10_000 }).catch(() => {})
+    // its requests answered and its first frames drawn
+    await page.waitForLoadState('networkidle').catch(() => {})
+    for (let i = 0; i < 5 && (await front()) !== HOME; i++) {
+      await page.goBack().catch(() => {})
+      await page.waitForTimeout(30)
+    }
+    if ((await front()) !== HOME) await page.evaluate((h) => (location.hash = '#/' + h), HOME)
+    await page.waitForFunction((h) => [...document.querySelectorAll<HTMLElement>('[data-page]')].filter((e) => e.getClientRects().length > 0).pop()?.dataset.page === h, HOME)
+  }
+  // every page once (its chunk loaded, its caches warm) before the first count
+  for (const path of pages) await openClose(path)
+  await page.waitForTimeout(300)
+  const start = await census(cdp)
+  const liveStart = await page.evaluate(() => document.querySelectorAll('[data-page]').length)
+  for (let i = 0; i < OPENS; i++) await openClose(pages[i % pages.length])
+  await page.waitForTimeout(300)
+  const end = await census(cdp)
+  const liveEnd = await page.evaluate(() => document.querySelectorAll('[data-page]').length)
+  await close()
+
+  const count = (c: typeof start, name: string) => c.byName.get(name) ?? 0
+  const grown = [...end.byName]
+    .map(([name, n]) => [name, n - count(start, name)] as const)
+    .filter(([, d]) => d >= OPENS / 4)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 6)
+  const tracked = ['ReactiveEffect', 'EffectScope', 'PageHooks', 'PageScope', 'ComputedRefImpl', 'HTMLDivElement']
+  return [
+    [
+      `${OPENS} pages opened and closed: detached DOM nodes, live pages`,
+      `${start.detached} → ${end.detached} detached, ${liveStart} → ${liveEnd} pages`,
+      'goal: back where they started',
+      (end.detached - start.detached).toString() + ' more',
+    ],
+    [
+      `${OPENS} pages opened and closed: objects by constructor`,
+      tracked.map((t) => `${t} ${count(start, t)} → ${count(end, t)}`).join(', '),
+      grown.length ? 'grown by ≥ ' + OPENS / 4 + ': ' + grown.map(([n, d]) => `${n} +${d}`).join(', ') : `none grew by ${OPENS / 4} or more`,
+      '—',
+    ],
+  ]
+}
+
+/** The long-session parts named in `only` ('longlist', 'pages'), on a build of their own. */
+export async function sessionBenches(only: (part: string) => boolean, distDir: string): Promise<Row[]> {
+  if (!only('longlist') && !only('pages')) return []
+  // readable names, so that the snapshot's constructors are the app's own
+  await build({ logLevel: 'silent', build: { outDir: distDir, emptyOutDir: true, minify: false } })
+  // the control API hands out the owner's session
+  const sim = await startSimulator({ port: 0, staticDir: distDir, log: () => {}, control: true })
+  addOrders(sim, LONG_PAGES)
+  const browser = await launch()
+  const rows: Row[] = []
+  try {
+    if (only('longlist')) rows.push(...(await longList(browser, sim, distDir)))
+    if (only('pages')) rows.push(...(await openAndClose(browser, sim)))
+  } finally {
+    await browser.close()
+    await sim.close()
+  }
+  return rows
+}

@@ -6,6 +6,7 @@ import { pageLoader } from '../../src/shell/page-loaders'
 import { DEFAULT_SETTINGS, type BuildSettings } from '../../src/config/config'
 import { TOKEN_KEY } from '../../src/store/session'
 import * as lc from '../../src/shell/lifecycle'
+import { allSlicesShown } from '../../src/common/render-slices'
 
 // The board loads these lazily; evaluated once here, its later imports of them resolve within a settle.
 await Promise.all([import('../../src/pages/tabBar/index/parts/CertificationPrompt.vue'), import('../../src/components/app-update/app-update.vue')])
@@ -117,6 +118,8 @@ function tracked(loader: ReturnType<typeof pageLoader>): ReturnType<typeof pageL
 export async function settle() {
   for (let i = 0; i < 6 || loading.size; i++) {
     if (loading.size) await Promise.allSettled([...loading])
+    // a long list's appended records join the screen a few a frame
+    await allSlicesShown()
     await flushPromises()
     await nextTick()
   }

@@ -42,7 +42,7 @@ const readBanners = (data: unknown): BannerItem[] => asList(data).map((b) => tex
  * tap, the pull-down, "updateHome" and each wharf choice.
  */
 export function useCargoBoard() {
-  const { api, message, router, session, bus, platform, config, shell, scope, stopPullDownRefresh } = usePage()
+  const { api, message, router, session, bus, platform, config, shell, scope, stopPullDownRefresh, handleJumpDiy } = usePage()
 
   const localCity = ref('')
   const wxSwitch = ref(1)
@@ -186,5 +186,7 @@ export function useCargoBoard() {
     openBanner,
     closeCertificationPrompt,
     goCertify,
+    /** a card's tap: opens the page its `data-url` names */
+    handleJumpDiy,
   }
 }

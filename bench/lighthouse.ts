@@ -124,7 +124,7 @@ function spread(values: number[]): string {
   return s[0] === s[s.length - 1] ? String(median) : `${median} (${s[0]}–${s[s.length - 1]})`
 }
 
-export const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]
+const medianOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]
 
 /**
  * `runs` rounds over the targets after one warm-up round that is dropped; the rows of the table:

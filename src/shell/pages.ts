@@ -1,8 +1,12 @@
 
+import { shallowReactive } from 'vue'
+
 /**
- * The page registry: every page of the app, in registry order, with its
- * navigation-bar title, whether pull-down refresh is on, and whether it draws
- * its own navigation bar ('own') or gets the shell's bar ('system').
+ * The page registry: every page of the app, in registry order, with whether
+ * pull-down refresh is on and whether it draws its own navigation bar ('own')
+ * or gets the shell's bar ('system'). Each page's navigation-bar title is in
+ * page-titles.ts, which comes with the table of page chunks: the first screen
+ * needs none of them, and a title reads empty until they are there.
  */
 export type BarKind = 'own' | 'system'
 
@@ -17,83 +21,83 @@ export interface PageMeta {
   isQuit: boolean
 }
 
-type Row = readonly [path: string, title: string, pullDown: boolean, bar: BarKind]
+type Row = readonly [path: string, pullDown: boolean, bar: BarKind]
 
 const ROWS = [
-  ['pages/tabBar/index/index', '主页', true, 'own'],
-  ['pages/tabBar/codeLogon/codeLogon', '登录', false, 'own'],
-  ['pages/tabBar/my/my', '我的', false, 'own'],
-  ['pages/tabBar/order/order', '订单', true, 'own'],
-  ['pages/tabBar/service/service', '服务', false, 'own'],
-  ['pages/tabBar/transport/transport', '运输', false, 'own'],
-  ['pages/quelba-built-in/playVideo/playVideo', '视频播放页面', false, 'own'],
-  ['pages/quelba-built-in/image-cropping/image-cropping', '图片裁剪', false, 'own'],
-  ['pages/dlzc/Privacy/Privacy', '隐私政策', false, 'own'],
-  ['pages/dlzc/agreements/agreements', '用户协议', false, 'own'],
-  ['pages/dlzc/forgetPasswords/forgetPasswords', '忘记密码', false, 'own'],
-  ['pages/dlzc/inputNewPhone/inputNewPhone', '绑定手机号', false, 'own'],
-  ['pages/dlzc/passwordLogon/passwordLogon', '密码登录', false, 'own'],
-  ['pages/dlzc/registers/registers', '注册', false, 'own'],
-  ['pages/home/setOut/setOut', '选择出发码头', false, 'system'],
-  ['pages/home/arrive/arrive', '选择到达码头', false, 'system'],
-  ['pages/home/ApplyRegistration/ApplyRegistration', '申请报名', false, 'own'],
-  ['pages/home/orderDetail/orderDetail', '订单详情', false, 'own'],
-  ['pages/home/orderReceivingDetails/orderReceivingDetails', '接单详情', false, 'own'],
-  ['pages/home/submitSuccess/submitSuccess', '提交成功', false, 'own'],
-  ['pages/my/agreement/agreement', '合同管理', false, 'own'],
-  ['pages/my/CertificationManagement/CertificationManagement', '认证管理', false, 'own'],
-  ['pages/my/balanceDetail/balanceDetail', '余额明细', false, 'own'],
-  ['pages/my/MyInformation/MyInformation', '我的资料', false, 'own'],
-  ['pages/my/ReplenishmentHistory/ReplenishmentHistory', '补给历史', false, 'own'],
-  ['pages/my/Withdrawals/Withdrawals', '提现', false, 'own'],
-  ['pages/my/application/application', '提现申请提交', false, 'own'],
-  ['pages/my/authenticationRevie/authenticationRevie', '认证审核', false, 'own'],
-  ['pages/my/bindAccount/bindAccount', '绑定账户', false, 'own'],
-  ['pages/my/bindWx/bindWx', '绑定微信', false, 'own'],
-  ['pages/my/bindAlipay/bindAlipay', '绑定银行卡', false, 'own'],
-  ['pages/my/bingExplain/bingExplain', '绑定账号说明', false, 'own'],
-  ['pages/my/myMargin/myMargin', '我的保证金', false, 'own'],
-  ['pages/my/myMoney/myMoney', '我的钱包', false, 'own'],
-  ['pages/my/pay/pay', '支付', false, 'own'],
-  ['pages/my/elasticEnterPaymentPassword/elasticEnterPaymentPassword', '弹-输入支付密码', false, 'own'],
-  ['pages/my/paySuccess/paySuccess', '支付成功', false, 'own'],
-  ['pages/my/withdrawalDetail/withdrawalDetail', '提现明细', false, 'own'],
-  ['pages/service/ConfirmOrder/ConfirmOrder', '确认订单', false, 'own'],
-  ['pages/service/ReplenishmentStationDetails/ReplenishmentStationDetails', '维修站详情', false, 'own'],
-  ['pages/service/SiteDetails/SiteDetails', '加油站点详情', false, 'own'],
-  ['pages/service/supplyService/supplyService', '补给服务详情', false, 'own'],
-  ['pages/service/submitSuccessed/submitSuccessed', '提交成功', false, 'own'],
-  ['pages/service/viewOrder/viewOrder', '查看订单', false, 'own'],
-  ['pages/transport/modifyTerminal/modifyTerminal', '修改目标码头', false, 'own'],
-  ['pages/transport/nodePropulsion/nodePropulsion', '节点推进', false, 'own'],
-  ['pages/transport/transportDetail/transportDetail', '运输详情', false, 'own'],
-  ['pages/xtsz/CancelAccount/CancelAccount', '注销账号', false, 'own'],
-  ['pages/xtsz/PermissionSettings/PermissionSettings', '权限设置', false, 'own'],
-  ['pages/xtsz/aboutUs/aboutUs', '关于我们', false, 'own'],
-  ['pages/xtsz/cardAndSafe/cardAndSafe', '账号与安全', false, 'own'],
-  ['pages/xtsz/modifyPaymentPassword/modifyPaymentPassword', '修改支付密码', false, 'own'],
-  ['pages/xtsz/payPassword/payPassword', '修改支付密码', false, 'own'],
-  ['pages/xtsz/changePayPwdOldCode/changePayPwdOldCode', '旧密码验证', false, 'own'],
-  ['pages/xtsz/againSetUpPayPwd/againSetUpPayPwd', '新设支付密码', false, 'own'],
-  ['pages/xtsz/confirmNewPayPwd/confirmNewPayPwd', '确认新密码', false, 'own'],
-  ['pages/xtsz/changeBingDingPhone/changeBingDingPhone', '修改绑定手机号', false, 'own'],
-  ['pages/xtsz/changePwd/changePwd', '修改密码', false, 'own'],
-  ['pages/xtsz/changePwdOldCode/changePwdOldCode', '改密-旧密码验证', false, 'own'],
-  ['pages/xtsz/changePwdPhone/changePwdPhone', '修改密码-手机验证', false, 'own'],
-  ['pages/xtsz/confirmNewPayPd/confirmNewPayPd', '确认新支付密码', false, 'own'],
-  ['pages/xtsz/changePwdPhoneCode/changePwdPhoneCode', '改密-手机验证', false, 'own'],
-  ['pages/xtsz/feedBack/feedBack', '意见反馈', false, 'own'],
-  ['pages/xtsz/feedBackDetail/feedBackDetail', '反馈记录', false, 'own'],
-  ['pages/xtsz/helpDetails/helpDetails', '帮助详情', false, 'own'],
-  ['pages/xtsz/helpFeedback/helpFeedback', '帮助与反馈', false, 'own'],
-  ['pages/xtsz/inputNewPhone/inputNewPhone', '输入新的手机号', false, 'own'],
-  ['pages/xtsz/logOutReason/logOutReason', '注销账号原因', false, 'own'],
-  ['pages/xtsz/logOutRisk/logOutRisk', '注销账号风险', false, 'own'],
-  ['pages/xtsz/logOutSubmit/logOutSubmit', '注销账号提交', false, 'own'],
-  ['pages/xtsz/newDetail/newDetail', '消息详情', false, 'own'],
-  ['pages/xtsz/notificationSet/notificationSet', '通知设置', false, 'own'],
-  ['pages/xtsz/platformAnnouncement/platformAnnouncement', '平台公告', false, 'own'],
-  ['pages/xtsz/system/system', '系统设置', false, 'own'],
+  ['pages/tabBar/index/index', true, 'own'],
+  ['pages/tabBar/codeLogon/codeLogon', false, 'own'],
+  ['pages/tabBar/my/my', false, 'own'],
+  ['pages/tabBar/order/order', true, 'own'],
+  ['pages/tabBar/service/service', false, 'own'],
+  ['pages/tabBar/transport/transport', false, 'own'],
+  ['pages/quelba-built-in/playVideo/playVideo', false, 'own'],
+  ['pages/quelba-built-in/image-cropping/image-cropping', false, 'own'],
+  ['pages/dlzc/Privacy/Privacy', false, 'own'],
+  ['pages/dlzc/agreements/agreements', false, 'own'],
+  ['pages/dlzc/forgetPasswords/forgetPasswords', false, 'own'],
+  ['pages/dlzc/inputNewPhone/inputNewPhone', false, 'own'],
+  ['pages/dlzc/passwordLogon/passwordLogon', false, 'own'],
+  ['pages/dlzc/registers/registers', false, 'own'],
+  ['pages/home/setOut/setOut', false, 'system'],
+  ['pages/home/arrive/arrive', false, 'system'],
+  ['pages/home/ApplyRegistration/ApplyRegistration', false, 'own'],
+  ['pages/home/orderDetail/orderDetail', false, 'own'],
+  ['pages/home/orderReceivingDetails/orderReceivingDetails', false, 'own'],
+  ['pages/home/submitSuccess/submitSuccess', false, 'own'],
+  ['pages/my/agreement/agreement', false, 'own'],
+  ['pages/my/CertificationManagement/CertificationManagement', false, 'own'],
+  ['pages/my/balanceDetail/balanceDetail', false, 'own'],
+  ['pages/my/MyInformation/MyInformation', false, 'own'],
+  ['pages/my/ReplenishmentHistory/ReplenishmentHistory', false, 'own'],
+  ['pages/my/Withdrawals/Withdrawals', false, 'own'],
+  ['pages/my/application/application', false, 'own'],
+  ['pages/my/authenticationRevie/authenticationRevie', false, 'own'],
+  ['pages/my/bindAccount/bindAccount', false, 'own'],
+  ['pages/my/bindWx/bindWx', false, 'own'],
+  ['pages/my/bindAlipay/bindAlipay', false, 'own'],
+  ['pages/my/bingExplain/bingExplain', false, 'own'],
+  ['pages/my/myMargin/myMargin', false, 'own'],
+  ['pages/my/myMoney/myMoney', false, 'own'],
+  ['pages/my/pay/pay', false, 'own'],
+  ['pages/my/elasticEnterPaymentPassword/elasticEnterPaymentPassword', false, 'own'],
+  ['pages/my/paySuccess/paySuccess', false, 'own'],
+  ['pages/my/withdrawalDetail/withdrawalDetail', false, 'own'],
+  ['pages/service/ConfirmOrder/ConfirmOrder', false, 'own'],
+  ['pages/service/ReplenishmentStationDetails/ReplenishmentStationDetails', false, 'own'],
+  ['pages/service/SiteDetails/SiteDetails', false, 'own'],
+  ['pages/service/supplyService/supplyService', false, 'own'],
+  ['pages/service/submitSuccessed/submitSuccessed', false, 'own'],
+  ['pages/service/viewOrder/viewOrder', false, 'own'],
+  ['pages/transport/modifyTerminal/modifyTerminal', false, 'own'],
+  ['pages/transport/nodePropulsion/nodePropulsion', false, 'own'],
+  ['pages/transport/transportDetail/transportDetail', false, 'own'],
+  ['pages/xtsz/CancelAccount/CancelAccount', false, 'own'],
+  ['pages/xtsz/PermissionSettings/PermissionSettings', false, 'own'],
+  ['pages/xtsz/aboutUs/aboutUs', false, 'own'],
+  ['pages/xtsz/cardAndSafe/cardAndSafe', false, 'own'],
+  ['pages/xtsz/modifyPaymentPassword/modifyPaymentPassword', false, 'own'],
+  ['pages/xtsz/payPassword/payPassword', false, 'own'],
+  ['pages/xtsz/changePayPwdOldCode/changePayPwdOldCode', false, 'own'],
+  ['pages/xtsz/againSetUpPayPwd/againSetUpPayPwd', false, 'own'],
+  ['pages/xtsz/confirmNewPayPwd/confirmNewPayPwd', false, 'own'],
+  ['pages/xtsz/changeBingDingPhone/changeBingDingPhone', false, 'own'],
+  ['pages/xtsz/changePwd/changePwd', false, 'own'],
+  ['pages/xtsz/changePwdOldCode/changePwdOldCode', false, 'own'],
+  ['pages/xtsz/changePwdPhone/changePwdPhone', false, 'own'],
+  ['pages/xtsz/confirmNewPayPd/confirmNewPayPd', false, 'own'],
+  ['pages/xtsz/changePwdPhoneCode/changePwdPhoneCode', false, 'own'],
+  ['pages/xtsz/feedBack/feedBack', false, 'own'],
+  ['pages/xtsz/feedBackDetail/feedBackDetail', false, 'own'],
+  ['pages/xtsz/helpDetails/helpDetails', false, 'own'],
+  ['pages/xtsz/helpFeedback/helpFeedback', false, 'own'],
+  ['pages/xtsz/inputNewPhone/inputNewPhone', false, 'own'],
+  ['pages/xtsz/logOutReason/logOutReason', false, 'own'],
+  ['pages/xtsz/logOutRisk/logOutRisk', false, 'own'],
+  ['pages/xtsz/logOutSubmit/logOutSubmit', false, 'own'],
+  ['pages/xtsz/newDetail/newDetail', false, 'own'],
+  ['pages/xtsz/notificationSet/notificationSet', false, 'own'],
+  ['pages/xtsz/platformAnnouncement/platformAnnouncement', false, 'own'],
+  ['pages/xtsz/system/system', false, 'own'],
 ] as const satisfies readonly Row[]
 
 /** A registered page's path, as the registry writes it ("pages/home/setOut/setOut"). */
@@ -150,9 +154,18 @@ export const WINDOW_DEFAULTS = {
 
 const TAB_PATHS: ReadonlySet<string> = new Set(TAB_BAR.list.map((t) => t.pagePath))
 
-export const PAGES: readonly PageMeta[] = ROWS.map(([path, title, pullDown, bar]) => ({
+const titles = shallowReactive<Record<string, string>>({})
+
+/** The pages' titles arrive (page-chunks.ts brings them); whatever shows a title shows it then. */
+export function addPageTitles(table: Readonly<Record<string, string>>): void {
+  Object.assign(titles, table)
+}
+
+export const PAGES: readonly PageMeta[] = ROWS.map(([path, pullDown, bar]) => ({
   path,
-  title,
+  get title() {
+    return titles[path] ?? ''
+  },
   pullDown,
   bar,
   isTabBar: TAB_PATHS.has(path),

@@ -1,4 +1,5 @@
 import type { Platform } from './index'
+import { dialNumber } from './dial'
 
 type DevicePart = Pick<Platform, 'chooseImages' | 'previewImages' | 'dial' | 'setClipboard'>
 
@@ -10,10 +11,7 @@ export function webDevice(): DevicePart {
   return {
     chooseImages: async (options) => (await images()).chooseImages(options),
     previewImages: (urls, start = 0) => void images().then((m) => m.previewImages(urls, start)),
-    dial(phone) {
-      const digits = String(phone).replace(/[^\d+#*,;-]/g, '')
-      if (digits) window.location.href = 'tel:' + digits
-    },
+    dial: dialNumber,
     async setClipboard(text) {
       try {
         if (navigator.clipboard?.writeText) {

@@ -1,16 +1,14 @@
-import type { NetworkState, Platform } from './index'
+import type { DevicePermissions, InstalledApp, NetworkState, Platform } from './index'
 import { webStorage } from './storage-web'
+import { dialNumber } from './dial'
 import { safeAreaTop } from './status-bar'
 import { vantUi } from './ui-vant'
-import { webDevice } from './device-web'
 import { noWeChat } from './wechat'
 import { SIMULATED_WECHAT_TITLE, simulatedWeChat } from './wechat-simulated'
 import { webViewLocation } from './location'
-import { webInstalledApp } from './app-web'
 import { APP_VERSION } from '../common/app-version'
 import { noPayment, simulatedPayment } from './payment'
 import { DEV_BUILD } from '../dev/route'
-import { webPermissions } from './permissions'
 
 function browserNetwork(): NetworkState {
   return {
@@ -36,6 +34,38 @@ export interface WebPlatformOptions {
   simulatedPayment?: boolean
 }
 
+// Pictures, clipboard, the installed app and permissions load on first use: the first screen
+// uses none of them.
+const parts = () => import('./web-parts')
+
+function laterDevice(): Pick<Platform, 'chooseImages' | 'previewImages' | 'dial' | 'setClipboard'> {
+  let device: ReturnType<Awaited<ReturnType<typeof parts>>['webDevice']> | null = null
+  const deviceNow = async () => (device ??= (await parts()).webDevice())
+  return {
+    chooseImages: async (options) => (await deviceNow()).chooseImages(options),
+    previewImages: (urls, start) => void deviceNow().then((d) => d.previewImages(urls, start)),
+    dial: dialNumber,
+    setClipboard: (text) => deviceNow().then((d) => d.setClipboard(text), () => false),
+  }
+}
+
+function laterApp(version: string): InstalledApp {
+  const app = async () => (await parts()).webInstalledApp(version)
+  return {
+    version: async () => (await app()).version(),
+    cacheSize: async () => (await app()).cacheSize(),
+    clearCache: async () => (await app()).clearCache(),
+    cacheDirectory: null,
+  }
+}
+
+function laterPermissions(): DevicePermissions {
+  return {
+    request: (names) => parts().then((m) => m.webPermissions().request(names), () => null),
+    openSettings: async () => false,
+  }
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   let statusBar: number | null = null
   const ui = vantUi()
@@ -47,11 +77,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     // DEV_BUILD is a build-time constant: a production bundle drops both simulations, not only switches them off
     wechat: DEV_BUILD && options.simulatedWeChat ? simulatedWeChat((items) => ui.actionSheet(items, { title: SIMULATED_WECHAT_TITLE }), options.simulatedWeChat) : noWeChat,
     payment: DEV_BUILD && options.simulatedPayment ? simulatedPayment((items, title) => ui.actionSheet(items, { title })) : noPayment,
-    ...webDevice(),
+    ...laterDevice(),
     network: browserNetwork(),
     location: webViewLocation(),
-    app: webInstalledApp(APP_VERSION),
-    permissions: webPermissions(),
+    app: laterApp(APP_VERSION),
+    permissions: laterPermissions(),
     recoveredImages: async () => [],
     secureScreen: () => {},
     onBackButton: () => () => {},

@@ -8,7 +8,6 @@ import type { EarlyAnswers } from './common/utils/early-answers'
 import { createSharedApi } from './common/api/shared'
 import { UploadImg } from './common/utils/upload-image'
 import { createI18n } from './common/i18n'
-import { COMPONENT_TABLES } from './common/i18n-tables'
 import type { Platform } from './platform'
 import { restoreSession, useSessionStore } from './store/session'
 import { useThemeStore } from './store/theme'
@@ -72,8 +71,10 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
     scroller: options.scroller,
     loaderFor: DEV_BUILD ? withGallery(options.loaderFor ?? pageLoader) : options.loaderFor,
   })
-  // 4. the translation service, locale "zh", with the shared components' tables
-  const i18n = createI18n(config.LANGUAGES[0].type, ...COMPONENT_TABLES)
+  // 4. the translation service, locale "zh"; the shared components' tables join it once the first
+  // screen is up (main.ts): every text of theirs maps to itself, so a text shows the same before
+  // (a locale that translates would have to add its tables before the mount)
+  const i18n = createI18n(config.LANGUAGES[0].type)
 
   // 5. the page services
   let lastNetworkToast = -Infinity

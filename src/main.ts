@@ -24,6 +24,7 @@ async function main() {
   shell.afterFirstScreen(() => {
     warmPageLoaders()
     platform.preloadUi()
+    import('./common/i18n-tables').then((t) => t.COMPONENT_TABLES.forEach(services.i18n.add), () => {})
   })
   // only the phones can keep a page out of screenshots
   native?.guardSecureScreens(shell.navigator, platform)

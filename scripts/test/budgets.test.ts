@@ -12,8 +12,8 @@ import { productionBuild } from '../production-build'
  * loads before its first cards show (none now: the header's city is asked for after them).
  */
 const FIRST_SCREEN_LAZY: string[] = []
-/** The goal is 60 KB; the first screen stands at about 70 KB, and this keeps it from growing meanwhile. */
-const FIRST_SCREEN_KB = 71
+/** JS and CSS of the board's first screen, gzip: it stands just under this. */
+const FIRST_SCREEN_KB = 60
 const PAGE_CHUNK_KB = 15
 
 interface Chunk {

@@ -6,7 +6,7 @@ import { buildApiUrls } from './config/apiUrls'
 import { createHttp } from './common/utils/http'
 import type { EarlyAnswers } from './common/utils/early-answers'
 import { createSharedApi } from './common/api/shared'
-import { UploadImg } from './common/utils/upload-image'
+import { uploadLater } from './common/utils/upload-later'
 import { createI18n } from './common/i18n'
 import type { Platform } from './platform'
 import { restoreSession, useSessionStore } from './store/session'
@@ -111,13 +111,17 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
     theme,
     shell,
     uploadImg: (files, callbacks) =>
-      new UploadImg(files, {
-        http,
-        path: apiUrls.UPLOAD_IMAGE_URL,
-        loading: { show: (t) => platform.showLoading(t), hide: () => platform.hideLoading() },
-        toast: message.info,
-        ...callbacks,
-      }),
+      uploadLater(
+        files,
+        {
+          http,
+          path: apiUrls.UPLOAD_IMAGE_URL,
+          loading: { show: (t) => platform.showLoading(t), hide: () => platform.hideLoading() },
+          toast: message.info,
+          ...callbacks,
+        },
+        () => message.info(NETWORK_TOAST),
+      ),
   }
 
   // 6. globals

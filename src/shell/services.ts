@@ -12,7 +12,7 @@ import type { Router } from './router'
 import type { EventBus } from './bus'
 import { usePageHooks } from './lifecycle'
 import { createJumpHandler } from './jump'
-import type { UploadImg, UploadImgOptions } from '../common/utils/upload-image'
+import type { UploadImgOptions, UploadResult } from '../common/utils/upload-image'
 import { debounce, type Debounced } from '../common/utils/debounce'
 import { statusBarRpx } from './status-bar-rpx'
 import { scopedBus, scopedRouter, type PageScope } from './page-scope'
@@ -54,8 +54,11 @@ export interface AppServices {
   session: ReturnType<typeof useSessionStore>
   theme: ReturnType<typeof useThemeStore>
   shell: Shell
-  /** `UploadImg` bound to the upload endpoint, the loading indicator and the toasts */
-  uploadImg(files: unknown, callbacks: Pick<UploadImgOptions, 'complete' | 'success' | 'fileStart' | 'fileEnd' | 'formData'>): UploadImg
+  /**
+   * `UploadImg` bound to the upload endpoint, the loading indicator and the toasts, loaded with
+   * the first upload; resolves with the kept results once every file has ended
+   */
+  uploadImg(files: unknown, callbacks: Pick<UploadImgOptions, 'complete' | 'success' | 'fileStart' | 'fileEnd' | 'formData'>): Promise<UploadResult[]>
 }
 
 export const MODAL_TITLE = '温馨提示'

@@ -8,8 +8,12 @@ import { TOKEN_KEY } from '../../src/store/session'
 import * as lc from '../../src/shell/lifecycle'
 import { allSlicesShown } from '../../src/common/render-slices'
 
-// The board loads these lazily; evaluated once here, its later imports of them resolve within a settle.
-await Promise.all([import('../../src/pages/tabBar/index/parts/CertificationPrompt.vue'), import('../../src/components/app-update/app-update.vue')])
+// The app loads these lazily; evaluated once here, its later imports of them resolve within a settle.
+await Promise.all([
+  import('../../src/pages/tabBar/index/parts/CertificationPrompt.vue'),
+  import('../../src/components/app-update/app-update.vue'),
+  import('../../src/common/utils/upload-image'),
+])
 
 export interface FakeRequest {
   method: string

@@ -79,7 +79,7 @@ describe('page services', () => {
     })
     current = await mountApp({ home: 'quiet', backend })
     const blob = new Blob(['x'], { type: 'image/jpeg' })
-    const results = await current.services.uploadImg([blob, blob], { complete: () => {} }).done
+    const results = await current.services.uploadImg([blob, blob], { complete: () => {} })
     expect(results.map((r) => r.data.fileId)).toEqual(['7', '7'])
     expect(current.platform.loading).toEqual([['show', '上传中'], ['hide']])
   })

@@ -1,4 +1,4 @@
-import { ENDPOINTS, apiPath, type EndpointKey } from '../contract'
+import { ENDPOINTS, apiPath, catalogueKey, type EndpointKey } from '../contract'
 
 export type ApiKey = EndpointKey | 'numberOfShoppingCart'
 /** The catalogue: a path for every key, and only those keys, so a mistyped key does not compile. */
@@ -7,7 +7,10 @@ export type ApiUrls = Record<ApiKey, string>
 /** The built-in catalogue: every named endpoint, plus `numberOfShoppingCart`, whose path is empty and never requested. */
 export function builtInApiUrls(): ApiUrls {
   const table: Record<string, string> = {}
-  for (const [id, key] of ENDPOINTS) if (key) table[key] = apiPath(id)
+  for (const row of ENDPOINTS) {
+    const key = catalogueKey(row)
+    if (key) table[key] = apiPath(row[0])
+  }
   table.numberOfShoppingCart = ''
   return table as ApiUrls
 }

@@ -1,5 +1,6 @@
 import {
   ENDPOINT_BY_NAME,
+  catalogueKey,
   apiPath,
   asNumber,
   asRecord,
@@ -27,7 +28,7 @@ export function createApiClient(http: HttpClient, apiUrls: Readonly<ApiUrls>) {
   function pathOf(name: EndpointName): string {
     const row = ENDPOINT_BY_NAME.get(name)
     if (!row) return ''
-    const key = row[1] as ApiKey | null
+    const key = catalogueKey(row) as ApiKey | null
     return (key && apiUrls[key]) || apiPath(row[0])
   }
 

@@ -9,27 +9,16 @@ type UiPart = Pick<Platform, 'toast' | 'clearToast' | 'showLoading' | 'hideLoadi
 
 /** Toasts, loading indicator, confirm modal and action sheet drawn with Vant (text only, no icon font). */
 export function vantUi(): UiPart {
-  // The toast kit loads on first use (or ahead, through preloadUi). Calls made before it is
-  // there wait for it in order; once it is there, they act at once.
-  let kit: Kit | null = null
-  let kitLoad: Promise<Kit | null> | null = null
-  let waiting = 0
+  // The toast kit loads on first use (or ahead, through preloadUi); every call goes through the
+  // one promise, so calls made before it is there act in their order once it is. One that could
+  // not be fetched is not kept: the next call asks again.
+  let kit: Promise<Kit | null> | null = null
   const loadKit = () =>
-    (kitLoad ??= import('./ui-vant-toast').then(
-      (k) => (kit = k),
-      () => {
-        kitLoad = null // not kept: the next message asks again
-        return null
-      },
-    ))
-  const withKit = (use: (kit: Kit | null) => void) => {
-    if (kit && !waiting) return use(kit)
-    waiting++
-    void loadKit().then((k) => {
-      waiting--
-      use(k)
-    })
-  }
+    (kit ??= import('./ui-vant-toast').catch(() => {
+      kit = null
+      return null
+    }))
+  const withKit = (use: (kit: Kit | null) => void) => void loadKit().then(use)
 
   let loading: ToastWrapperInstance | null = null
   let loadingText: string | null = null

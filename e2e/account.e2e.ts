@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, sendCode, shownPath, simulator, storedToken, top } from './kit'
+import { phoneForEachTest } from './phone-suite'
 
 const base = inject('baseUrl')
 const sim = simulator(base)
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-})
+phoneForEachTest(sim, (p) => (page = p))
 
 describe('account access in Chromium against the simulator', () => {
   it('register, log in with the code the simulator sent, and stay logged in after a reload', async () => {

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, png, shownPath, simulator, top } from './kit'
+import { phoneForEachTest } from './phone-suite'
 
 /*
  * The fault matrix: every flow that sends something the owner typed or chose, under every
@@ -57,19 +57,9 @@ const EP = {
   feedback: '63d77f3e78b2a',
 }
 
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-})
+phoneForEachTest(sim, (p) => (page = p))
 afterEach(async () => {
   await page.context().close()
 })

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, png, shownPath, simulator, top } from './kit'
+import { phoneForEachTest } from './phone-suite'
 
 const base = inject('baseUrl')
 const sim = simulator(base)
@@ -15,19 +15,9 @@ const P = {
 const SUBMIT = '63d77f3e78b2a'
 const WAIT = { timeout: 10_000 }
 
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-})
+phoneForEachTest(sim, (p) => (page = p))
 afterEach(async () => {
   await page.context().close()
 })

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { afterEach, describe, expect, inject, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
 import { expectPath, HOME, simulator, top } from './kit'
+import { phoneForEachTest } from './phone-suite'
 
 /*
  * Answers out of order: the list asked under filter A answers slowly, the one under B quickly.
@@ -15,19 +15,9 @@ const OWNER = '13900000000'
 const WAIT = { timeout: 8000 }
 const ORDERS = 'pages/tabBar/order/order'
 
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-})
+phoneForEachTest(sim, (p) => (page = p))
 afterEach(async () => {
   await page.context().close()
 })

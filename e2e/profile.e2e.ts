@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { withOrientation } from '../src/pages/quelba-built-in/image-cropping/crop-geometry'
 import { expectPath, HOME, simulator, top } from './kit'
+import { phoneForEachTest } from './phone-suite'
 
 const base = inject('baseUrl')
 const sim = simulator(base)
@@ -14,19 +14,9 @@ const CROPPER = 'pages/quelba-built-in/image-cropping/image-cropping'
 const VIDEO = 'pages/quelba-built-in/playVideo/playVideo'
 const UPLOAD = '63e9a496908fc'
 
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-})
+phoneForEachTest(sim, (p) => (page = p))
 
 const WAIT = { timeout: 5000 }
 const loginAs = (p: Page, mobile: string) => sim.openAs(p, HOME, mobile, { once: true })

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, simulator, top } from './kit'
+import { phoneForEachTest } from './phone-suite'
 
 /*
  * Secrets never leak: a walk through the login, the bank card binding, the payment password set
@@ -33,19 +33,9 @@ const P = {
   withdrawn: 'pages/my/application/application',
 }
 
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-})
+phoneForEachTest(sim, (p) => (page = p))
 
 const tap = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true }).click()
 

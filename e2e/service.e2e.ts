@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { expectPath, simulator, top } from './kit'
+import { phoneForEachTest } from './phone-suite'
 
 const base = inject('baseUrl')
 const sim = simulator(base)
@@ -18,19 +18,9 @@ const REPAIR = 'pages/service/ReplenishmentStationDetails/ReplenishmentStationDe
 const QUANTITY = '63fdbc3736568'
 const CONFIRM_ORDER = '63d8b8fb5970c'
 
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-})
+phoneForEachTest(sim, (p) => (page = p))
 
 const WAIT = { timeout: 5000 }
 /** Logged in as the certified owner before the app starts, then opened at `path`. */

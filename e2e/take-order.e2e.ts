@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, shownPath, simulator, storedToken, top } from './kit'
+import { phoneForEachTest } from './phone-suite'
 
 const base = inject('baseUrl')
 const sim = simulator(base)
@@ -18,19 +18,9 @@ const MARGIN = 'pages/my/myMargin/myMargin'
 const ORDERS = 'pages/tabBar/order/order'
 const ELSEWHERE = 'pages/xtsz/aboutUs/aboutUs'
 
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-})
+phoneForEachTest(sim, (p) => (page = p))
 
 /** The owner files the certification as the certification page would, with the seed's pictures. */
 async function fileCertification(p: Page) {

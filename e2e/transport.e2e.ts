@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, png, simulator, top, type Session } from './kit'
+import { phoneForEachTest } from './phone-suite'
 
 const base = inject('baseUrl')
 const sim = simulator(base)
@@ -14,19 +14,9 @@ const PROGRESS = 'pages/transport/nodePropulsion/nodePropulsion'
 const TERMINAL = 'pages/transport/modifyTerminal/modifyTerminal'
 const UPLOAD = '**/api/m2534/63e9a496908fc'
 
-let browser: Browser
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-})
+phoneForEachTest(sim, (p) => (page = p))
 
 const WAIT = { timeout: 5000 }
 interface Application {

@@ -455,6 +455,56 @@ describe('the banner', () => {
     expect(b.board().querySelector('.board-banner')?.getAttribute('aria-hidden') ?? null).toBeNull()
   })
 
+  it('until the first orders are on screen the first picture stands alone in the frame and opens at a tap; then the carousel takes its place', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    let release: (answer: unknown) => void = () => {}
+    let held = true
+    const b = await openBoard({ banners: banners.slice(1), listAnswer: () => (held ? new Promise((r) => (release = r)) : undefined) })
+    const imgs = () => [...b.board().querySelectorAll('.board-banner__slide img')].map((i) => i.getAttribute('alt'))
+    const dots = () => [...b.board().querySelectorAll('.board-banner__dot')].map((d) => d.classList.contains('board-banner__dot--on'))
+    expect(imgs()).toEqual(['平台公告'])
+    expect(dots()).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(10000)
+    await settle()
+    expect(dots()).toEqual([true, false])
+    await b.tap(slide(b, '平台公告'))
+    expect(b.chain()).toEqual([HOME, ANNOUNCEMENTS])
+    b.app.services.router.navigateBack()
+    await settle()
+
+    held = false
+    release(ok(paginate(ORDERS_40, 1, 15)))
+    await settle()
+    expect(imgs()).toEqual(['平台公告', '外链', '平台公告'])
+    expect(dots()).toEqual([true, false])
+    expect(b.board().querySelectorAll('.board-banner')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    await settle()
+    expect(dots()).toEqual([false, true])
+  })
+
+  const touch = (el: HTMLElement, type: string, x = 0, y = 0) =>
+    el.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y } as Touch] }))
+  it.each([
+    ['a swipe to the left goes one on, and the tap ending it opens nothing', [[-60, 5]], 1],
+    ['a swipe to the right from the first goes back to the last, and the tap ending it opens nothing', [[60, 5]], 2],
+    ['a drag shorter than 40 px stays', [[-30, 0]], 0],
+    ['a vertical move is the page scrolling, not a swipe', [[-10, 80], [-60, 80]], 0],
+  ])('%s', async (_, moves, on) => {
+    const b = await openBoard({ banners })
+    const frame = b.board().querySelector<HTMLElement>('.board-banner')!
+    touch(frame, 'touchstart', 200, 100)
+    for (const [dx, dy] of moves) touch(frame, 'touchmove', 200 + dx, 100 + dy)
+    touch(frame, 'touchend')
+    await settle()
+    const dots = [...b.board().querySelectorAll('.board-banner__dot')].map((d) => d.classList.contains('board-banner__dot--on'))
+    expect(dots.indexOf(true)).toBe(on)
+    if (on) {
+      await b.tap(slide(b, banners[on].title))
+      expect(b.chain()).toEqual([HOME])
+    }
+  })
+
   it('a single picture keeps its one dot and stands still', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
     const b = await openBoard({ banners: banners.slice(0, 1) })

@@ -11,6 +11,7 @@ import { allSlicesShown } from '../../src/common/render-slices'
 // The app loads these lazily; evaluated once here, its later imports of them resolve within a settle.
 await Promise.all([
   import('../../src/pages/tabBar/index/parts/CertificationPrompt.vue'),
+  import('../../src/pages/tabBar/index/parts/BannerCarousel.vue'),
   import('../../src/components/app-update/app-update.vue'),
   import('../../src/common/utils/upload-image'),
 ])

@@ -13,10 +13,12 @@ import { productionBuild } from '../production-build'
  */
 const FIRST_SCREEN_LAZY: string[] = []
 /**
- * The goal is 60 KB: the first screen reached 59.99 KB, and stands at about 60.4 since the early
- * requests and the list joining the screen a few cards a frame came in; this keeps it from growing.
+ * The limit is the goal, 60 KB. Every Vue feature any page uses ships in the entry, with Vue (a
+ * v-model on an input whose type is bound, for one, brings the checkbox, radio and select models),
+ * and so does whatever a page takes from a module the entry imports: a page's own piece of such a
+ * module belongs in a module of its own.
  */
-const FIRST_SCREEN_KB = 61
+const FIRST_SCREEN_KB = 60
 const PAGE_CHUNK_KB = 15
 
 interface Chunk {

@@ -12,6 +12,7 @@ import { allSlicesShown } from '../../src/common/render-slices'
 await Promise.all([
   import('../../src/pages/tabBar/index/parts/CertificationPrompt.vue'),
   import('../../src/pages/tabBar/index/parts/BannerCarousel.vue'),
+  import('../../src/components/fu-empty-ui/fu-empty-ui.vue'),
   import('../../src/components/app-update/app-update.vue'),
   import('../../src/common/utils/upload-image'),
 ])

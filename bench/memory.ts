@@ -1,7 +1,9 @@
 /**
  * A long session, in two parts of the benchmark (run.ts calls them):
  *   long list   50 pages of the cargo board (750 cards): frames dropped and long tasks while scrolling
- *               the first 5 pages and the last 5, against the same 750 cards saved without scripts
+ *               on from the end of page 1 as pages 2–6 join, and from the end of page 45 as pages 46–50
+ *               join (the same steps at both ends), and back up over the last 5, each against the board
+ *               saved without scripts as it stood then (90 cards for the first span, 750 for the last)
  *               (BENCH_ONLY=longlist); the JS heap after a forced collection, per card held
  *   open/close  200 pages opened and closed again: heap snapshots before and after, compared by what
  *               the app holds (detached DOM nodes, reactive effects, effect scopes, page hooks, the
@@ -65,13 +67,15 @@ interface Scrolled {
 
 /**
  * Scrolls by a thumb's flick per frame from where the window stands until `cards` cards are there
- * and the page's end is reached, or until the top of card number `stopAt` (when given) is passed.
+ * and the page's end is reached, or until the top of card number `stopAt` (when given) is passed;
+ * `up`: back towards the top until the top of card number `stopAt` is in view.
  */
-async function scrollSpan(page: Page, target: { cards: number; stopAt?: number }): Promise<Scrolled> {
-  return page.evaluate(async ({ cards, stopAt }) => {
+async function scrollSpan(page: Page, target: { cards: number; stopAt?: number; up?: boolean }): Promise<Scrolled> {
+  return page.evaluate(async ({ cards, stopAt, up }) => {
     const w = window as unknown as { __longTasks: number[] }
     w.__longTasks.length = 0
-    const stopY = stopAt === undefined ? Infinity : (document.querySelectorAll<HTMLElement>('.cargo-card')[stopAt]?.getBoundingClientRect().top ?? 0) + scrollY
+    const cardTop = (n: number) => (document.querySelectorAll<HTMLElement>('.cargo-card')[n]?.getBoundingClientRect().top ?? 0) + scrollY
+    const stopY = stopAt === undefined ? (up ? 0 : Infinity) : cardTop(stopAt)
     const frames: number[] = []
     const start = performance.now()
     await new Promise<void>((done) => {
@@ -79,9 +83,10 @@ async function scrollSpan(page: Page, target: { cards: number; stopAt?: number }
       const step = (now: number) => {
         frames.push(now - last)
         last = now
-        window.scrollBy(0, 40)
+        window.scrollBy(0, up ? -40 : 40)
         const atEnd = innerHeight + scrollY >= document.documentElement.scrollHeight - 2
-        if ((atEnd && document.querySelectorAll('.cargo-card').length >= cards) || scrollY >= stopY || now - start > 240_000) done()
+        const reached = up ? scrollY <= stopY : (atEnd && document.querySelectorAll('.cargo-card').length >= cards) || scrollY >= stopY
+        if (reached || now - start > 240_000) done()
         else requestAnimationFrame(step)
       }
       requestAnimationFrame(step)
@@ -101,6 +106,16 @@ async function loadCards(page: Page, count: number) {
   }
   if ((await cards(page)) < count) throw new Error(`the board did not reach ${count} cards`)
   // the last slices and the frames after them
+  await page.waitForTimeout(300)
+}
+
+/**
+ * The window at the end of the first `count` cards, the way a scroll arrives there: the next page
+ * asked for and joined (at full speed), the window where it was.
+ */
+async function standAtEnd(page: Page, count: number) {
+  await loadCards(page, count)
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
   await page.waitForTimeout(300)
 }
 
@@ -124,20 +139,41 @@ export async function freeze(page: Page): Promise<string> {
   return page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement
     doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove())
+    // runs the app stopped rendering are saved as plain markup: the baseline renders every card
+    doc.querySelectorAll<HTMLElement>('[data-far]').forEach((e) => {
+      e.removeAttribute('data-far')
+      e.style.removeProperty('content-visibility')
+    })
     return '<!doctype html>\n' + doc.outerHTML
   })
 }
 
-async function longList(browser: Browser, sim: RunningSimulator, distDir: string): Promise<Row[]> {
-  const first = SEGMENT_PAGES * PAGE_SIZE
-  const all = LONG_PAGES * PAGE_SIZE
-  const before = all - first
+/** The board saved without scripts as it stands, from its top. */
+async function freezeFromTop(page: Page, file: string) {
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.waitForTimeout(300)
+  writeFileSync(file, await freeze(page))
+}
 
-  // the app: the first pages as they come, then (loaded at full speed) the last ones as they come
+async function longList(browser: Browser, sim: RunningSimulator, distDir: string): Promise<Row[]> {
+  const span = SEGMENT_PAGES * PAGE_SIZE
+  const all = LONG_PAGES * PAGE_SIZE
+  const before = all - span
+  const first = PAGE_SIZE + span
+
+  // the app: from the end of page 1 on as the next pages join, then (loaded at full speed) from the
+  // end of the last pages but 5 on as those join, then back up over them
   const { page, cdp, close } = await phone(browser)
-  await page.goto(sim.url + '/')
-  await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
-  await page.waitForTimeout(500)
+  const open = async () => {
+    await page.goto(sim.url + '/')
+    await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
+    await page.waitForTimeout(500)
+  }
+  // once through the first pages unmeasured, so that both ends find the pictures and code cached
+  await open()
+  await loadCards(page, first)
+  await open()
+  await standAtEnd(page, PAGE_SIZE)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const appFirst = await scrollSpan(page, { cards: first })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -146,7 +182,8 @@ async function longList(browser: Browser, sim: RunningSimulator, distDir: string
   const heapFirst = await heapUsed(cdp)
   const nodesFirst = await domNodes(cdp)
   const cardsFirst = await cards(page)
-  await loadCards(page, before)
+  await freezeFromTop(page, join(distDir, 'bench-static-first.html'))
+  await standAtEnd(page, before)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const appLast = await scrollSpan(page, { cards: all })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -154,34 +191,45 @@ async function longList(browser: Browser, sim: RunningSimulator, distDir: string
   const heapAll = await heapUsed(cdp)
   const nodesAll = await domNodes(cdp)
   const cardsAll = await cards(page)
-  await page.evaluate(() => window.scrollTo(0, 0))
-  await page.waitForTimeout(300)
-  writeFileSync(join(distDir, 'bench-static-750.html'), await freeze(page))
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const appBack = await scrollSpan(page, { cards: 0, stopAt: before, up: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await freezeFromTop(page, join(distDir, 'bench-static-all.html'))
   await close()
 
-  // the same 750 cards saved: the span of the first pages, and that of the last
+  // the board as it stood, over the same spans: from the end of page 1 on the first cards, from
+  // the end of the last pages but 5 on all of them
   const still = await phone(browser)
-  await still.page.goto(sim.url + '/bench-static-750.html')
-  await still.page.waitForTimeout(500)
+  // each page once unmeasured, for the same reason
+  for (const file of ['bench-static-first.html', 'bench-static-all.html']) await still.page.goto(sim.url + '/' + file)
+  const staticSpan = async (file: string, from: number) => {
+    await still.page.goto(sim.url + '/' + file)
+    await still.page.waitForTimeout(500)
+    await still.page.evaluate((n) => {
+      const card = document.querySelectorAll<HTMLElement>('.cargo-card')[n]
+      window.scrollTo(0, card.getBoundingClientRect().top + scrollY - innerHeight)
+    }, from)
+    await still.page.waitForTimeout(500)
+    await still.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const scrolled = await scrollSpan(still.page, { cards: 0 })
+    await still.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return scrolled
+  }
+  const staticFirst = await staticSpan('bench-static-first.html', PAGE_SIZE)
+  const staticLast = await staticSpan('bench-static-all.html', before)
   await still.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const staticFirst = await scrollSpan(still.page, { cards: 0, stopAt: first })
-  await still.page.evaluate((n) => {
-    const card = document.querySelectorAll<HTMLElement>('.cargo-card')[n]
-    window.scrollTo(0, card.getBoundingClientRect().top + scrollY - innerHeight)
-  }, before)
-  await still.page.waitForTimeout(500)
-  const staticLast = await scrollSpan(still.page, { cards: 0 })
+  const staticBack = await scrollSpan(still.page, { cards: 0, stopAt: before, up: true })
   await still.close()
 
   const perCard = (heapAll - heapFirst) / Math.max(1, cardsAll - cardsFirst)
+  const vsStatic = (app: Scrolled, base: Scrolled) => (app.dropped / Math.max(0.001, base.dropped)).toFixed(2) + ' (app / static)'
+  const last = `${LONG_PAGES - SEGMENT_PAGES + 1}–${LONG_PAGES}`
+  const early = `2–${SEGMENT_PAGES + 1}`
   return [
-    [`long list, pages 1–${SEGMENT_PAGES} scrolled, 4× CPU: frames dropped / long tasks`, `${pct(appFirst)}, ${tasks(appFirst)}`, `${pct(staticFirst)}, ${tasks(staticFirst)} static`, '—'],
-    [
-      `long list, pages ${LONG_PAGES - SEGMENT_PAGES + 1}–${LONG_PAGES} scrolled, 4× CPU: frames dropped / long tasks`,
-      `${pct(appLast)}, ${tasks(appLast)}`,
-      `${pct(staticLast)}, ${tasks(staticLast)} static`,
-      (appLast.dropped / Math.max(0.001, appFirst.dropped)).toFixed(2) + ' (last / first, dropped)',
-    ],
+    [`long list, pages ${early} scrolled, 4× CPU: frames dropped / long tasks`, `${pct(appFirst)}, ${tasks(appFirst)}`, `${pct(staticFirst)}, ${tasks(staticFirst)} static (${first} cards)`, vsStatic(appFirst, staticFirst)],
+    [`long list, pages ${last} scrolled, 4× CPU: frames dropped / long tasks`, `${pct(appLast)}, ${tasks(appLast)}`, `${pct(staticLast)}, ${tasks(staticLast)} static (${all} cards)`, vsStatic(appLast, staticLast)],
+    [`long list, pages ${last} against pages ${early}: frames dropped`, '', '', (appLast.dropped / Math.max(0.001, appFirst.dropped)).toFixed(2) + ' (app last / first)'],
+    [`long list, pages ${last} scrolled back up, 4× CPU: frames dropped / long tasks`, `${pct(appBack)}, ${tasks(appBack)}`, `${pct(staticBack)}, ${tasks(staticBack)} static (${all} cards)`, vsStatic(appBack, staticBack)],
     [
       `long list, JS heap after a collection, ${cardsFirst} → ${cardsAll} cards`,
       `${(heapFirst / 1048576).toFixed(1)} → ${(heapAll / 1048576).toFixed(1)} MB, ${(perCard / 1024).toFixed(1)} KB a card`,

@@ -1,13 +1,16 @@
-import { computed, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onScopeDispose, shallowRef, watch, type Ref } from 'vue'
 import { DEFAULT_PAGE_SIZE } from '../contract'
 
-/** How many records of an appended page join the screen in one frame. */
-export const RECORDS_PER_FRAME = 3
+/**
+ * How long, in ms, a joining slice may spend rendering records before it stops adding them (it
+ * always adds one); it then lays them out, in the same task of its own between two frames.
+ */
+export const SLICE_BUDGET_MS = 16
 
 export interface RenderSlices<T> {
   /** the records to render: the source, or the part of it shown so far while a page is joining */
   shown: Readonly<Ref<readonly T[]>>
-  /** records of the source are still waiting for their frame */
+  /** records of the source are still waiting for their slice */
   pending: Readonly<Ref<boolean>>
   /**
    * `shown` in runs of `runSize` records: a run that did not change is the same array as before,
@@ -32,9 +35,31 @@ export function runSplitter<T>(size: number): (list: readonly T[]) => ReadonlyAr
   }
 }
 
-type Frames = Pick<typeof globalThis, 'requestAnimationFrame' | 'cancelAnimationFrame'>
+/** Runs `step` in a task of its own once the next frame is drawn; returns what cancels it. */
+export type BetweenFrames = (step: () => void) => () => void
 
-/** the lists with records waiting for a frame, and who waits for all of them to be shown */
+const betweenFrames: BetweenFrames = (step) => {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(step, 0)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
+/** Lays out what has just joined the page, so that the next frame only paints it. */
+const layOut = () => void document.documentElement.offsetHeight
+
+export interface SliceOptions {
+  /** the ms a slice may spend rendering before it stops adding records (at least one joins) */
+  budgetMs?: number
+  runSize?: number
+  betweenFrames?: BetweenFrames
+  layOut?: () => void
+  now?: () => number
+}
+
+/** the lists with records waiting for a slice, and who waits for all of them to be shown */
 const joining = new Set<object>()
 let whenAllShown: Array<() => void> = []
 function markJoining(list: object, waiting: boolean) {
@@ -45,46 +70,58 @@ function markJoining(list: object, waiting: boolean) {
   waiters.forEach((done) => done())
 }
 
-/** Resolves once no list has records waiting for their frame (for tests, which wait on what the screen shows). */
+/** Resolves once no list has records waiting for their slice (for tests, which wait on what the screen shows). */
 export function allSlicesShown(): Promise<void> {
   return joining.size ? new Promise((done) => whenAllShown.push(done)) : Promise.resolve()
 }
 
 /**
- * A growing list put on screen a few records per frame. A new list (the first page, a reload, a
- * list that no longer starts with what is shown) shows at once; records appended to what is
- * shown join `perFrame` at a time, one slice each animation frame, so that mounting and laying
- * out a page of cards never holds one frame for long. Waiting frames stop with the scope that
- * made them (a page's component).
+ * A growing list put on screen a slice at a time. A new list (the first page, a reload, a list
+ * that no longer starts with what is shown) shows at once; records appended to what is shown
+ * join in slices, one slice in a task of its own after each frame: a slice renders records one
+ * by one until `budgetMs` are spent, then lays them out (`layOut`), so that neither that task nor
+ * the next frame, which then only paints them, holds the page for long however slow the phone.
+ * Waiting slices stop with the scope that made them (a page's component).
  *
  *   const { runs, pending } = useRenderSlices(() => list.listData)
  *   <CargoCards v-for="(run, i) in runs" :key="i" :orders="run" />
  */
-export function useRenderSlices<T>(
-  source: () => readonly T[],
-  { perFrame = RECORDS_PER_FRAME, runSize = DEFAULT_PAGE_SIZE, frames = globalThis as Frames }: { perFrame?: number; runSize?: number; frames?: Frames } = {},
-): RenderSlices<T> {
-  const step = Math.max(1, Math.floor(perFrame))
+export function useRenderSlices<T>(source: () => readonly T[], options: SliceOptions = {}): RenderSlices<T> {
+  const { budgetMs = SLICE_BUDGET_MS, runSize = DEFAULT_PAGE_SIZE, betweenFrames: schedule = betweenFrames, layOut: settle = layOut, now = () => performance.now() } = options
   const shown = shallowRef<readonly T[]>(source())
   const pending = shallowRef(false)
-  let frame = 0
+  let cancel: (() => void) | undefined
+  // a slice under way: its records join after each other's rendering, within one task
+  let slice = 0
   const setPending = (waiting: boolean) => {
     pending.value = waiting
     markJoining(pending, waiting)
   }
 
   const stop = () => {
-    if (frame) frames.cancelAnimationFrame(frame)
-    frame = 0
+    cancel?.()
+    cancel = undefined
+    slice++
     setPending(false)
   }
-  const next = () => {
-    frame = 0
-    const all = source()
-    const count = Math.min(all.length, shown.value.length + step)
-    shown.value = all.slice(0, count)
-    if (count < all.length) frame = frames.requestAnimationFrame(next)
-    setPending(count < all.length)
+  const next = async () => {
+    cancel = undefined
+    const mine = ++slice
+    const start = now()
+    let all = source()
+    do {
+      shown.value = all.slice(0, shown.value.length + 1)
+      await nextTick()
+      if (mine !== slice) return
+      all = source()
+    } while (shown.value.length < all.length && now() - start < budgetMs)
+    if (shown.value.length < all.length) cancel = schedule(next)
+    else {
+      // the end of the list says so in the same layout as the last records
+      setPending(false)
+      await nextTick()
+    }
+    settle()
   }
 
   watch(source, (all) => {
@@ -93,9 +130,9 @@ export function useRenderSlices<T>(
     if (!appended) {
       stop()
       shown.value = all
-    } else if (!frame) {
+    } else if (!cancel && !pending.value) {
       setPending(true)
-      frame = frames.requestAnimationFrame(next)
+      cancel = schedule(next)
     }
   })
   onScopeDispose(stop)

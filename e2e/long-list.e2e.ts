@@ -92,7 +92,8 @@ describe('a long board in Chromium', () => {
       const run = document.querySelectorAll<HTMLElement>('.board__list > .cargo-cards')[4]
       window.scrollTo(0, run.getBoundingClientRect().top + scrollY + 200)
     })
-    await expect.poll(async () => (await runs()).far.filter(Boolean).length, WAIT).toBeGreaterThan(2)
+    await expect.poll(misplaced, WAIT).toEqual([])
+    expect((await runs()).far.filter(Boolean).length).toBeGreaterThan(2)
     // the first card below the upper third of the screen: its order, and where it stands
     const seen = () =>
       page.evaluate(() => {

@@ -109,12 +109,17 @@ export function useRenderSlices<T>(source: () => readonly T[], options: SliceOpt
     const mine = ++slice
     const start = now()
     let all = source()
+    // one more record joins while the last one's rendering would still fit the budget
+    let spent = 0
+    let last = 0
     do {
       shown.value = all.slice(0, shown.value.length + 1)
       await nextTick()
       if (mine !== slice) return
       all = source()
-    } while (shown.value.length < all.length && now() - start < budgetMs)
+      last = now() - start - spent
+      spent += last
+    } while (shown.value.length < all.length && spent + last <= budgetMs)
     if (shown.value.length < all.length) cancel = schedule(next)
     else {
       // the end of the list says so in the same layout as the last records

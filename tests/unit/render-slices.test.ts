@@ -45,7 +45,7 @@ function setup(initial: Array<{ n: number }>, cost = 3) {
 
 describe('a list put on screen a slice at a time', () => {
   it.each([
-    ['three records a slice when each takes 3 of the 8 ms', 3, [6, 9, 10]],
+    ['two records a slice when each takes 3 of the 8 ms (a third would not fit)', 3, [5, 7, 9, 10]],
     ['one record a slice when one alone takes longer than the budget', 20, [4, 5, 6, 7, 8, 9, 10]],
   ])('shows the first page at once; an appended page joins %s, laid out once a slice, pending until its last is in', async (_, cost, seen) => {
     const { turns, source, slices, shown, laidOut } = setup(records(0, 3), cost)

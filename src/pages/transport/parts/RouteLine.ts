@@ -15,10 +15,11 @@ const stop = (city: string, wharf: string, end: boolean) =>
   ])
 
 /**
- * Departure city over wharf on the left, an arrow, destination city over wharf on the right.
- * A plain function of its props (no component instance): a long list of orders draws one a card.
+ * Departure city over wharf on the left, an arrow, destination city over wharf on the right, as
+ * markup: a list of hundreds of orders draws it in each card without a component instance a card
+ * (`<component :is="routeLine(...)" />`).
  */
-const RouteLine: FunctionalComponent<RouteLineProps> = (props) =>
+export const routeLine = (props: RouteLineProps) =>
   h('div', { class: 'route-line' }, [
     stop(props.startCity, props.startWharf, false),
     h('svg', { class: 'route-line__arrow', viewBox: '0 0 64 16', 'aria-hidden': 'true' }, [
@@ -26,6 +27,8 @@ const RouteLine: FunctionalComponent<RouteLineProps> = (props) =>
     ]),
     stop(props.endCity, props.endWharf, true),
   ])
+/** The route line as a component, for a page that draws one or a few. */
+const RouteLine: FunctionalComponent<RouteLineProps> = (props) => routeLine(props)
 RouteLine.props = ['startCity', 'startWharf', 'endCity', 'endWharf']
 
 export default RouteLine

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { phoneForEachTest } from './phone-suite'
 import { toastsSeen } from './toasts'
 import { expectPath, simulator, top } from './kit'
 
@@ -15,22 +15,17 @@ const LIST = '/api/m2534/63d645f985754'
 // the Wuhan waterfront as a phone's GPS reports it (WGS-84)
 const WUHAN = { latitude: 30.5928, longitude: 114.3055 }
 
-let browser: Browser
 let context: BrowserContext
 let page: Page
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  await context?.close()
-  page = await phonePage(browser, { geolocation: WUHAN, permissions: ['geolocation'] })
-  context = page.context()
-})
+phoneForEachTest(
+  sim,
+  (p) => {
+    page = p
+    context = p.context()
+  },
+  { geolocation: WUHAN, permissions: ['geolocation'] },
+)
 
 const WAIT = { timeout: 5000 }
 

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneForEachTest } from './phone-suite'
 import { expectPath, shownPath, simulator, top } from './kit'
 
 /*
@@ -54,33 +54,22 @@ const PAYLOADS = [
 // the picture and the link first: malformed markup further on may swallow what follows it
 const TAIL = `<img src="${PICTURE}" alt="样图"><a href="${LINK}">安全链接</a>` + PAYLOADS.join('')
 
-let browser: Browser
 let page: Page
 let dialogs = 0
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
+phoneForEachTest(sim, async (p) => {
+  page = p
   dialogs = 0
-  page = await phonePage(browser)
-  page.on('dialog', (d) => {
+  p.on('dialog', (d) => {
     dialogs++
     void d.dismiss()
   })
-  await sim.logIn(page, OWNER)
-  await page.addInitScript(() => {
+  await sim.logIn(p, OWNER)
+  await p.addInitScript(() => {
     const w = window as unknown as { xss(): void; __xss: number }
     w.__xss = 0
     w.xss = () => void w.__xss++
   })
-})
-afterEach(async () => {
-  await page.context().close()
 })
 
 

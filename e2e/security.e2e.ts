@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneForEachTest } from './phone-suite'
 import { toastReader } from './toasts'
 import { expectPath, sendCode, shownPath, simulator, storedToken, submitPasswordLogin, top, typeDigits } from './kit'
 
@@ -24,24 +24,13 @@ const P = {
   payConfirm: 'pages/xtsz/confirmNewPayPd/confirmNewPayPd',
 }
 
-let browser: Browser
 let page: Page
 let consoleLines: string[]
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
+phoneForEachTest(sim, (p) => {
+  page = p
   consoleLines = []
-  page.on('console', (m) => void consoleLines.push(m.text()))
-})
-afterEach(async () => {
-  await page.context().close()
+  p.on('console', (m) => void consoleLines.push(m.text()))
 })
 
 const chain = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((e) => e.dataset.page))

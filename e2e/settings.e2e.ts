@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneForEachTest } from './phone-suite'
 import { toastsSeen } from './toasts'
 import { expectPath, simulator, top, typeDigits } from './kit'
 
@@ -27,25 +27,14 @@ const SET = '/api/m2534/5f69e0271835d'
 const CHECK = '5f64a4d364b44'
 const WAIT = { timeout: 10_000 }
 
-let browser: Browser
 let page: Page
 /** everything the page wrote to its console */
 let consoleLines: string[]
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
+phoneForEachTest(sim, (p) => {
+  page = p
   consoleLines = []
-  page.on('console', (m) => void consoleLines.push(m.text()))
-})
-afterEach(async () => {
-  await page.context().close()
+  p.on('console', (m) => void consoleLines.push(m.text()))
 })
 
 const chain = (p: Page) => p.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((e) => e.dataset.page))

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phonePage } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phoneForEachTest } from './phone-suite'
 import { toastReader } from './toasts'
 import { expectPath, shownPath, simulator, top, typeDigits } from './kit'
 
@@ -23,20 +23,12 @@ const PAY = 'pages/my/pay/pay'
 const PAY_SUCCESS = 'pages/my/paySuccess/paySuccess'
 const APPLY = 'pages/home/ApplyRegistration/ApplyRegistration'
 
-let browser: Browser
 let page: Page
 let toasts: ReturnType<typeof toastReader>
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await sim.reset()
-  page = await phonePage(browser)
-  toasts = toastReader(page)
+phoneForEachTest(sim, (p) => {
+  page = p
+  toasts = toastReader(p)
 })
 
 const WAIT = { timeout: 5000 }

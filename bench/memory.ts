@@ -70,7 +70,7 @@ interface Scrolled {
  * and the page's end is reached, or until the top of card number `stopAt` (when given) is passed;
  * `up`: back towards the top until the top of card number `stopAt` is in view.
  */
-async function scrollSpan(page: Page, target: { cards: number; stopAt?: number; up?: boolean }): Promise<Scrolled> {
+export async function scrollSpan(page: Page, target: { cards: number; stopAt?: number; up?: boolean }): Promise<Scrolled> {
   return page.evaluate(async ({ cards, stopAt, up }) => {
     const w = window as unknown as { __longTasks: number[] }
     w.__longTasks.length = 0

@@ -26,7 +26,7 @@ import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwrigh
 import { Navigator } from '../src/shell/navigator'
 import { startSimulator } from '../server/index'
 import { launch } from '../e2e/browser'
-import { addOrders, freeze, sessionBenches } from './memory'
+import { addOrders, freeze, scrollSpan, sessionBenches } from './memory'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const OUT = process.env.BENCH_OUT ?? join(process.cwd(), 'bench/results.md')
@@ -113,8 +113,9 @@ function navigatorBench() {
 
 /** Runs in every page before its scripts: when 15 cards are there (the next frame), long tasks, frames. */
 function probe() {
-  const w = window as unknown as { __bench: { cards: number; longTasks: number[] } }
-  const bench = (w.__bench = { cards: 0, longTasks: [] as number[] })
+  const w = window as unknown as { __bench: { cards: number }; __longTasks: number[] }
+  const bench = (w.__bench = { cards: 0 })
+  const longTasks: number[] = (w.__longTasks = [])
   const observer = new MutationObserver(() => {
     if (document.querySelectorAll('.cargo-card').length < 15) return
     observer.disconnect()
@@ -122,7 +123,7 @@ function probe() {
   })
   observer.observe(document, { childList: true, subtree: true })
   try {
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => bench.longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
   } catch {
     // no long-task timing in this engine
   }
@@ -180,32 +181,6 @@ async function load(browser: Browser, url: string, condition: Condition): Promis
 
 const cardCount = (page: Page) => page.evaluate(() => document.querySelectorAll('.cargo-card').length)
 
-/** Scrolls by a thumb's flick per frame to the end of `cards` cards; frames dropped and long tasks meanwhile. */
-async function scrollThrough(page: Page, cards: number) {
-  return page.evaluate(async (target) => {
-    const bench = (window as unknown as { __bench: { longTasks: number[] } }).__bench
-    bench.longTasks.length = 0
-    const frames: number[] = []
-    const start = performance.now()
-    await new Promise<void>((done) => {
-      let last = start
-      const step = (now: number) => {
-        frames.push(now - last)
-        last = now
-        window.scrollBy(0, 40)
-        const atEnd = window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 2
-        if ((atEnd && document.querySelectorAll('.cargo-card').length >= target) || now - start > 120_000) done()
-        else requestAnimationFrame(step)
-      }
-      requestAnimationFrame(step)
-    })
-    const FRAME = 1000 / 60
-    const expected = Math.max(1, (performance.now() - start) / FRAME)
-    const dropped = frames.reduce((sum, f) => sum + Math.max(0, Math.round(f / FRAME) - 1), 0)
-    return { dropped: dropped / expected, longTasks: [...bench.longTasks] }
-  }, cards)
-}
-
 /** Time from a tap until another page is in front, and the frame after it. */
 async function tapTime(page: Page, selector: string): Promise<number> {
   return page.evaluate(async (sel) => {
@@ -250,7 +225,7 @@ async function browserBenches(distDir: string) {
       // as the screen stands when the cards came, pictures in, before what the app fetches after them
       await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete || i.getBoundingClientRect().top > innerHeight))
       writeFileSync(join(distDir, 'bench-static.html'), await freeze(page))
-      await scrollThrough(page, PAGE_SIZE * SCROLL_PAGES)
+      await scrollSpan(page, { cards: PAGE_SIZE * SCROLL_PAGES })
       await page.evaluate(() => window.scrollTo(0, 0))
       writeFileSync(join(distDir, 'bench-static-long.html'), await freeze(page))
       await close()
@@ -304,7 +279,7 @@ async function browserBenches(distDir: string) {
           await page.goto(target === 'app' ? sim.url + '/' : sim.url + '/bench-static-long.html')
           await page.waitForFunction(() => document.querySelectorAll('.cargo-card').length >= 15, null, { timeout: 60_000 })
           await page.waitForTimeout(500) // the load's own tasks are not the scroll's
-          scroll[target].push(await scrollThrough(page, PAGE_SIZE * SCROLL_PAGES))
+          scroll[target].push(await scrollSpan(page, { cards: PAGE_SIZE * SCROLL_PAGES }))
           if (target === 'app' && (await cardCount(page)) < PAGE_SIZE * SCROLL_PAGES) throw new Error('the board did not load 10 pages')
           await close()
         }

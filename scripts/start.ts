@@ -3,11 +3,13 @@
  * on one origin (the dev server forwards the backend paths to the simulator).
  * The simulator's state is kept in .sim-data/ so that a demo survives a
  * restart; `npm start -- --reset` starts from the seed, `-- --memory` keeps
- * nothing.
+ * nothing, `-- --verbose` prints every answered request. Ctrl-C, or SIGINT or
+ * SIGTERM to npm (package.json has the shell exec this script's runner, so
+ * the signal reaches it), stops both servers.
  */
 import { parseArgs } from 'node:util'
 import { createServer } from 'vite'
-import { choosePersistence, introLines } from '../server/cli'
+import { choosePersistence, colorOn, consoleLog, introLines } from '../server/cli'
 import { startSimulator } from '../server/index'
 
 const simPort = Number(process.env.SIM_PORT ?? 8787)
@@ -20,16 +22,16 @@ async function main() {
       data: { type: 'string' },
       memory: { type: 'boolean' },
       reset: { type: 'boolean' },
+      verbose: { type: 'boolean' },
     },
   })
   const persistence = choosePersistence(
     { dir: values.data ?? process.env.SIM_DATA, memory: values.memory, reset: values.reset },
     (line) => console.warn(line),
   )
-  const time = () => new Date().toTimeString().slice(0, 8)
   const options = {
     host: '127.0.0.1',
-    log: (line: string) => console.log(`[${time()}] ${line}`),
+    log: consoleLog({ verbose: !!values.verbose, color: colorOn() }),
     stateFile: persistence.stateFile ?? undefined,
     freshState: persistence.freshState,
   }
@@ -55,17 +57,26 @@ async function main() {
     appUrl: address,
     stateFile: persistence.stateFile,
     resetCommand: 'npm start -- --reset',
+    control: true,
+    verboseCommand: 'npm start -- --verbose',
   })) {
     console.log(line)
   }
-  const stop = async () => {
-    await vite.close()
-    await sim.close()
-    persistence.release()
-    process.exit(0)
+  // the first signal closes both servers (the state is written first); a second one does not wait
+  let stopping = false
+  const stop = () => {
+    if (stopping) process.exit(1)
+    stopping = true
+    // the simulator writes its state as it closes; an open connection holding a server up is not waited for long
+    setTimeout(() => process.exit(0), 3000).unref()
+    Promise.allSettled([vite.close(), sim.close()]).then(() => {
+      persistence.release()
+      process.exit(0)
+    })
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+  process.on('SIGHUP', stop)
 }
 
 main().catch((error) => {

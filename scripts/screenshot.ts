@@ -1,6 +1,6 @@
 /**
  * Phone-sized screenshots of the running app:
- *   tsx scripts/screenshot.ts http://127.0.0.1:5173/#/pages/tabBar/my/my out.png
+ *   npx tsx scripts/screenshot.ts http://127.0.0.1:5173/#/pages/tabBar/my/my out.png
  * Several url/file pairs may follow one another.
  */
 import { launch, phonePage } from '../e2e/browser'
@@ -8,7 +8,7 @@ import { launch, phonePage } from '../e2e/browser'
 async function main() {
   const args = process.argv.slice(2)
   if (args.length < 2 || args.length % 2) {
-    console.error('usage: tsx scripts/screenshot.ts <url> <out.png> [<url> <out.png> ...]')
+    console.error('usage: npx tsx scripts/screenshot.ts <url> <out.png> [<url> <out.png> ...]')
     process.exit(2)
   }
   const browser = await launch()

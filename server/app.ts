@@ -17,6 +17,7 @@ import { OPEN_DEV_CALLS, controlGuard } from './control-guard'
 import { FaultBook, type Fault } from './faults'
 import { readRequest } from './fields'
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits'
+import type { SimLog } from './log'
 import { stateFile } from './persist'
 import { routes as builtInRoutes } from './routes'
 import { MAX_UPLOAD_BYTES } from './routes/shared'
@@ -28,8 +29,8 @@ import { UPLOAD_ROUTE, fileOfName, identityPaperOwner } from './uploads'
 export interface SimulatorOptions {
   /** the starting data; reset() returns to it (default: defaultSeed()) */
   seed?: Seed
-  /** receives the sent verification codes and one line per answered request */
-  log?: (line: string) => void
+  /** receives the sent verification codes, one line per answered request and the rest (see log.ts) */
+  log?: SimLog
   /** a folder with the built app, served at "/" */
   staticDir?: string
   /** the clock, in epoch milliseconds (default Date.now) */
@@ -239,7 +240,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     })
     const answer = await handler(ctx)
     if (answer instanceof Response) return answer
-    log(`${c.req.method} ${id} → code ${answer.code}${answer.code === 1 ? '' : ' ' + answer.msg}`)
+    if (answer.code === 1) log(`${c.req.method} ${id} → code 1`, 'request')
+    else log(`${c.req.method} ${id} → code ${answer.code} ${answer.msg}`)
     return c.json(answer)
   })
 

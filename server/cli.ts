@@ -1,5 +1,6 @@
 /** What the two command-line starters (`npm run sim`, `npm start`) share: the data folder and the welcome text. */
 import path from 'node:path'
+import type { SimLog } from './log'
 import { claimDataFolder } from './persist'
 import { CERTIFIED_MOBILE, CERTIFIED_PASSWORD, DEMO_MOBILE, DEMO_PASSWORD } from './seed'
 
@@ -33,6 +34,23 @@ export function choosePersistence(
   return { stateFile: claim.stateFile, freshState: !!options.reset, release: claim.release }
 }
 
+/**
+ * The console's log of a starter: a sent verification code stands out (bold on a terminal, always
+ * marked ">>>"), answered requests are left out unless `verbose`, the rest is printed as it is.
+ */
+export function consoleLog(options: { verbose: boolean; color: boolean }, print = console.log): SimLog {
+  const time = () => new Date().toTimeString().slice(0, 8)
+  return (line, kind = 'note') => {
+    if (kind === 'request' && !options.verbose) return
+    if (kind !== 'code') return print(`[${time()}] ${line}`)
+    const marked = '>>> ' + line
+    print(`[${time()}] ${options.color ? `\x1b[1;33m${marked}\x1b[0m` : marked}`)
+  }
+}
+
+/** Colour on a terminal that has not asked for none. */
+export const colorOn = () => !!process.stdout.isTTY && !process.env.NO_COLOR
+
 export interface IntroOptions {
   simUrl: string
   /** the app's address, when one is served */
@@ -40,6 +58,10 @@ export interface IntroOptions {
   stateFile: string | null
   /** the command that starts again from the seed */
   resetCommand: string
+  /** the control API is mounted, so its calls can be shown */
+  control: boolean
+  /** how this starter is asked to print every answered request */
+  verboseCommand: string
 }
 
 /** The text a starter prints: where things are, who to log in as, and how to play the platform's side. */
@@ -56,7 +78,7 @@ export function introLines(o: IntroOptions): string[] {
     '  Keldra航运船主端 on the bundled backend simulator',
     '',
     ...(o.appUrl ? [`  Open the app:      ${o.appUrl}   (a phone-sized window: DevTools → device toolbar)`] : []),
-    `  Backend simulator: ${sim}   (endpoints under /api/, control API under /__sim/)`,
+    `  Backend simulator: ${sim}   (endpoints under /api/${o.control ? ', control API under /__sim/' : ''})`,
     o.stateFile
       ? `  State kept in:     ${shown(o.stateFile)}   (survives a restart; "${o.resetCommand}" starts from the seed)`
       : '  State:             in memory only, every start is the seed',
@@ -65,13 +87,20 @@ export function introLines(o: IntroOptions): string[] {
     `    ${DEMO_MOBILE} / ${DEMO_PASSWORD}   new owner: not certified, no contract, margin not paid`,
     `    ${CERTIFIED_MOBILE} / ${CERTIFIED_PASSWORD}   certified owner, contract signed, margin paid: can take orders at once`,
     '',
-    '  Play the platform and the shippers from a second terminal (all calls: README, "The simulator\'s control API"):',
-    '    approve the new owner\'s certification once it is submitted in the app',
-    post('certification', { mobile: DEMO_MOBILE, result: 'approve' }),
-    '    accept the owner\'s newest carriage application under review',
-    post('application', { mobile: DEMO_MOBILE, result: 'accept' }),
-    '    start over from the seed',
-    `    curl -X POST ${sim}/__sim/reset`,
+    ...(o.control
+      ? [
+          '  Play the platform and the shippers from a second terminal (all calls: README, "The simulator\'s control API"):',
+          '    approve the new owner\'s certification once it is submitted in the app',
+          post('certification', { mobile: DEMO_MOBILE, result: 'approve' }),
+          '    accept the owner\'s newest carriage application under review',
+          post('application', { mobile: DEMO_MOBILE, result: 'accept' }),
+          '    start over from the seed',
+          `    curl -X POST ${sim}/__sim/reset`,
+          '',
+        ]
+      : ['  The control API (/__sim/) is off beside a build; --control turns it on.', '']),
+    `  SMS codes are printed below, marked ">>>"; "${o.verboseCommand}" prints every answered request too.`,
+    '  Stop with Ctrl-C.',
     '',
   ]
 }

@@ -1,5 +1,6 @@
 import type { AnswerOf, EndpointId, Envelope, NameOf } from '../src/contract'
 import type { Limiter } from './limits'
+import type { SimLog } from './log'
 import { userByToken, type SimState, type SimUser } from './state'
 
 /** Request fields by name, every value as text ("1" and 1 arrive alike). */
@@ -24,7 +25,7 @@ export interface HandlerContext<A = unknown> {
   /** the client's address, '' when unknown (a request made in-process) */
   client: string
   now(): number
-  log(line: string): void
+  log: SimLog
   /** the session's user, or null */
   user(): SimUser | null
   /** code 1 with the endpoint's answer ("success" unless a `msg` is given) */

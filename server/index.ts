@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { createSimulator, type Simulator } from './app'
 import type { Seed } from './seed'
+import type { SimLog } from './log'
 
 export { createSimulator } from './app'
 export type { Simulator, SimulatorOptions } from './app'
@@ -16,7 +17,7 @@ export interface StartOptions {
   host?: string
   staticDir?: string
   /** where sent codes and answered requests are told (default: the console) */
-  log?: (line: string) => void
+  log?: SimLog
   seed?: Seed
   now?: () => number
   /** keep the state in this file across restarts (see SimulatorOptions.stateFile); default: memory only */

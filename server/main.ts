@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util'
-import { choosePersistence, introLines } from './cli'
+import { choosePersistence, colorOn, consoleLog, introLines } from './cli'
 import { DEFAULT_PORT, startSimulator } from './index'
 
 const usage = `usage: tsx server/main.ts [options]
@@ -11,7 +11,8 @@ const usage = `usage: tsx server/main.ts [options]
   --data <dir>    keep the state in <dir>/state.json across restarts (or SIM_DATA); without it
                   the state lives in memory and every start is the seed
   --reset         start from the seed, writing it over the kept state (the repository's
-                  .sim-data, which \`npm start\` uses, unless --data names another folder)`
+                  .sim-data, which \`npm start\` uses, unless --data names another folder)
+  --verbose       print every answered request (by default: sent codes, refusals and faults)`
 
 async function main() {
   const { values } = parseArgs({
@@ -22,6 +23,7 @@ async function main() {
       data: { type: 'string' },
       reset: { type: 'boolean' },
       control: { type: 'boolean' },
+      verbose: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   })
@@ -41,21 +43,23 @@ async function main() {
     { dir, memory: !dir && !values.reset, reset: values.reset },
     (line) => console.warn(line),
   )
-  const time = () => new Date().toTimeString().slice(0, 8)
+  const control = values.static ? !!values.control : true
   const running = await startSimulator({
     port,
     host: values.host ?? process.env.SIM_HOST,
     staticDir: values.static,
-    log: (line) => console.log(`[${time()}] ${line}`),
+    log: consoleLog({ verbose: !!values.verbose, color: colorOn() }),
     stateFile: persistence.stateFile ?? undefined,
     freshState: persistence.freshState,
-    control: values.static ? !!values.control : true,
+    control,
   })
   for (const line of introLines({
     simUrl: running.url,
     appUrl: values.static ? running.url + '/' : undefined,
     stateFile: persistence.stateFile,
     resetCommand: 'npm run sim -- ' + (dir ? `--data ${dir} ` : '') + '--reset',
+    control,
+    verboseCommand: 'npm run sim -- --verbose',
   })) {
     console.log(line)
   }

@@ -10,6 +10,9 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
 
 /** A code purpose compared by value ("3", 3 and "03" alike); '' when it is no known purpose. */
+/** what each kind of code is for, as the console tells it */
+const CODE_PURPOSES: Partial<Record<string, string>> = { 1: '注册', 2: '找回密码', 3: '登录', 4: '验证绑定手机', 5: '绑定新手机', 6: '绑定提现账户' }
+
 function codeType(c: HandlerContext): string {
   const t = text(c, 'type')
   const normalized = /^\d+$/.test(t) ? String(Number(t)) : t
@@ -29,7 +32,7 @@ export const sharedRoutes: RouteTable = {
     const result = sendCode(c.state, mobile, type, c.now())
     if (!('sent' in result)) return c.fail('验证码发送过于频繁，请稍后再试')
     guard.sent()
-    c.log(`验证码 ${mobile} [type ${type}]: ${result.sent.code}`)
+    c.log(`验证码 ${result.sent.code} → ${mobile}（${CODE_PURPOSES[type] ?? 'type ' + type}）`, 'code')
     return c.ok(fieldIs(c, 'is_test', 1) ? { code: result.sent.code } : null, '验证码已发送')
   },
 

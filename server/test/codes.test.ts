@@ -23,7 +23,7 @@ describe('sending a verification code', () => {
     const res = await send(DEMO_MOBILE, CODE_TYPE.login)
     expect(res.code).toBe(1)
     expect(res.data?.code).toMatch(/^\d{4}$/)
-    expect(lines).toContain(`验证码 ${DEMO_MOBILE} [type 3]: ${res.data?.code}`)
+    expect(lines).toContain(`验证码 ${res.data?.code} → ${DEMO_MOBILE}（登录）`)
   })
 
   it.each([0, '0', ''])('never answers the code with is_test %j, but still sends one', async (isTest) => {

@@ -18,7 +18,7 @@ export const FU_LOAD_FAILED_TABLE = table('加载失败，请检查网络后重�
 /** the image uploader: its tiles, its hint line and the states of photos not uploaded yet */
 export const IMAGES_UPLOAD_TABLE = table('图片', '添加图片', '删除图片', '删除未上传图片', '最多上传', '张', '等待上传', '上传失败', '重试')
 /** texts code looks up without a component of their own */
-export const LOOSE_TEXTS_TABLE = table('上传中', '图片上传失败，请重试', '验证码发送成功', '请输入手机号', '请正确输入手机号')
+export const LOOSE_TEXTS_TABLE = table('上传中', '图片上传失败，请重试', '验证码发送成功', '验证码：', '请输入手机号', '请正确输入手机号')
 
 export const COMPONENT_TABLES: readonly MessageTable[] = [
   FU_LOADING_TABLE,

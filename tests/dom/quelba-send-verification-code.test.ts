@@ -38,7 +38,7 @@ describe('quelba-send-verification-code', () => {
     expect(button.text()).toBe('获取验证码')
     await tap()
     expect(sends()[0].body).toEqual({ is_test: 1, mobile: PHONE, type: '3' })
-    expect(platform.toasts).toEqual(['4321'])
+    expect(platform.toasts).toEqual(['验证码：4321'])
     expect(button.text()).toBe('60s后重新获取')
     expect(button.attributes('aria-disabled')).toBe('true')
 

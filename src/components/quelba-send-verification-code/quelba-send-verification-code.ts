@@ -8,6 +8,8 @@ export const COUNTDOWN_STEP_MS = 1000
 export const PHONE_EMPTY_TEXT = '请输入手机号'
 export const PHONE_INVALID_TEXT = '请正确输入手机号'
 export const CODE_SENT_TEXT = '验证码发送成功'
+/** a development build shows the code it was answered after this label */
+export const CODE_SHOWN_LABEL = '验证码：'
 /** shown between the remaining seconds and `afterText` */
 export const SECONDS_MARK = 's'
 
@@ -78,5 +80,5 @@ export async function tapSend(d: SendCodeDeps): Promise<void> {
   if (res.code !== 1) return d.toast(res.msg)
   d.countdown.start()
   const code = asText(asRecord(res.data)?.code)
-  d.toast(d.isDev() !== 0 && code !== '' ? code : d.t(CODE_SENT_TEXT))
+  d.toast(d.isDev() !== 0 && code !== '' ? d.t(CODE_SHOWN_LABEL) + code : d.t(CODE_SENT_TEXT))
 }

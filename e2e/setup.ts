@@ -18,7 +18,7 @@ export default async function setup(project: TestProject) {
   // walk through (the WeChat app and the payment sheets played, the SMS code shown in its toast,
   // the board's city named through the simulator, the component gallery at #/__gallery).
   await productionBuild({ logLevel: 'warn', build: { outDir, emptyOutDir: true } }, { VITE_IS_DEV: '1' })
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, control: true, log: () => {} })
+  const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, control: true, mode: 'development', log: () => {} })
   project.provide('baseUrl', sim.url)
   return async () => {
     await sim.close()

@@ -40,7 +40,7 @@ async function main() {
   process.env.VITE_IS_DEV = '1'
   console.log('building the app …')
   await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } })
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, log: () => {} })
+  const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, mode: 'development', log: () => {} })
   console.log(`app and simulator (in memory) at ${sim.url}, built in ${seconds(performance.now() - started).trim()}\n`)
 
   const browser = await launch({ headless: !headed })

@@ -57,7 +57,7 @@ async function main() {
   mkdirSync(OUT, { recursive: true })
 
   const browser = await launch()
-  const still = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, now: () => FIXED_NOW, log: () => {} })
+  const still = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, mode: 'development', now: () => FIXED_NOW, log: () => {} })
   try {
     const queries = await routeValues(still)
     const owner = await ownerContext(browser, still)
@@ -85,7 +85,7 @@ async function main() {
   }
 
   // the road wants a clock that moves (codes expire, sends are spaced)
-  const moving = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, log: () => {} })
+  const moving = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, mode: 'development', log: () => {} })
   try {
     await roadStrip(browser, moving.url)
   } finally {

@@ -34,6 +34,7 @@ async function main() {
     log: consoleLog({ verbose: !!values.verbose, color: colorOn() }),
     stateFile: persistence.stateFile ?? undefined,
     freshState: persistence.freshState,
+    mode: 'development' as const,
   }
   const sim = await startSimulator({ ...options, port: simPort }).catch(() =>
     // the usual port is taken: any free one will do, the dev server is told where it is

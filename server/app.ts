@@ -54,13 +54,24 @@ export interface SimulatorOptions {
   control?: boolean
   /** the guessing and flooding limits, rule by rule over DEFAULT_LIMITS */
   limits?: Partial<Limits>
+  /**
+   * A development run stands in for the outside world: the send-code answer carries the code when
+   * asked with `is_test` 1, and a prepared WeChat Pay or Alipay payment counts as paid once the app
+   * asks for its result. A production run (a build served without the control API, how a
+   * production build is tried) does neither. Default: development exactly when the control API is mounted.
+   */
+  mode?: SimMode
 }
+
+export type SimMode = 'development' | 'production'
 
 export interface Simulator {
   app: Hono<SimEnv>
   /** the live state; the same object for the simulator's whole life, reset() included */
   state: SimState
   faults: FaultBook
+  /** whether this run plays the outside world (see SimulatorOptions.mode) */
+  development: boolean
   /** back to the seed: state restored, sessions ended, faults cleared (and the state file written so) */
   reset(): void
   /** writes a pending change to the state file at once; nothing without a state file */
@@ -111,6 +122,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const faults = new FaultBook()
   const limits = new Limiter({ ...DEFAULT_LIMITS, ...options.limits }, now)
   const table: RouteTable = { ...builtInRoutes, ...options.routes }
+  const control = options.control ?? !options.staticDir
+  const development = (options.mode ?? (control ? 'development' : 'production')) === 'development'
 
   const saved = options.stateFile
     ? stateFile({ file: options.stateFile, template, log, delayMs: options.saveDelayMs })
@@ -179,13 +192,13 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   app.notFound((c) => {
     if (c.req.path === '/api' || c.req.path.startsWith('/api/')) return c.json(envelope(0, MSG_NO_ENDPOINT))
-    if (c.req.path.startsWith('/__sim/') && (options.control ?? !options.staticDir)) {
+    if (c.req.path.startsWith('/__sim/') && control) {
       return c.json({ ok: false, error: 'no such control route' }, 404)
     }
     return c.text('Not Found', 404)
   })
 
-  if (options.control ?? !options.staticDir) {
+  if (control) {
     app.use('/__sim/*', controlGuard)
     app.route('/__sim', controlRoutes({ state, faults, reset, log, now }))
   }
@@ -235,6 +248,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       state,
       limits,
       client: c.env?.incoming?.socket?.remoteAddress ?? '',
+      development,
       now,
       log,
     })
@@ -264,5 +278,5 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   // the built app goes out compressed, as any production web server sends it
   if (options.staticDir) app.use('*', compress(), serveFolder(options.staticDir))
 
-  return { app, state, faults, reset, flush: () => saved?.flush() }
+  return { app, state, faults, development, reset, flush: () => saved?.flush() }
 }

@@ -98,7 +98,7 @@ export function introLines(o: IntroOptions): string[] {
           `    curl -X POST ${sim}/__sim/reset`,
           '',
         ]
-      : ['  The control API (/__sim/) is off beside a build; --control turns it on.', '']),
+      : ['  A production run beside a build: no control API (/__sim/), no SMS code in any answer, no payment', '  played; --control asks for a development run.', '']),
     `  SMS codes are printed below, marked ">>>"; "${o.verboseCommand}" prints every answered request too.`,
     '  Stop with Ctrl-C.',
     '',

@@ -24,6 +24,8 @@ export interface HandlerContext<A = unknown> {
   limits: Limiter
   /** the client's address, '' when unknown (a request made in-process) */
   client: string
+  /** a development run, which plays the outside world (test codes, payments); see SimulatorOptions.mode */
+  development: boolean
   now(): number
   log: SimLog
   /** the session's user, or null */

@@ -1,11 +1,11 @@
 import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
-import { createSimulator, type Simulator } from './app'
+import { createSimulator, type SimMode, type Simulator } from './app'
 import type { Seed } from './seed'
 import type { SimLog } from './log'
 
 export { createSimulator } from './app'
-export type { Simulator, SimulatorOptions } from './app'
+export type { SimMode, Simulator, SimulatorOptions } from './app'
 
 export const DEFAULT_PORT = 8787
 export const DEFAULT_HOST = '127.0.0.1'
@@ -26,6 +26,8 @@ export interface StartOptions {
   freshState?: boolean
   /** mount the control API (see SimulatorOptions.control; default: yes unless staticDir is given) */
   control?: boolean
+  /** development or production (see SimulatorOptions.mode; default: development exactly when the control API is mounted) */
+  mode?: SimMode
 }
 
 export interface RunningSimulator {
@@ -53,6 +55,7 @@ export function startSimulator(options: StartOptions = {}): Promise<RunningSimul
     stateFile: options.stateFile,
     freshState: options.freshState,
     control: options.control,
+    mode: options.mode,
   })
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: sim.app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host })

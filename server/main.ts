@@ -5,9 +5,9 @@ import { DEFAULT_PORT, startSimulator } from './index'
 const usage = `usage: tsx server/main.ts [options]
   --port <n>      port (default ${DEFAULT_PORT}, or SIM_PORT)
   --host <addr>   address to bind (default 127.0.0.1, or SIM_HOST)
-  --static <dir>  also serve a built app from this folder at "/"; the control API /__sim/ is
-                  then left out (a production build needs no simulator controls) unless
-  --control       asks for it
+  --static <dir>  also serve a built app from this folder at "/", as a production run: no control
+                  API /__sim/, no test SMS codes in answers, no payments played, unless
+  --control       asks for a development run beside the build (how the tests and the demo run)
   --data <dir>    keep the state in <dir>/state.json across restarts (or SIM_DATA); without it
                   the state lives in memory and every start is the seed
   --reset         start from the seed, writing it over the kept state (the repository's
@@ -43,6 +43,7 @@ async function main() {
     { dir, memory: !dir && !values.reset, reset: values.reset },
     (line) => console.warn(line),
   )
+  // a build served alone is a production run; --control asks for a development run beside it
   const control = values.static ? !!values.control : true
   const running = await startSimulator({
     port,
@@ -52,6 +53,7 @@ async function main() {
     stateFile: persistence.stateFile ?? undefined,
     freshState: persistence.freshState,
     control,
+    mode: control ? 'development' : 'production',
   })
   for (const line of introLines({
     simUrl: running.url,

@@ -33,7 +33,8 @@ export const sharedRoutes: RouteTable = {
     if (!('sent' in result)) return c.fail('验证码发送过于频繁，请稍后再试')
     guard.sent()
     c.log(`验证码 ${result.sent.code} → ${mobile}（${CODE_PURPOSES[type] ?? 'type ' + type}）`, 'code')
-    return c.ok(fieldIs(c, 'is_test', 1) ? { code: result.sent.code } : null, '验证码已发送')
+    // only a development run hands the code to the app: anywhere else it would open any account
+    return c.ok(c.development && fieldIs(c, 'is_test', 1) ? { code: result.sent.code } : null, '验证码已发送')
   },
 
   // check a verification code; it stays usable for the step that follows

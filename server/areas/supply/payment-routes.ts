@@ -182,7 +182,9 @@ export const paymentRoutes: RouteTable = {
   [ENDPOINT.paymentResult]: (c) => {
     const { user } = owner(c)
     const payment = ownPayment(c, user)
-    if (payment.status === 'unpaid' && payment.method && payment.preparedAt !== null && c.state.supply.settings.autoCompletePayments) {
+    // a development run plays the payment provider; elsewhere only the provider's notice pays an order
+    const played = c.development && c.state.supply.settings.autoCompletePayments
+    if (played && payment.status === 'unpaid' && payment.method && payment.preparedAt !== null) {
       completePayment(c.state, payment, payment.method, c.now())
     }
     if (payment.status !== 'paid') return c.fail('订单尚未支付')

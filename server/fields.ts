@@ -27,8 +27,9 @@ export function asText(value: unknown): string {
  * request with "请求数据格式错误".
  */
 export async function readRequest(c: Context): Promise<RequestData> {
-  const raw: Record<string, unknown> = {}
-  const files: Record<string, File> = {}
+  // no prototype: a field named "constructor" or "toString" is a field like any other, never a function
+  const raw: Record<string, unknown> = Object.create(null)
+  const files: Record<string, File> = Object.create(null)
   for (const [k, v] of new URL(c.req.url).searchParams) raw[k] = v
 
   if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
@@ -56,8 +57,7 @@ export async function readRequest(c: Context): Promise<RequestData> {
             refuse(BAD_BODY)
           }
           if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) refuse(BAD_BODY)
-          // a "__proto__" key would replace the prototype of `raw` instead of becoming a field
-          for (const [k, v] of Object.entries(parsed)) if (k !== '__proto__') raw[k] = v
+          for (const [k, v] of Object.entries(parsed)) raw[k] = v
         } else {
           for (const [k, v] of new URLSearchParams(text)) raw[k] = v
         }
@@ -65,7 +65,7 @@ export async function readRequest(c: Context): Promise<RequestData> {
     }
   }
 
-  const fields: Fields = {}
+  const fields: Fields = Object.create(null)
   for (const [k, v] of Object.entries(raw)) {
     const value = asText(v)
     if (value.length > MAX_FIELD_CHARS) refuse(FIELD_TOO_LONG)

@@ -1,4 +1,5 @@
-const TYPES: Record<string, string> = {
+// Maps, not plain objects: names come from requests, and "constructor" or "__proto__" must find nothing
+const TYPES = new Map<string, string>(Object.entries({
   html: 'text/html; charset=utf-8',
   htm: 'text/html; charset=utf-8',
   js: 'text/javascript; charset=utf-8',
@@ -23,14 +24,14 @@ const TYPES: Record<string, string> = {
   bmp: 'image/bmp',
   heic: 'image/heic',
   heif: 'image/heif',
-}
+}))
 
 export function extensionOf(name: string): string {
   return (/\.([a-z0-9]+)$/i.exec(name)?.[1] ?? '').toLowerCase()
 }
 
 export function contentTypeOf(name: string): string {
-  return TYPES[extensionOf(name)] ?? 'application/octet-stream'
+  return TYPES.get(extensionOf(name)) ?? 'application/octet-stream'
 }
 
 /**
@@ -38,7 +39,7 @@ export function contentTypeOf(name: string): string {
  * out on purpose: it can carry scripts and is served from the app's own origin.
  */
 const IMAGE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif'] as const
-const IMAGE_TYPES: Record<string, string> = {
+const IMAGE_TYPES = new Map<string, string>(Object.entries({
   'image/jpeg': 'jpg',
   'image/jpg': 'jpg',
   'image/pjpeg': 'jpg',
@@ -48,12 +49,12 @@ const IMAGE_TYPES: Record<string, string> = {
   'image/bmp': 'bmp',
   'image/heic': 'heic',
   'image/heif': 'heif',
-}
+}))
 
 /** The extension and content type a picture is stored under, or null when the file is not a picture we take. */
 export function imageKind(name: string, type: string): { ext: string; contentType: string } | null {
   const ext = extensionOf(name)
-  if ((IMAGE_EXTENSIONS as readonly string[]).includes(ext)) return { ext, contentType: TYPES[ext] }
-  const byType = IMAGE_TYPES[type.toLowerCase().split(';')[0].trim()]
-  return byType ? { ext: byType, contentType: TYPES[byType] } : null
+  if ((IMAGE_EXTENSIONS as readonly string[]).includes(ext)) return { ext, contentType: contentTypeOf(name) }
+  const byType = IMAGE_TYPES.get(type.toLowerCase().split(';')[0].trim())
+  return byType ? { ext: byType, contentType: TYPES.get(byType)! } : null
 }

@@ -85,10 +85,10 @@ export const USER_TYPE_OWNER_NAME = '船东'
 export const CODE_TYPES = ['1', '2', '3', '4', '5', '6'] as const
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
 
-const CERTIFICATION_STATE_NAMES: Record<string, string> = { '1': '审核中', '2': '已认证', '3': '未通过' }
+const CERTIFICATION_STATE_NAMES = new Map([['1', '审核中'], ['2', '已认证'], ['3', '未通过']])
 
 export function certificationStateName(state: string | number): string {
-  return CERTIFICATION_STATE_NAMES[String(state)] ?? ''
+  return CERTIFICATION_STATE_NAMES.get(String(state)) ?? ''
 }
 
 const maxId = (ids: Iterable<string>, floor: number) => {

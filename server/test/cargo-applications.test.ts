@@ -140,6 +140,8 @@ describe('orders tab', () => {
 
   it.each([
     [{ shenqingzhuangtai: '3' }, '订单状态参数错误'],
+    [{ shenqingzhuangtai: 'toString' }, '订单状态参数错误'],
+    [{ shenqingzhuangtai: '__proto__' }, '订单状态参数错误'],
     [{}, '缺少订单状态'],
   ])('refuses %j', async (fields, msg) => {
     expect(await call(sim, ID.list, fields, { token })).toMatchObject({ code: 0, msg })

@@ -73,6 +73,10 @@ describe('image upload', () => {
     ['a PDF', 'application/pdf', 'contract.pdf'],
     ['an SVG picture', 'image/svg+xml', 'logo.svg'],
     ['a file without name or type', '', 'blob'],
+    // names of a plain object's prototype must find no kind of picture
+    ['a part typed "constructor"', 'constructor', 'blob'],
+    ['a part typed "__proto__"', '__proto__', 'blob'],
+    ['a file named .constructor', '', 'a.constructor'],
   ])('refuses %s with "文件格式不支持" and stores nothing', async (_name, type, fileName) => {
     const before = sim.state.files.size
     expect(await upload(new Blob(['hello'], { type }), fileName)).toEqual({ code: 0, msg: '文件格式不支持', data: null })

@@ -75,12 +75,12 @@ function requireMayApply(c: HandlerContext, user: SimUser): void {
 // ---- the owner's applications and transports ----
 
 /** Which record statuses each filter of the orders tab gathers; "0" gathers every one. */
-const FILTER_STATUSES: Record<string, readonly string[] | null> = {
-  [APPLICATION_FILTER.all]: null,
-  [APPLICATION_FILTER.underReview]: [APPLICATION_STATUS.underReview],
-  [APPLICATION_FILTER.inProgress]: [APPLICATION_STATUS.inProgress],
-  [APPLICATION_FILTER.completed]: [APPLICATION_STATUS.completed],
-}
+const FILTER_STATUSES = new Map<string, readonly string[] | null>([
+  [APPLICATION_FILTER.all, null],
+  [APPLICATION_FILTER.underReview, [APPLICATION_STATUS.underReview]],
+  [APPLICATION_FILTER.inProgress, [APPLICATION_STATUS.inProgress]],
+  [APPLICATION_FILTER.completed, [APPLICATION_STATUS.completed]],
+])
 
 function ownApplication(c: HandlerContext, user: SimUser, aid: string): CarriageApplication {
   return c.state.cargo.applications.find((a) => a.aid === aid && a.userId === user.id) ?? refuse('订单不存在')
@@ -193,8 +193,8 @@ export const cargoRoutes: RouteTable = {
   [ENDPOINT.applications]: (c) => {
     const user = requireUser(c)
     const filter = required(c, 'shenqingzhuangtai', '缺少订单状态')
-    if (!(filter in FILTER_STATUSES)) refuse('订单状态参数错误')
-    const statuses = FILTER_STATUSES[filter]
+    const statuses = FILTER_STATUSES.get(filter)
+    if (statuses === undefined) refuse('订单状态参数错误')
     const cargo = c.state.cargo
     const mine = applicationsOf(cargo, user.id).filter((a) => !statuses || statuses.includes(a.status))
     const page = pageOf(c, mine)

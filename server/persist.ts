@@ -1,7 +1,20 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { SimState } from './state'
+
+/**
+ * The kept state holds live tokens, password hashes and codes, the files identity papers: only the
+ * user who runs the simulator may read them. Folders this code creates are 0700, files 0600.
+ */
+const PRIVATE_FILE = 0o600
+const PRIVATE_FOLDER = 0o700
+
+/** Creates the folder for this user alone; one that was there already is made so too. */
+function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_FOLDER })
+  chmodSync(dir, PRIVATE_FOLDER)
+}
 
 /**
  * JSON for the simulator's state. Plain JSON loses Maps, Sets and byte arrays,
@@ -23,6 +36,7 @@ interface BytesStore {
 }
 
 function bytesFolder(dir: string): BytesStore {
+  if (existsSync(dir)) privateFolder(dir)
   const hashes = new WeakMap<Uint8Array, string>()
   const written = new Set<string>()
   return {
@@ -35,9 +49,9 @@ function bytesFolder(dir: string): BytesStore {
       if (!written.has(sha)) {
         const target = path.join(dir, sha)
         if (!existsSync(target)) {
-          mkdirSync(dir, { recursive: true })
+          if (!existsSync(dir)) privateFolder(dir)
           const temp = `${target}.${process.pid}.tmp`
-          writeFileSync(temp, bytes)
+          writeFileSync(temp, bytes, { mode: PRIVATE_FILE })
           renameSync(temp, target)
         }
         written.add(sha)
@@ -176,6 +190,8 @@ export function stateFile(options: StateFileOptions): StateFile {
   const { file, template, log } = options
   const delayMs = options.delayMs ?? 300
   const bytes = bytesFolder(path.join(path.dirname(file), FILES_FOLDER_NAME))
+  // a file kept by an earlier version may still be readable by everyone
+  if (existsSync(file)) chmodSync(file, PRIVATE_FILE)
   let timer: ReturnType<typeof setTimeout> | null = null
   let pending: SimState | null = null
   let lastWritten = ''
@@ -193,8 +209,8 @@ export function stateFile(options: StateFileOptions): StateFile {
     if (text === lastWritten) return
     const temp = `${file}.${process.pid}.tmp`
     try {
-      mkdirSync(path.dirname(file), { recursive: true })
-      writeFileSync(temp, text)
+      mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_FOLDER })
+      writeFileSync(temp, text, { mode: PRIVATE_FILE })
       renameSync(temp, file)
       lastWritten = text
     } catch (err) {
@@ -280,13 +296,14 @@ function processAlive(pid: number): boolean {
 export function claimDataFolder(dir: string): DataFolderClaim {
   const lock = path.join(dir, LOCK_FILE_NAME)
   try {
-    mkdirSync(dir, { recursive: true })
+    // a folder made here is this user's alone; one named by the user keeps its own mode
+    mkdirSync(dir, { recursive: true, mode: PRIVATE_FOLDER })
   } catch (err) {
     return { ok: false, reason: `cannot create ${dir}: ${(err as Error).message}` }
   }
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      writeFileSync(lock, String(process.pid), { flag: 'wx' })
+      writeFileSync(lock, String(process.pid), { flag: 'wx', mode: PRIVATE_FILE })
       return {
         ok: true,
         stateFile: path.join(dir, STATE_FILE_NAME),

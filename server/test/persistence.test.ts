@@ -113,6 +113,18 @@ describe('a simulator with a state file', () => {
     for (const [i, id] of ids.entries()) expect(second.state.files.get(id)?.bytes[10]).toBe(i)
   })
 
+  it('keeps the state and the files for the user who runs it alone, also those an earlier version left readable', async () => {
+    const mode = (p: string) => statSync(p).mode & 0o777
+    writeFileSync(file, '{}', { mode: 0o644 })
+    const { sim } = open({ freshState: true })
+    await upload(sim)
+    sim.flush()
+    expect(mode(file)).toBe(0o600)
+    const files = path.join(dir, 'files')
+    expect(mode(files)).toBe(0o700)
+    for (const f of readdirSync(files)) expect(mode(path.join(files, f))).toBe(0o600)
+  })
+
   it('writes nothing for control reads', async () => {
     vi.useFakeTimers()
     const { sim } = open()

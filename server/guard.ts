@@ -6,7 +6,7 @@
 import type { HandlerContext } from './context'
 import { refuseWhenFull, type Limits } from './limits'
 import { checkCode, consumeCode, passCodeCheck } from './state'
-import { verifyPasswordAsync } from './password'
+import { DECOY_HASH, verifyPasswordAsync } from './password'
 
 export type CodeUse = 'check' | 'pass' | 'consume'
 
@@ -35,10 +35,11 @@ export async function tryPassword(c: HandlerContext, account: string, given: str
   ]
   refuseWhenFull(c, keys)
   for (const [rule, key] of keys) c.limits.add(rule, key)
+  const hashes = (typeof stored === 'string' ? [stored] : stored).filter((h) => h !== '')
   let right = false
-  for (const hash of typeof stored === 'string' ? [stored] : stored) {
-    if (hash !== '' && (await verifyPasswordAsync(given, hash))) right = true
-  }
+  // an account without a hash is tried against a decoy, so that the answer takes as long as for any other
+  if (hashes.length === 0) await verifyPasswordAsync(given, DECOY_HASH)
+  for (const hash of hashes) if (await verifyPasswordAsync(given, hash)) right = true
   if (right) for (const [rule, key] of keys) c.limits.forgive(rule, key)
   return right
 }

@@ -34,6 +34,12 @@ function parse(stored: string): { N: number; salt: Buffer; expected: Buffer } | 
   return { N, salt: Buffer.from(saltHex, 'hex'), expected: Buffer.from(hashHex, 'hex') }
 }
 
+/**
+ * A hash no password matches, at the cost of a real one: a try for an account without a password
+ * (an unknown phone) is compared against it, so that it takes as long as a wrong password for a known one.
+ */
+export const DECOY_HASH = format(randomBytes(16), randomBytes(KEY_LENGTH))
+
 /** Whether a clear-text password matches a hash made by hashPassword; false for an empty or malformed hash. */
 export function verifyPassword(password: string, stored: string): boolean {
   const p = parse(stored)

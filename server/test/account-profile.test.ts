@@ -340,6 +340,21 @@ describe('login password and bound phone', () => {
     expect((await me(res.data.userinfo.user_token)).data).toMatchObject({ mobile: '136****6666', _mobile: newMobile })
   })
 
+  it('says whether a new number has an account only to whoever holds its code', async () => {
+    const token = sessionFor(sim, DEMO_MOBILE)
+    const tries = async () => {
+      const answers = []
+      for (const mobile of [CERTIFIED_MOBILE, '13655556666']) answers.push(await call(sim, A.changePhone, { mobile, code: '0000', type: '5' }, { token }))
+      return answers
+    }
+    const [registered, free] = await tries()
+    expect(registered).toEqual(free)
+    await passBoundCheck()
+    const [registeredAfterCheck, freeAfterCheck] = await tries()
+    expect(registeredAfterCheck).toEqual({ code: 0, msg: '验证码错误或已过期', data: null })
+    expect(freeAfterCheck).toEqual(registeredAfterCheck)
+  })
+
   it.each([
     ['the number in use by another owner', CERTIFIED_MOBILE, '5', '该手机号已被其他账号使用'],
     ['the current number', DEMO_MOBILE, '5', '新手机号不能与当前绑定的手机号相同'],

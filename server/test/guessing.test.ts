@@ -9,7 +9,14 @@ import { MSG_TOO_OFTEN } from '../limits'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
 import { CODE_MAX_WRONG, userByMobile } from '../state'
 import { book, walletOf } from '../areas/supply/wallet'
+import { verifyPasswordAsync } from '../password'
 import { manualClock, sessionFor } from './helpers'
+
+// the password checks pass through unchanged; a test counts them
+vi.mock('../password', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../password')>()
+  return { ...real, verifyPasswordAsync: vi.fn(real.verifyPasswordAsync) }
+})
 
 // bursts of hundreds of requests over a real socket: a loaded machine may take a while, and only what they answer counts
 vi.setConfig({ testTimeout: 30_000 })
@@ -184,6 +191,17 @@ describe('flooding code sends', () => {
 })
 
 describe('telling which phones have accounts', () => {
+  it('hashes a password tried for an unknown phone as for a registered one, so that both take as long', async () => {
+    const checks = vi.mocked(verifyPasswordAsync)
+    for (const account of [DEMO_MOBILE, '13712345678']) {
+      checks.mockClear()
+      const answer = await post(ENDPOINT.passwordLogin, { account, password: 'wrong123', account_type: 'mobile', user_type: 3 })
+      expect(answer).toEqual({ code: 0, msg: '账号或密码错误', data: null })
+      expect(checks).toHaveBeenCalledTimes(1)
+      expect(checks.mock.calls[0][1]).toMatch(/^scrypt\$16384\$/)
+    }
+  })
+
   it.each([
     ['registration of a registered phone', () =>
       post(ENDPOINT.register, { mobile: CERTIFIED_MOBILE, code: '0000', password: 'boat2024', user_type: 3 })],

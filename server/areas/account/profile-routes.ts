@@ -1,7 +1,7 @@
 import { ENDPOINT } from '../../../src/contract'
 import { requireUser, type RouteTable } from '../../context'
 import { guessCode, tryPassword } from '../../guard'
-import { codeKey, revokeTokens, userByMobile } from '../../state'
+import { codeKey, consumeCode, revokeTokens, userByMobile } from '../../state'
 import {
   charLength,
   codeField,
@@ -98,11 +98,13 @@ export const profileRoutes: RouteTable = {
     const mobile = mobileField(c, 'mobile')
     const code = codeField(c)
     if (mobile === user.mobile) return c.fail('新手机号不能与当前绑定的手机号相同')
-    if (userByMobile(c.state, mobile)) return c.fail('该手机号已被其他账号使用')
     const boundKey = codeKey(user.mobile, CODE_BOUND_PHONE)
     const boundCheck = c.state.codes.get(boundKey)
     if (!boundCheck?.checked || c.now() >= boundCheck.expiresAt) return c.fail(MSG_CHECK_AGAIN)
-    if (!guessCode(c, mobile, CODE_NEW_PHONE, code, 'consume')) return c.fail(MSG_BAD_CODE)
+    // whether the number has an account is said only to whoever holds its code
+    if (!guessCode(c, mobile, CODE_NEW_PHONE, code, 'check')) return c.fail(MSG_BAD_CODE)
+    if (userByMobile(c.state, mobile)) return c.fail('该手机号已被其他账号使用')
+    consumeCode(c.state, mobile, CODE_NEW_PHONE, code, c.now())
     c.state.codes.delete(boundKey)
     c.state.users.delete(user.mobile)
     user.mobile = mobile

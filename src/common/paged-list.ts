@@ -2,20 +2,20 @@ import { DEFAULT_PAGE_SIZE, PAGE_FIELD, PAGE_SIZE_FIELD, asList, asRecord, type 
 import { isNoAnswer, type Fields } from './utils/http'
 
 /**
- * A list loaded page by page. The state carries the names pages set and read;
- * the page sets the endpoint and the extra fields, empties `listData` and calls
- * `pagingListToggle`, and reach-bottom loads the next page.
+ * A list loaded page by page from one endpoint. A reload reads the list's own
+ * request fields once and asks for page 1; reach-bottom loads the next page
+ * with the same fields, so a filter changed meanwhile waits for the next reload.
  *
  * Every reload starts a new generation; an answer is applied only while its
  * generation is still the current one, so the records of an older filter never
  * reach a newer list. Within one generation at most one page is under way and
  * a page is asked for again only after its request failed. A walk-through:
  *
- *   toggle (filter A)         gen 1   → page 1 of A              loading
+ *   reload (filter A)         gen 1   → page 1 of A              loading
  *   A1 arrives                gen 1   listData = A1 (15)         next page 2
  *   reach-bottom              gen 1   → page 2 of A              loading
  *   reach-bottom again        gen 1   nothing: page 2 is under way
- *   filter B, toggle          gen 2   listData = [] at once      → page 1 of B
+ *   filter B, reload          gen 2   listData = [] at once      → page 1 of B
  *   A2 arrives                        dropped (gen 1 is over)
  *   B1 arrives (4 records)    gen 2   listData = B1, loaded all  "没有更多数据了"
  *   reach-bottom              gen 2   nothing: loaded all
@@ -26,21 +26,12 @@ import { isNoAnswer, type Fields } from './utils/http'
  * page (a failed first page waits for `retry`, its view's 重新加载);
  * `pagingListFailed` is set until a page arrives, and `retry` asks again.
  *
- * A reload with the same request content (a pull-down, a tab tap) keeps the
- * records shown until its first page arrives, and keeps them if it fails: a
- * page may empty `listData` first, as every page does, and still gets them
- * back. A reload with new content (another filter) empties the list at once.
+ * A reload with the same request fields (a pull-down, a tab tap) keeps the
+ * records shown until its first page arrives, and keeps them if it fails. A
+ * reload with new fields (another filter) empties the list at once.
  */
 
 export interface PagedListState<T> {
-  /** the endpoint path of the list */
-  minixPagingListsApi: string
-  /** the service client operation, "post" on every list of the app */
-  pageingListApiMethod: string
-  /** load the first page on the page's load by itself (off unless a page turns it on) */
-  allowOnloadGetList: boolean
-  /** the extra request fields of the list */
-  pagingListPostData: () => Fields
   /** the records so far, in the order the pages arrived */
   listData: T[]
   /** the first page has arrived (or the page marked the list as initialised) */
@@ -70,11 +61,11 @@ export interface PagedListMarks {
   onRetry?: () => void
 }
 
-type Request = (path: string, fields: Fields) => Promise<Envelope<unknown>>
-
 export interface PagedListDeps {
-  post: Request
-  get?: Request
+  /** asks the list's endpoint for one page: the list's own fields and the paging fields */
+  request: (fields: Fields) => Promise<Envelope<unknown>>
+  /** the list's own request fields, read at each reload */
+  fields: () => Fields
   /** shows the `msg` of a failed page */
   toast?: (text: string) => void
   pageSize?: number
@@ -83,10 +74,6 @@ export interface PagedListDeps {
 /** `retry`, when given, goes into the marks, so a `fu-empty` bound to them can ask again. */
 export function createPagedListState<T>(retry?: () => void): PagedListState<T> {
   return {
-    minixPagingListsApi: '',
-    pageingListApiMethod: 'post',
-    allowOnloadGetList: false,
-    pagingListPostData: () => ({}),
     listData: [],
     isLoadInit: false,
     pagingListLoadedAll: false,
@@ -127,7 +114,7 @@ export function pageFields(listFields: Fields, page: number, pageSize: number): 
   return { ...listFields, [PAGE_FIELD]: page, [PAGE_SIZE_FIELD]: pageSize }
 }
 
-/** The paging logic without Vue: give it a (possibly reactive) state and a request function. */
+/** The paging logic without Vue: give it a (possibly reactive) state and the list's request. */
 export class PagedList<T> {
   private generation = 0
   private nextPage = 1
@@ -136,6 +123,8 @@ export class PagedList<T> {
   private abandon: (() => void) | null = null
   /** the first page of the current generation, which a superseded wait follows instead */
   private firstPage: Promise<boolean> = Promise.resolve(false)
+  /** the list's own fields as the current generation read them, and as text to compare reloads by */
+  private asked: { fields: Fields; content: string } = { fields: {}, content: '' }
   /** what the list showed when a page last arrived, with the request content it was asked with */
   private shown: { content: string; records: T[]; loadedAll: boolean; noData: boolean } | null = null
   readonly pageSize: number
@@ -148,15 +137,17 @@ export class PagedList<T> {
   }
 
   /**
-   * Restart: forget the page count, empty the list and load page 1. Resolves
-   * (true when the page arrived with code 1) once that page has been answered
-   * or failed; it never rejects, so a pull-down can always stop on it. When a
-   * newer reload overtakes it, it follows that reload's first page instead of
-   * waiting for an answer that no longer counts.
+   * Restart: read the list's fields, forget the page count, empty the list and
+   * load page 1. Resolves (true when the page arrived with code 1) once that
+   * page has been answered or failed; it never rejects, so a pull-down can
+   * always stop on it. When a newer reload overtakes it, it follows that
+   * reload's first page instead of waiting for an answer that no longer counts.
    */
-  pagingListToggle = (): Promise<boolean> => {
-    const kept = this.shown && this.shown.content === this.content() ? this.shown : null
+  reload = (): Promise<boolean> => {
+    const asked = this.read()
+    const kept = this.shown && this.shown.content === asked.content ? this.shown : null
     this.reset()
+    this.asked = asked
     if (kept) {
       // the same list asked again: what it showed stays until the new first page is in
       const s = this.state
@@ -173,7 +164,7 @@ export class PagedList<T> {
   /** Asks again for the page that failed: the first page by a reload, a later one as the next page. */
   retry = (): Promise<boolean> => {
     if (!this.state.pagingListFailed) return Promise.resolve(false)
-    return this.nextPage === 1 ? this.pagingListToggle() : this.loadNextPage()
+    return this.nextPage === 1 ? this.reload() : this.loadNextPage()
   }
 
   /** The first page of the current list was answered with a failure (its view offers the retry). */
@@ -202,12 +193,13 @@ export class PagedList<T> {
     s.pagingListNoListData = true
   }
 
-  private content(): string {
-    const s = this.state
+  /** The list's fields as they stand, copied so that a later change cannot reach the pages still to come. */
+  private read(): { fields: Fields; content: string } {
+    const fields = { ...this.deps.fields() }
     try {
-      return s.minixPagingListsApi + ' ' + JSON.stringify(s.pagingListPostData())
+      return { fields, content: JSON.stringify(fields) }
     } catch {
-      return ''
+      return { fields, content: '' }
     }
   }
 
@@ -229,13 +221,9 @@ export class PagedList<T> {
 
   private load(page: number): Promise<boolean> {
     const s = this.state
-    const path = s.minixPagingListsApi
-    if (!path) return Promise.resolve(false)
     const generation = this.generation
-    const content = this.content()
-    const fields = pageFields(s.pagingListPostData(), page, this.pageSize)
-    const request = s.pageingListApiMethod === 'get' && this.deps.get ? this.deps.get : this.deps.post
-    const answered = request(path, fields).then(
+    const { fields, content } = this.asked
+    const answered = this.deps.request(pageFields(fields, page, this.pageSize)).then(
       (answer) => answer,
       (error: unknown) => {
         if (!isNoAnswer(error)) console.error('paged list request failed', error)

@@ -215,6 +215,18 @@ void everyEndpointTyped
 export type RequestOf<N extends EndpointName> = EndpointTypes[N]['request']
 export type AnswerOf<N extends EndpointName> = EndpointTypes[N]['answer']
 
+/** The endpoints a page lists page by page: their request carries `page` and `limit`, their answer is a paginator. */
+export type PagedName = { [N in EndpointName]: KindOf<N> extends 'paged' ? N : never }[EndpointName]
+// every one of them answers a paginator
+const pagedAnswersPaginate: Same<PagedName, { [N in EndpointName]: AnswerOf<N> extends Paginator<unknown> ? N : never }[EndpointName]> = true
+void pagedAnswersPaginate
+
+/** A record of a paged endpoint's list, as a well-behaved backend sends it. */
+export type ItemOf<N extends PagedName> = AnswerOf<N> extends Paginator<infer T> ? T : never
+
+/** A paged endpoint's own request fields: its request without the paging fields. */
+export type ListFieldsOf<N extends PagedName> = Omit<RequestOf<N>, keyof PageRequest>
+
 /** The endpoints a page asks with fields (or none): every one but the multipart upload. */
 export type CallName = { [N in EndpointName]: KindOf<N> extends 'upload' ? never : N }[EndpointName]
 

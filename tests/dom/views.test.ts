@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
 import { mountWithServices } from './mount-component'
 import { createFakePlatform } from '../../src/platform/fake'
-import { endpointPath, paginate } from '../../src/contract'
+import { asText, endpointPath, paginate } from '../../src/contract'
 import { usePagedList } from '../../src/shell/use-paged-list'
 import { onLoad } from '../../src/shell/lifecycle'
 import FuLoading from '../../src/components/fu-loading/fu-loading.vue'
@@ -109,27 +109,22 @@ describe('fu-nologin', () => {
 
 describe('a page with a paged list', () => {
   const LIST = endpointPath('applications')
-  const records = Array.from({ length: 20 }, (_, i) => ({ id: String(i + 1), name: '订单' + (i + 1) }))
+  const records = Array.from({ length: 20 }, (_, i) => ({ aid: String(i + 1), order_sn: '订单' + (i + 1) }))
 
   /** A list page: logged in it loads its list, logged out it marks it empty. */
   function listPage(loggedIn: boolean) {
     return defineComponent({
       setup() {
-        const list = usePagedList<{ id: string; name: string }>()
+        const list = usePagedList('applications', () => ({ shenqingzhuangtai: '0' }))
         onLoad(() => {
-          list.minixPagingListsApi = LIST
-          list.pageingListApiMethod = 'post'
-          list.allowOnloadGetList = false
-          list.pagingListPostData = () => ({ shenqingzhuangtai: '' })
-          list.listData = []
-          if (loggedIn) void list.pagingListToggle()
+          if (loggedIn) void list.reload()
           else list.markEmpty()
         })
         return () =>
           h('div', [
             h(
               'ul',
-              list.listData.map((r) => h('li', { key: r.id }, r.name)),
+              list.listData.map((r) => h('li', { key: asText(r.aid) }, asText(r.order_sn))),
             ),
             h(FuEmpty, list.marks),
           ])
@@ -146,7 +141,7 @@ describe('a page with a paged list', () => {
     })
     app = await mountApp({ backend, pages: { 'pages/tabBar/index/index': listPage(true) } })
     const top = () => app!.top()!
-    expect(backend.requests.map((r) => r.body)).toEqual([{ shenqingzhuangtai: '', page: 1, limit: 15 }])
+    expect(backend.requests.map((r) => r.body)).toEqual([{ shenqingzhuangtai: '0', page: 1, limit: 15 }])
     expect(top().querySelectorAll('li')).toHaveLength(15)
     expect(top().textContent).toContain('上拉显示更多')
     app.services.shell.reachBottom()

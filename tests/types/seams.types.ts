@@ -8,6 +8,7 @@ import type { ApiUrls } from '../../src/config/apiUrls'
 import type { Router } from '../../src/shell/router'
 import type { Shell, ShellOptions } from '../../src/shell/shell'
 import { buildRoute } from '../../src/shell/route'
+import { usePagedList } from '../../src/shell/use-paged-list'
 
 declare const api: ApiClient
 declare const apiUrls: Readonly<ApiUrls>
@@ -66,4 +67,31 @@ export function loginOnlyPages() {
   // @ts-expect-error a misspelled login-only page
   const misspelled: ShellOptions['needLoginPages'] = ['/pages/xtsz/helpDetail/helpDetails']
   void [pages, misspelled]
+}
+
+/** Paged lists: the list's own request fields are the endpoint's, its records are untrusted. */
+export function pagedLists() {
+  const board = usePagedList('cargoOrders', () => ({ chufamatou: '武汉港', daodamatou: '' }))
+  void usePagedList('supplyOrderHistory', () => ({}))
+  void usePagedList('balanceDetails', () => ({ status: '1' }))
+  // @ts-expect-error a misspelt filter field
+  void usePagedList('applications', () => ({ shenqingzhuangtai: '0', typ: '1' }))
+  // @ts-expect-error a filter field misspelt where the endpoint needs it
+  void usePagedList('goods', () => ({ aid: '101', ids: '1' }))
+  // @ts-expect-error a field where the endpoint takes none
+  void usePagedList('supplyOrderHistory', () => ({ page_no: 1 }))
+  // @ts-expect-error a filter value the endpoint does not take
+  void usePagedList('balanceDetails', () => ({ status: '3' }))
+  // @ts-expect-error the paging fields are the list's own business
+  void usePagedList('feedbackHistory', () => ({ page: 2 }))
+  // @ts-expect-error an endpoint that is not paged
+  void usePagedList('banners', () => ({}))
+
+  const first = board.listData[0]
+  void first.dingdanbianhao
+  // @ts-expect-error a record field the endpoint does not give
+  void first.dingdanhao
+  // @ts-expect-error records are untrusted: a field must be decoded before use as text
+  const order: string = first.aid
+  void order
 }

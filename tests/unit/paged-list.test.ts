@@ -8,24 +8,22 @@ type Row = { id: string }
 /** A backend whose answers the test releases one by one, in any order. */
 function deferredBackend() {
   const calls: Array<{
-    path: string
     fields: Fields
     answer: (env: Envelope<unknown>) => Promise<void>
     fail: (e: unknown) => Promise<void>
   }> = []
-  const post = (path: string, fields: Fields) =>
+  const request = (fields: Fields) =>
     new Promise<Envelope<unknown>>((resolve, reject) => {
       const settle = async () => {
         for (let i = 0; i < 5; i++) await Promise.resolve()
       }
       calls.push({
-        path,
         fields,
         answer: (env) => (resolve(env), settle()),
         fail: (e) => (reject(e), settle()),
       })
     })
-  return { calls, post }
+  return { calls, request }
 }
 
 const rows = (prefix: string, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: prefix + (i + 1) }))
@@ -39,17 +37,15 @@ const pageOf = (prefix: string, total: number, page: number): Envelope<unknown> 
 function setup(filter = { chufamatou: 'A' }) {
   const backend = deferredBackend()
   const toasts: string[] = []
-  const list = new PagedList<Row>({ post: backend.post, toast: (t) => toasts.push(t) })
-  list.state.minixPagingListsApi = '/m2534/63d645f985754'
-  list.state.pagingListPostData = () => ({ ...filter })
+  const list = new PagedList<Row>({ request: backend.request, fields: () => filter, toast: (t) => toasts.push(t) })
   return { list, s: list.state, backend, toasts, filter }
 }
 
 describe('paged list', () => {
   it('sends the extra fields with the paging fields and appends pages in order', async () => {
     const { list, s, backend } = setup()
-    void list.pagingListToggle()
-    expect(backend.calls[0]).toMatchObject({ path: '/m2534/63d645f985754', fields: { chufamatou: 'A', page: 1, limit: 15 } })
+    void list.reload()
+    expect(backend.calls[0].fields).toEqual({ chufamatou: 'A', page: 1, limit: 15 })
     expect(s.pagingListLoading).toBe(true)
     await backend.calls[0].answer(pageOf('a', 20, 1))
     expect(s).toMatchObject({ isLoadInit: true, pagingListLoadedAll: false, pagingListLoading: false, listDataLength: 15 })
@@ -63,11 +59,11 @@ describe('paged list', () => {
 
   it('drops the answer of an older filter that arrives after the reload started', async () => {
     const { list, s, backend, filter } = setup()
-    void list.pagingListToggle()
+    void list.reload()
     await backend.calls[0].answer(pageOf('a', 40, 1))
     void list.loadNextPage() // page 2 of A goes out
     filter.chufamatou = 'B'
-    const first = list.pagingListToggle()
+    const first = list.reload()
     expect(s.listData).toEqual([]) // emptied before B's first page arrives
     expect(s.isLoadInit).toBe(false)
     expect(backend.calls[2].fields).toEqual({ chufamatou: 'B', page: 1, limit: 15 })
@@ -82,9 +78,9 @@ describe('paged list', () => {
 
   it('drops the older first page when two reloads overlap and their answers cross', async () => {
     const { list, s, backend, filter } = setup()
-    void list.pagingListToggle()
+    void list.reload()
     filter.chufamatou = 'B'
-    void list.pagingListToggle()
+    void list.reload()
     await backend.calls[1].answer(pageOf('b', 2, 1))
     await backend.calls[0].answer(pageOf('a', 30, 1))
     expect(s.listData.map((r) => r.id)).toEqual(['b1', 'b2'])
@@ -94,9 +90,9 @@ describe('paged list', () => {
 
   it('a reload overtaken by a newer one settles with the newer first page, even if its own answer never comes', async () => {
     const { list, s, backend, filter } = setup()
-    const pullDown = list.pagingListToggle() // its answer never arrives
+    const pullDown = list.reload() // its answer never arrives
     filter.chufamatou = 'B'
-    const second = list.pagingListToggle()
+    const second = list.reload()
     let settled: boolean | null = null
     void pullDown.then((ok) => (settled = ok))
     await Promise.resolve()
@@ -109,7 +105,7 @@ describe('paged list', () => {
 
   it('asks for a page only once while it is under way', async () => {
     const { list, backend } = setup()
-    void list.pagingListToggle()
+    void list.reload()
     await backend.calls[0].answer(pageOf('a', 40, 1))
     const a = list.loadNextPage()
     const b = list.loadNextPage()
@@ -125,7 +121,7 @@ describe('paged list', () => {
     ['no answer', (c: ReturnType<typeof deferredBackend>['calls'][0]) => c.fail(new NoAnswerError('network')), []],
   ])('a failed page (%s) keeps the records and is retried by the next load', async (_name, failPage, expectedToasts) => {
     const { list, s, backend, toasts } = setup()
-    void list.pagingListToggle()
+    void list.reload()
     await backend.calls[0].answer(pageOf('a', 20, 1))
     const failed = list.loadNextPage()
     await failPage(backend.calls[1])
@@ -140,7 +136,7 @@ describe('paged list', () => {
 
   it('a failed first page settles the reload and leaves the list uninitialised', async () => {
     const { list, s, backend } = setup()
-    const first = list.pagingListToggle()
+    const first = list.reload()
     await backend.calls[0].fail(new NoAnswerError('timeout'))
     await expect(first).resolves.toBe(false)
     expect(s).toMatchObject({ isLoadInit: false, listDataLength: 0, pagingListLoading: false, pagingListFailed: true })
@@ -150,13 +146,11 @@ describe('paged list', () => {
 
   it('a reload of the same list keeps what it showed until its first page is in, and keeps it when that fails', async () => {
     const { list, s, backend, toasts } = setup()
-    void list.pagingListToggle()
+    void list.reload()
     await backend.calls[0].answer(pageOf('a', 20, 1))
     void list.loadNextPage()
     await backend.calls[1].answer(pageOf('a', 20, 2))
-    // the page empties its list first, as every page does before a reload
-    s.listData = []
-    const reload = list.pagingListToggle()
+    const reload = list.reload()
     expect(s).toMatchObject({ isLoadInit: true, listDataLength: 20, pagingListLoadedAll: true, pagingListLoading: true })
     await backend.calls[2].answer({ code: 0, msg: '服务繁忙', data: null })
     await expect(reload).resolves.toBe(false)
@@ -173,7 +167,7 @@ describe('paged list', () => {
 
   it('a failed later page is asked again by retry, and nothing is asked while nothing failed', async () => {
     const { list, s, backend } = setup()
-    void list.pagingListToggle()
+    void list.reload()
     await backend.calls[0].answer(pageOf('a', 20, 1))
     await expect(list.retry()).resolves.toBe(false)
     void list.loadNextPage()
@@ -193,23 +187,29 @@ describe('paged list', () => {
     ['page numbers as texts', { ...paginate(rows('a', 15), 1, 15), current_page: '2', last_page: '2' }, { pagingListLoadedAll: true }],
   ])('end marks: %s', async (_name, data, marks) => {
     const { list, s, backend } = setup()
-    void list.pagingListToggle()
+    void list.reload()
     await backend.calls[0].answer({ code: 1, msg: '', data })
     expect(s).toMatchObject(marks)
   })
 
-  it('requests nothing before it is started, after the end, or without an endpoint', async () => {
-    const { list, s, backend } = setup()
+  it('requests nothing before it is started', () => {
+    const { list, backend } = setup()
     void list.loadNextPage()
     expect(backend.calls).toHaveLength(0)
-    s.minixPagingListsApi = ''
-    await expect(list.pagingListToggle()).resolves.toBe(false)
-    expect(backend.calls).toHaveLength(0)
+  })
+
+  it('reads the fields at a reload: a filter changed meanwhile waits for the next reload', async () => {
+    const { list, backend, filter } = setup()
+    void list.reload()
+    filter.chufamatou = 'B'
+    await backend.calls[0].answer(pageOf('a', 20, 1))
+    void list.loadNextPage()
+    expect(backend.calls[1].fields).toEqual({ chufamatou: 'A', page: 2, limit: 15 })
   })
 
   it('markEmpty shows the empty state and drops a page under way', async () => {
     const { list, s, backend } = setup()
-    void list.pagingListToggle()
+    void list.reload()
     list.markEmpty()
     await backend.calls[0].answer(pageOf('a', 5, 1))
     expect(s.marks).toEqual({ isLoadInit: true, pagingListLoadedAll: true, pagingListNoListData: true, listDataLength: 0, pagingListLoading: false, pagingListFailed: false })

@@ -48,8 +48,9 @@ export function useSupplyShop() {
   const total = ref('')
   const placing = ref(false)
   // the records as they came; `goods` is what the rows show, each field decoded
-  const list = usePagedList<Record<string, unknown>>()
-  const goods = computed(() => asList(list.listData).map(readGoods))
+  // the station and the category are read at each reload, so that load-more asks for the same ones
+  const list = usePagedList('goods', () => ({ aid: cid.value, id: selected.value }))
+  const goods = computed(() => list.listData.map(readGoods))
   let open = true
   let redirect: ReturnType<typeof setTimeout> | null = null
 
@@ -74,16 +75,6 @@ export function useSupplyShop() {
     return totalRead
   }
 
-  function loadGoods() {
-    const content = { aid: cid.value, id: selected.value }
-    list.minixPagingListsApi = api.pathOf('goods')
-    list.pageingListApiMethod = 'post'
-    list.allowOnloadGetList = false
-    list.pagingListPostData = () => ({ ...content })
-    list.listData = []
-    return list.pagingListToggle()
-  }
-
   async function loadCategories() {
     const res = await api.ask('goodsCategories', { aid: cid.value })
     if (!open || !res) return
@@ -93,12 +84,12 @@ export function useSupplyShop() {
     if (categories.value.length === 0) return
     selected.value = categories.value[0].id
     void readTotal()
-    void loadGoods()
+    void list.reload()
   }
 
   function selectCategory(id: string) {
     selected.value = id
-    void loadGoods()
+    void list.reload()
   }
 
   const cart = new CartChanges({
@@ -108,7 +99,8 @@ export function useSupplyShop() {
       return !res ? 'lost' : res.code === 1 ? 'accepted' : 'refused'
     },
     confirmed(goodsId, num) {
-      for (const raw of list.listData) if (asText(raw?.aid) === goodsId) raw.num = num
+      // the listed record says what the backend now holds (it is the page's own copy of the answer)
+      for (const raw of list.listData) if (asText(raw.aid) === goodsId) (raw as { num: unknown }).num = num
       cartStore.getCartList()
       void readTotal()
     },

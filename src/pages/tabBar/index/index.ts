@@ -5,9 +5,9 @@ import {
   certificationState,
   textFields,
   type BannerItem,
-  type CargoOrderListRequest,
   type CargoOrderRecord,
   type CertificationState,
+  type Untrusted,
 } from '@/contract'
 import { usePagedList } from '@/shell/use-paged-list'
 import { onLoad, onPullDownRefresh, onShow, onTabItemTap, onUnload } from '@/shell/lifecycle'
@@ -29,8 +29,8 @@ export interface WharfChoice {
 }
 
 /** The route of a card's details page. */
-export function detailsRoute(order: Pick<CargoOrderRecord, 'dingdanbianhao' | 'aid'>): string {
-  return buildRoute(BOARD_PAGES.details, { order_sn: asText(order.dingdanbianhao), aid: asText(order.aid) })
+export function detailsRoute(order: Untrusted<Pick<CargoOrderRecord, 'dingdanbianhao' | 'aid'>>): string {
+  return buildRoute(BOARD_PAGES.details, { order_sn: asText(order?.dingdanbianhao), aid: asText(order?.aid) })
 }
 
 const readBanners = (data: unknown): BannerItem[] => asList(data).map((b) => textFields(b, ['aid', 'title', 'thumb', 'href']))
@@ -52,7 +52,8 @@ export function useCargoBoard() {
   const wharf = reactive<WharfChoice>(noWharves())
   const renzhengzhuangtai = ref<CertificationState>('')
   const certificationPrompt = ref(false)
-  const list = usePagedList<CargoOrderRecord>()
+  // the filter is read at each reload, so load-more asks for the same one
+  const list = usePagedList('cargoOrders', () => ({ chufamatou: wharf.chufamatou, daodamatou: wharf.daodamatou }))
 
   async function askCertification() {
     const res = await api.ask('certificationStatus', { user_id: asText(session.userInfo.id) })
@@ -90,17 +91,6 @@ export function useCargoBoard() {
     if (value === 0) shell.afterFirstScreen(() => (scope?.open ?? true) && void locate())
   }
 
-  function reloadList(): Promise<boolean> {
-    list.minixPagingListsApi = api.pathOf('cargoOrders')
-    list.pageingListApiMethod = 'post'
-    list.allowOnloadGetList = false
-    // the content is fixed at the reload, so load-more asks for the same filter
-    const content: CargoOrderListRequest = { chufamatou: wharf.chufamatou, daodamatou: wharf.daodamatou }
-    list.pagingListPostData = () => ({ ...content })
-    list.listData = []
-    return list.pagingListToggle()
-  }
-
   let offUpdateHome: (() => void) | null = null
   let offMatou: (() => void) | null = null
 
@@ -108,8 +98,8 @@ export function useCargoBoard() {
     if (session.isLogin) void askCertification()
     void loadBanner()
     void askReviewSwitch()
-    void reloadList()
-    offUpdateHome = bus.on('updateHome', () => void reloadList())
+    void list.reload()
+    offUpdateHome = bus.on('updateHome', () => void list.reload())
   })
 
   // One listener at a time: a show replaces the one an earlier show left waiting,
@@ -121,7 +111,7 @@ export function useCargoBoard() {
       const choice = (payload ?? {}) as Partial<Record<keyof WharfChoice, unknown>>
       wharf.chufamatou = asText(choice.chufamatou)
       wharf.daodamatou = asText(choice.daodamatou)
-      void reloadList()
+      void list.reload()
     })
   })
 
@@ -130,11 +120,11 @@ export function useCargoBoard() {
     offMatou?.()
   })
 
-  onTabItemTap(() => void reloadList())
+  onTabItemTap(() => void list.reload())
 
   onPullDownRefresh(() => {
     void loadBanner()
-    const firstPage = reloadList()
+    const firstPage = list.reload()
     void askReviewSwitch()
     void firstPage.finally(() => stopPullDownRefresh())
   })
@@ -151,7 +141,7 @@ export function useCargoBoard() {
   function resetWharves() {
     wharf.chufamatou = ''
     wharf.daodamatou = ''
-    void reloadList()
+    void list.reload()
   }
 
   /** A banner opens its `href` only when that names a page of the app. */
@@ -179,7 +169,6 @@ export function useCargoBoard() {
     renzhengzhuangtai,
     certificationPrompt,
     list,
-    reloadList,
     openSetOut,
     openArrival,
     resetWharves,

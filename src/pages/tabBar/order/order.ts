@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { APPLICATION_FILTER, asRecord, asText, textFields, type ApplicationFilter, type ApplicationListRequest } from '@/contract'
+import { APPLICATION_FILTER, asRecord, asText, textFields, type ApplicationFilter } from '@/contract'
 import { usePagedList } from '@/shell/use-paged-list'
 import { isZeroAmount } from '@/common/utils/money'
 import { onHide, onPullDownRefresh, onShow, onUnload } from '@/shell/lifecycle'
@@ -64,39 +64,29 @@ export function useOrdersTab() {
 
   const selected = ref(0)
   const filter = computed<ApplicationFilter>(() => FILTER_TABS[selected.value]?.value ?? APPLICATION_FILTER.all)
-  const list = usePagedList<unknown>()
+  // the filter is read at each reload, so that load-more asks for the same one
+  const list = usePagedList('applications', () => ({ shenqingzhuangtai: filter.value }))
   const cards = computed(() => list.listData.map(readCard))
   let shown = false
   let unloaded = false
   const deleting = new Set<string>()
 
-  function reload(): Promise<boolean> {
-    list.minixPagingListsApi = api.pathOf('applications')
-    list.pageingListApiMethod = 'post'
-    list.allowOnloadGetList = false
-    // fixed at the reload, so that load-more asks for the same filter
-    const content: ApplicationListRequest = { shenqingzhuangtai: filter.value }
-    list.pagingListPostData = () => ({ ...content })
-    list.listData = []
-    return list.pagingListToggle()
-  }
-
   onShow(() => {
     shown = true
-    if (session.isLogin) void reload()
+    if (session.isLogin) void list.reload()
     else list.markEmpty()
   })
   onHide(() => (shown = false))
   onUnload(() => (unloaded = true))
 
   onPullDownRefresh(() => {
-    void reload().finally(() => stopPullDownRefresh())
+    void list.reload().finally(() => stopPullDownRefresh())
   })
 
   function chooseTab(index: number) {
     if (!FILTER_TABS[index]) return
     selected.value = index
-    void reload()
+    void list.reload()
   }
 
   function openDetail(card: OrderCard) {
@@ -109,11 +99,11 @@ export function useOrdersTab() {
     try {
       const deleted = await confirmAndDelete({ api, message, utils }, card.aid)
       // covered meanwhile: the next show reloads anyway
-      if (deleted && shown && !unloaded) void reload()
+      if (deleted && shown && !unloaded) void list.reload()
     } finally {
       deleting.delete(card.aid)
     }
   }
 
-  return { selected, filter, list, cards, chooseTab, openDetail, deleteOrder, reload }
+  return { selected, filter, list, cards, chooseTab, openDetail, deleteOrder }
 }

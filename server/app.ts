@@ -208,6 +208,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     const a = fault.answer
     switch (a.kind) {
       case 'normal':
+      case 'lose':
         return null
       case 'envelope':
         return c.json(envelope(a.code, a.msg, a.data))
@@ -253,6 +254,10 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       log,
     })
     const answer = await handler(ctx)
+    if (fault?.answer.kind === 'lose') {
+      log(`${c.req.method} ${id} → 预设故障 lose (code ${answer instanceof Response ? answer.status : answer.code})`)
+      return dropConnection(c)
+    }
     if (answer instanceof Response) return answer
     if (answer.code === 1) log(`${c.req.method} ${id} → code 1`, 'request')
     else log(`${c.req.method} ${id} → code ${answer.code} ${answer.msg}`)

@@ -5,7 +5,7 @@
  * |---|---|---|
  * | POST /__sim/reset | — | back to the seed: every area's data, sessions, codes and uploads; faults clear; a kept state file is rewritten |
  * | GET /__sim/state | — | a summary of users, sessions, live codes, files, the review switch and the faults |
- * | POST /__sim/faults | { endpoint, delayMs?, code?, msg?, data?, nonJson?, drop?, times? } | scripts the next answer(s) of one endpoint (id or path): a delay, an envelope with `code`/`msg`/`data`, an HTML error page, or a dropped connection |
+ * | POST /__sim/faults | { endpoint, delayMs?, code?, msg?, data?, nonJson?, drop?, lose?, times? } | scripts the next answer(s) of one endpoint (id or path): a delay, an envelope with `code`/`msg`/`data`, an HTML error page, a dropped connection, or (`lose`) the endpoint run as usual and its answer lost on the way back |
  * | GET /__sim/faults, DELETE /__sim/faults | — | lists / clears the scripted faults |
  * | POST /__sim/review-switch | { switch: 0 \| 1 } | the review switch the login pages and the board read |
  * | GET /__sim/codes?mobile=&type= | — | the last verification codes sent, newest first |

@@ -15,6 +15,8 @@ export interface FaultSpec {
   nonJson?: boolean
   /** close the connection without an answer */
   drop?: boolean
+  /** run the endpoint as usual, then close the connection without its answer (the backend took the request) */
+  lose?: boolean
   /** how many of the next requests this applies to (default 1) */
   times?: number
 }
@@ -24,6 +26,7 @@ export type FaultAnswer =
   | { kind: 'envelope'; code: number; msg: string; data: unknown }
   | { kind: 'nonJson' }
   | { kind: 'drop' }
+  | { kind: 'lose' }
 
 export interface Fault {
   endpointId: string
@@ -60,18 +63,19 @@ export function parseFault(body: unknown): Fault | string {
   if (s.code !== undefined && (typeof s.code !== 'number' || !Number.isFinite(s.code))) return '"code" must be a number'
   if (s.msg !== undefined && typeof s.msg !== 'string') return '"msg" must be a text'
 
-  const kinds = [s.nonJson === true, s.drop === true, s.code !== undefined || 'data' in s].filter(Boolean).length
-  if (kinds > 1) return 'choose one of "nonJson", "drop", or "code"/"data"'
+  const kinds = [s.nonJson === true, s.drop === true, s.lose === true, s.code !== undefined || 'data' in s].filter(Boolean).length
+  if (kinds > 1) return 'choose one of "nonJson", "drop", "lose", or "code"/"data"'
 
   let answer: FaultAnswer
   if (s.nonJson === true) answer = { kind: 'nonJson' }
   else if (s.drop === true) answer = { kind: 'drop' }
+  else if (s.lose === true) answer = { kind: 'lose' }
   else if (s.code !== undefined || 'data' in s) {
     const code = s.code === undefined ? 1 : (s.code as number)
     const msg = typeof s.msg === 'string' ? s.msg : code === 1 ? 'success' : DEFAULT_FAILURE_MSG
     answer = { kind: 'envelope', code, msg, data: s.data === undefined ? null : s.data }
   } else if (delayMs > 0) answer = { kind: 'normal' }
-  else return 'a fault needs at least one of "delayMs", "code", "data", "nonJson", "drop"'
+  else return 'a fault needs at least one of "delayMs", "code", "data", "nonJson", "drop", "lose"'
 
   return { endpointId, delayMs, answer, remaining: times }
 }

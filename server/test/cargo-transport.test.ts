@@ -119,10 +119,41 @@ describe('node reports', () => {
     expect((await call<CurrentTransportRecord>(sim, ID.current, {}, { token })).data.order_sn).toBe(SEEDED_SN)
   })
 
-  it('refuses a report for a state the transport has left', async () => {
-    const res = await report(SEEDED_SN, 3)
-    expect(res).toMatchObject({ code: 0, msg: expect.stringContaining('运输中') })
+  it.each([
+    [3, '“装货”节点已上报，当前节点为“运输中”'],
+    [5, '当前节点为“运输中”，请刷新后重试'],
+  ])('refuses a report of state %s, which is not the current one, saying which one is', async (state, msg) => {
+    expect(await report(SEEDED_SN, state)).toEqual({ code: 0, msg, data: null })
     expect((await transport(SEEDED_SN)).data.yunshuzhuangtai).toBe(4)
+  })
+
+  it('takes a report whose answer is then lost on the way back, and says so when it comes again', async () => {
+    await control('POST', '/faults', { endpoint: ID.report, lose: true })
+    const res = await sim.app.request('/api' + apiPath(ID.report), {
+      method: 'POST',
+      headers: { [HEADER_TOKEN]: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ order_sn: SEEDED_SN, yunshuzhuangtai: 4, pic: '' }),
+    })
+    await expect(res.text()).rejects.toThrow()
+    expect((await transport(SEEDED_SN)).data.yunshuzhuangtai).toBe(5)
+    expect(await report(SEEDED_SN, 4)).toMatchObject({ code: 0, msg: '“运输中”节点已上报，当前节点为“到达目标码头”' })
+  })
+
+  it('refuses every report of a held transport until the hold is lifted', async () => {
+    expect((await control('POST', '/node-reports', { order_sn: SEEDED_SN, refuse: true, msg: '订单已取消' })).body).toMatchObject({ ok: true, refusing: '订单已取消' })
+    expect(await report(SEEDED_SN, 4)).toMatchObject({ code: 0, msg: '订单已取消' })
+    expect(await report(SEEDED_SN, 4)).toMatchObject({ code: 0, msg: '订单已取消' })
+    await control('POST', '/node-reports', { mobile: CERTIFIED_MOBILE, refuse: false })
+    expect(await report(SEEDED_SN, 4)).toMatchObject({ code: 1 })
+    expect((await transport(SEEDED_SN)).data.yunshuzhuangtai).toBe(5)
+  })
+
+  it.each([
+    [{ order_sn: SEEDED_SN }, '"refuse" must be true or false'],
+    [{ order_sn: 'HY0', refuse: true }, 'no transport in progress for order "HY0"'],
+    [{ order_sn: SEEDED_SN, refuse: true, msg: ' ' }, '"msg" must be a text'],
+  ])('refuses the hold %j', async (b, error) => {
+    expect(await control('POST', '/node-reports', b)).toEqual({ status: 400, body: { ok: false, error } })
   })
 
   it('keeps the photo addresses in the order sent', async () => {

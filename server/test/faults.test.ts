@@ -110,6 +110,7 @@ describe('scripted faults over HTTP', () => {
     ['zero times', { endpoint: ID.reviewSwitch, code: 0, times: 0 }],
     ['a text code', { endpoint: ID.reviewSwitch, code: '0' }],
     ['two kinds at once', { endpoint: ID.reviewSwitch, drop: true, nonJson: true }],
+    ['a lost answer and a code', { endpoint: ID.reviewSwitch, lose: true, code: 0 }],
   ])('refuses a fault with %s with HTTP 400 and scripts nothing', async (_name, fault) => {
     const res = await script(fault)
     expect(res.status).toBe(400)

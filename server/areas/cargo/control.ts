@@ -6,6 +6,7 @@
  * | GET /__sim/applications?mobile= | — | the owner's carriage applications, newest first: aid, order_sn, status, transport state, pending terminal change, the node reports (time and photos, null until reported) and every terminal change with its outcome |
  * | POST /__sim/application | { aid } or { mobile }, result: "accept" \| "reject" \| "complete", zhuangzaidunwei?, total_tonnage? | the platform's move on an application (`aid`, else the owner's newest one in the state the move needs). Accepting one under review makes it "6" in progress with a transport at state 2 loading `zhuangzaidunwei` tonnes (default: the declared tonnage); the order leaves the board and other owners' applications to it become "-1". Rejecting one under review makes it "-1". Completing one in progress makes it "7": nodes not yet reported count as reported now without photos, a pending terminal change lapses, and `total_tonnage` tonnes were unloaded (default: the loaded tonnage) |
  * | POST /__sim/terminal-change | { order_sn } or { mobile }, wharf?, name?, sex?, contact_mobile? | the shipper asks to change the target wharf of a transport in progress (`order_sn`, else the owner's current one) to `wharf`, a name of the wharf index (default: another wharf); possible until the ship has reached the target wharf (state 5 at most). A request still pending is replaced |
+ * | POST /__sim/node-reports | { order_sn } or { mobile }, refuse: true \| false, msg? | while `refuse` is true, every node report of that transport (`order_sn`, else the owner's current one) is refused with `msg` (default "该运输暂停上报节点，请联系平台客服"), as when the platform holds a transport; false lets reports through again |
  * | POST /__sim/cargo-orders | { count? (1–50, default 1), chufamatou?, daodamatou?, huopinfenlei? } | shippers publish new open orders now, on seeded routes unless wharves (names of the index) are given; answers their order numbers |
  * | POST /__sim/cargo-order | { order_sn, status: "open" \| "closed" } | the shipper withdraws an open order from the board, or puts it back |
  * | GET /__sim/geocode?lat=&lng= | — | development reverse geocoding of a GCJ-02 position: { ok, city, province } of the nearest river city, city '' beyond 300 km |
@@ -37,6 +38,7 @@ const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? St
 type Found<T> = { ok: true; value: T } | { ok: false; error: string }
 
 const MAX_PUBLISH = 50
+const NODE_REPORTS_HELD = '该运输暂停上报节点，请联系平台客服'
 
 async function body(c: Context): Promise<Record<string, unknown> | null> {
   return record(await jsonBody(c))
@@ -124,18 +126,35 @@ export function cargoControl(api: Hono, sim: ControlTarget): void {
     return c.json({ ok: true, application: view(app) })
   })
 
+  /** The transport a call names: by `order_sn`, else the current one of the owner of `mobile`. */
+  function namedTransport(b: Record<string, unknown> | null): Found<CarriageApplication> {
+    if (str(b?.order_sn)) {
+      const app = cargo().applications.find((a) => a.order_sn === str(b?.order_sn) && a.status === APPLICATION_STATUS.inProgress)
+      return app ? { ok: true, value: app } : { ok: false, error: `no transport in progress for order "${str(b?.order_sn)}"` }
+    }
+    const user = userByMobile(sim.state, str(b?.mobile))
+    if (!user) return { ok: false, error: '"order_sn" or the "mobile" of an owner is required' }
+    const app = currentTransportOf(cargo(), user.id)
+    return app ? { ok: true, value: app } : { ok: false, error: `the owner "${str(b?.mobile)}" has no transport in progress` }
+  }
+
+  api.post('/node-reports', async (c) => {
+    const b = await body(c)
+    if (typeof b?.refuse !== 'boolean') return bad(c, '"refuse" must be true or false')
+    if (b.msg !== undefined && (typeof b.msg !== 'string' || b.msg.trim() === '')) return bad(c, '"msg" must be a text')
+    const named = namedTransport(b)
+    if (!named.ok) return bad(c, named.error)
+    const t = named.value.transport!
+    if (b.refuse) t.reportRefusal = typeof b.msg === 'string' ? b.msg.trim() : NODE_REPORTS_HELD
+    else delete t.reportRefusal
+    return c.json({ ok: true, order_sn: named.value.order_sn, refusing: t.reportRefusal ?? null })
+  })
+
   api.post('/terminal-change', async (c) => {
     const b = await body(c)
-    let app: CarriageApplication | null
-    if (str(b?.order_sn)) {
-      app = cargo().applications.find((a) => a.order_sn === str(b?.order_sn) && a.status === APPLICATION_STATUS.inProgress) ?? null
-      if (!app) return bad(c, `no transport in progress for order "${str(b?.order_sn)}"`)
-    } else {
-      const user = userByMobile(sim.state, str(b?.mobile))
-      if (!user) return bad(c, '"order_sn" or the "mobile" of an owner is required')
-      app = currentTransportOf(cargo(), user.id)
-      if (!app) return bad(c, `the owner "${str(b?.mobile)}" has no transport in progress`)
-    }
+    const named = namedTransport(b)
+    if (!named.ok) return bad(c, named.error)
+    const app = named.value
     const t = app.transport!
     if (t.state > TERMINAL_CHANGE_LAST_STATE) return bad(c, 'the ship has already reached the target wharf')
     const order = orderOfApplication(cargo(), app)

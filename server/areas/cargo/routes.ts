@@ -245,6 +245,9 @@ export const cargoRoutes: RouteTable = {
     if (t.state >= TRANSPORT_STATE.finished) refuse('该运输已完成')
     const sent = required(c, 'yunshuzhuangtai', '缺少运输状态')
     if (!/^\d+$/.test(sent)) refuse('运输状态参数错误')
+    if (t.reportRefusal) refuse(t.reportRefusal)
+    // a node reported twice says so, so that a repeated report shows
+    if (Number(sent) < t.state && nodeName(Number(sent))) refuse(`“${nodeName(Number(sent))}”节点已上报，当前节点为“${nodeName(t.state)}”`)
     if (Number(sent) !== t.state) refuse(`当前节点为“${nodeName(t.state)}”，请刷新后重试`)
     const node = TRANSPORT_NODES.find((n) => n.state === t.state)!
     const pics = nodePhotos(c, user)

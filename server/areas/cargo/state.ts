@@ -76,6 +76,8 @@ export interface Transport {
   nodes: (NodeReport | null)[]
   /** oldest first; at most the last one is pending */
   terminalChanges: TerminalChange[]
+  /** while set, node reports are refused with this message (the platform holds the transport) */
+  reportRefusal?: string
 }
 
 export interface CarriageApplication {

@@ -22,7 +22,9 @@ import { launch, NAMING_STAND_IN, PHONE, phonePage } from '../e2e/browser'
 import { ROAD, walkRoad } from '../e2e/road'
 import { keepSession, simulator } from '../e2e/kit'
 import { startSimulator, type RunningSimulator } from '../server/index'
-import { endpointPath } from '../src/contract'
+import { ENDPOINT, endpointPath } from '../src/contract'
+import { DEMO_MOBILE } from '../server/seed'
+import { PAYOUT_NAMES } from '../server/areas/supply/seed-data'
 import { SCREEN_STATES, screenFile, screenName, type ScreenState } from './screen-names'
 import { registryPages, SCREENS_DIR } from './screens'
 
@@ -30,6 +32,8 @@ import { registryPages, SCREENS_DIR } from './screens'
 const FIXED_NOW = Date.UTC(2026, 5, 1, 2, 0, 0)
 const OWNER = '13900000000'
 const ROAD_OWNER = '13612345678'
+/** pages an owner meets only before the margin is paid: shot as the seed's new owner */
+const AS_NEW_OWNER = new Set(['pages/my/pay/pay'])
 /** the road's steps whose end makes the strip, by name */
 const STRIP_STEPS = ['验证码登录', '平台审核通过认证', '缴纳保证金', '平台通过报名', '节点上报：到达出发码头、装货', '货主申请改目标码头，船东同意', '提现（绑卡、设置支付密码）', '订购船舶补给']
 /** a page is taken once nothing it asked is still on its way for this long */
@@ -61,6 +65,7 @@ async function main() {
   try {
     const queries = await routeValues(still)
     const owner = await ownerContext(browser, still)
+    const newOwner = await ownerContext(browser, still, DEMO_MOBILE)
     const guest = await stillContext(browser)
     const pages = registryPages()
     const taken: Shot[] = pages.map((p) => ({ ...p, states: [], opensInstead: '' }))
@@ -71,12 +76,14 @@ async function main() {
         const { path } = pages[i]
         const loggedOut = path.startsWith('pages/dlzc/') || path === 'pages/tabBar/codeLogon/codeLogon'
         const start = performance.now()
-        Object.assign(taken[i], await shootPage(loggedOut ? guest : owner, still.url, path, queries[path] ?? {}))
+        const context = loggedOut ? guest : AS_NEW_OWNER.has(path) ? newOwner : owner
+        Object.assign(taken[i], await shootPage(context, still.url, path, queries[path] ?? {}))
         console.log(`${path}: ${taken[i].states.join(', ')} (${((performance.now() - start) / 1000).toFixed(1)} s)`)
       }
     }
     await Promise.all(Array.from({ length: PARALLEL }, worker))
     await owner.close()
+    await newOwner.close()
     await guest.close()
     writeIndex(taken)
     await contactSheet(browser, taken)
@@ -115,15 +122,28 @@ async function routeValues(running: RunningSimulator): Promise<Record<string, Qu
   const supply = state.supply.orders.find((o) => o.userId === ownerId)
   const time = '2026-06-01 10:00:00'
   const order = { order_sn: carried?.order_sn ?? '' }
+  const sim = simulator(base)
+  // a margin payment the owner made (the result page reads it back by its number)
+  await sim.control('/margin', { mobile: OWNER, paid: false })
+  const paid = await sim.control<{ order_sn: string }>('/payment', { mobile: OWNER, method: 'wechat' })
+  // a supply order just placed, waiting for the contact to be confirmed
+  const { token } = await sim.session(OWNER)
+  const station = '101'
+  const wanted = state.supply.goods.filter((g) => g.stationId === station && g.stock > 0).slice(0, 3)
+  for (const g of wanted) await sim.backend(ENDPOINT.setCartQuantity, token, { goods_id: g.aid, site_id: station, num: 2 })
+  const totalFen = wanted.reduce((sum, g) => sum + g.priceFen * 2, 0)
+  const placed = await sim.backend<{ order_sn?: string }>(ENDPOINT.placeSupplyOrder, token, { total_money: (totalFen / 100).toFixed(2), freebugeizhan_id: station })
   return {
     'pages/home/orderReceivingDetails/orderReceivingDetails': { order_sn: open.dingdanbianhao, aid: open.aid },
     'pages/home/ApplyRegistration/ApplyRegistration': { aid: open.aid, huowudanjia: open.huowudanjia, yujichufashijian: open.yujichufashijian },
     'pages/home/arrive/arrive': { chufamatou: open.chufamatou },
     'pages/home/orderDetail/orderDetail': { order_sn: carried?.order_sn ?? '', aid: carried?.aid ?? '', order_status: carried?.status ?? '' },
     'pages/home/submitSuccess/submitSuccess': { create_time: time },
-    'pages/my/application/application': { type: '3', money: '1200.50' },
+    'pages/my/application/application': { type: PAYOUT_NAMES['3'], money: '1200.50' },
+    'pages/my/bindWx/bindWx': { type: '1' },
+    'pages/my/paySuccess/paySuccess': { order_sn: paid.order_sn },
+    'pages/service/ConfirmOrder/ConfirmOrder': { order_sn: placed.data?.order_sn ?? '' },
     'pages/my/authenticationRevie/authenticationRevie': { status: '1' },
-    'pages/my/paySuccess/paySuccess': { pay_type: '1', pay_time: time },
     'pages/service/supplyService/supplyService': { cid: '101' },
     'pages/service/SiteDetails/SiteDetails': { cid: '201' },
     'pages/service/ReplenishmentStationDetails/ReplenishmentStationDetails': { cid: '301' },
@@ -148,8 +168,8 @@ async function stillContext(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
-async function ownerContext(browser: Browser, running: RunningSimulator): Promise<BrowserContext> {
-  const session = await simulator(running.url).session(OWNER)
+async function ownerContext(browser: Browser, running: RunningSimulator, mobile = OWNER): Promise<BrowserContext> {
+  const session = await simulator(running.url).session(mobile)
   const context = await stillContext(browser)
   await keepSession(context, session)
   return context

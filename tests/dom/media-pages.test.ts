@@ -168,23 +168,24 @@ describe('the image cropper', () => {
 })
 
 describe('the video player', () => {
-  async function openVideo(src?: string) {
+  /** Opens the player as a caller does: the address encoded into the route. */
+  async function openVideo(address?: string) {
     current = await mountApp({ hash: '#/' + OPENER, pages: { [OPENER]: stub } })
     const app = current
-    app.services.router.navigateTo({ url: VIDEO, params: src === undefined ? {} : { src } })
+    app.services.router.navigateTo(address === undefined ? VIDEO : `${VIDEO}?src=${encodeURIComponent(address)}`)
     await settle()
     const page = () => app.root.querySelector<HTMLElement>(`[data-page="${VIDEO}"]`) as HTMLElement
     return { app, page, video: () => page().querySelector('video') }
   }
 
-  it('plays the decoded address', async () => {
-    const v = await openVideo(encodeURIComponent('https://cdn.example.com/课程/1.mp4?x=1&y=2'))
-    expect(v.video()?.getAttribute('src')).toBe('https://cdn.example.com/课程/1.mp4?x=1&y=2')
+  it.each(['https://cdn.example.com/课程/1.mp4?x=1&y=2', 'https://cdn.example.com/v/100%25-1.mp4'])('plays %s as the caller gave it', async (address) => {
+    const v = await openVideo(address)
+    expect(v.video()?.getAttribute('src')).toBe(address)
     expect(v.video()?.id).toBe('videoId')
   })
 
   it('an unreachable video shows a message in place of a black screen, and 重新加载', async () => {
-    const v = await openVideo('https%3A%2F%2Fcdn.example.com%2Fgone.mp4')
+    const v = await openVideo('https://cdn.example.com/gone.mp4')
     v.video()?.dispatchEvent(new Event('error'))
     await settle()
     expect(v.page().querySelector('[role="alert"]')?.textContent).toContain('视频无法播放，请检查网络后重试')
@@ -194,7 +195,7 @@ describe('the video player', () => {
     expect(v.page().querySelector('[role="alert"]')).toBeNull()
   })
 
-  it.each([undefined, '', 'javascript%3Aalert(1)'])('src %j: no video, the message says the address is not valid', async (src) => {
+  it.each([undefined, '', 'javascript:alert(1)'])('src %j: no video, the message says the address is not valid', async (src) => {
     const v = await openVideo(src)
     expect(v.video()).toBeNull()
     expect(v.page().textContent).toContain('视频地址无效')

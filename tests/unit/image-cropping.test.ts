@@ -19,7 +19,7 @@ import {
 } from '../../src/pages/quelba-built-in/image-cropping/crop-geometry'
 import { decoderTurns, drawUpright, type Context2D } from '../../src/pages/quelba-built-in/image-cropping/crop-draw'
 import { outputType, sideOf } from '../../src/pages/quelba-built-in/image-cropping/image-cropping'
-import { decodedSource } from '../../src/pages/quelba-built-in/playVideo/playVideo'
+import { playableSource } from '../../src/pages/quelba-built-in/playVideo/playVideo'
 
 const PHONE = { width: 375, height: 600 }
 const SQUARE = { width: 200, height: 200 }
@@ -211,15 +211,15 @@ describe('route values of the media pages', () => {
   })
 
   it.each([
-    ['https%3A%2F%2Fcdn.example.com%2Fv%2F%E8%88%AA%E8%BF%90.mp4%3Fa%3D1%26b%3D2', 'https://cdn.example.com/v/航运.mp4?a=1&b=2'],
     ['https://cdn.example.com/v/a.mp4', 'https://cdn.example.com/v/a.mp4'],
+    [' https://cdn.example.com/v/a%25b.mp4 ', 'https://cdn.example.com/v/a%25b.mp4'],
     ['/upload/video.mp4', '/upload/video.mp4'],
     ['https://cdn.example.com/100%.mp4', 'https://cdn.example.com/100%.mp4'],
-    ['javascript%3Aalert(1)', ''],
+    ['javascript:alert(1)', ''],
     ['data:video/mp4;base64,AAAA', ''],
     ['', ''],
     [undefined, ''],
   ])('src %j plays %j', (src, address) => {
-    expect(decodedSource(src)).toBe(address)
+    expect(playableSource(src)).toBe(address)
   })
 })

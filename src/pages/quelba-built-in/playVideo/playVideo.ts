@@ -1,12 +1,10 @@
-/** The address to play from the route's `src`: percent-decoded (kept as given when it is no valid encoding). */
-export function decodedSource(src: string | undefined): string {
-  const raw = String(src ?? '').trim()
-  let address = raw
-  try {
-    address = decodeURIComponent(raw)
-  } catch {
-    // "%" that starts no escape: the caller sent it unencoded
-  }
+/**
+ * The address to play from the route's `src`. The caller encodes it into the route and the router
+ * has decoded the route's query already: decoding it once more would turn an address's own "%25"
+ * into "%" and play another file.
+ */
+export function playableSource(src: string | undefined): string {
+  const address = String(src ?? '').trim()
   return playable(address) ? address : ''
 }
 

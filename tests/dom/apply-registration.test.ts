@@ -98,6 +98,8 @@ describe('the form', () => {
 describe('submitting', () => {
   it.each<[string, Query, string, boolean, string]>([
     ['tonnage empty', ROUTE, '', true, '请输入报装吨位'],
+    ['a tonnage of 0, which has no freight', ROUTE, '0', true, '报装吨位需大于0'],
+    ['a tonnage of 0.000', ROUTE, '0.000', true, '报装吨位需大于0'],
     ['no unit price in the route', '?aid=21&yujichufashijian=2024-06-01', '12', true, '请输入单价'],
     ['no arrival in the route', '?aid=21&huowudanjia=30', '12', true, '请输入预计达到出发码头时间'],
     ['freight not worked out yet', ROUTE, '12', false, '请输入预估运费'],

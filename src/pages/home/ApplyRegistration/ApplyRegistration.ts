@@ -12,6 +12,7 @@ const SUCCESS_DELAY_MS = 800
 
 export const TEXTS = {
   tonnage: '请输入报装吨位',
+  noTonnage: '报装吨位需大于0',
   price: '请输入单价',
   arrival: '请输入预计达到出发码头时间',
   freight: '请输入预估运费',
@@ -57,6 +58,8 @@ export function useApplyRegistration() {
 
   function firstFailure(): string | null {
     if (!validate(form.baozhuangdunwei, 'require')) return TEXTS.tonnage
+    // a tonnage of 0 has no freight, and the freight is no field of the owner's: the tonnage is what to mend
+    if (!isPositiveDecimal(form.baozhuangdunwei)) return TEXTS.noTonnage
     if (!validate(form.danjia, 'require')) return TEXTS.price
     if (!validate(form.yujidaodashanghuomatoushijian, 'require')) return TEXTS.arrival
     if (!validate(form.yuguyunfei, 'require')) return TEXTS.freight

@@ -146,9 +146,7 @@ describe('form checks stop at the first failure, in field order, with nothing se
 
 describe('field length limits', () => {
   it.each<[string, string, string | null]>([
-    [CODE_LOGIN, '账号', '11'],
     [CODE_LOGIN, '验证码', '4'],
-    [PASSWORD_LOGIN, '账号', '11'],
     [PASSWORD_LOGIN, '密码', null],
     [BINDING, '验证码', '4'],
     [BINDING, '密码', '12'],
@@ -159,6 +157,12 @@ describe('field length limits', () => {
   ])('%s %s takes at most %s characters', async (page, label, max) => {
     const p = await open(page)
     expect(p.input(label).getAttribute('maxlength')).toBe(max)
+  })
+
+  it.each([CODE_LOGIN, PASSWORD_LOGIN, REGISTER])('%s 账号 keeps 11 digits and nothing else', async (page) => {
+    const p = await open(page)
+    await p.type('账号', '😀138 0013 80001')
+    expect(p.input('账号').value).toBe('13800138000')
   })
 
   it('the invitation field is disabled and stays out of the registration request', async () => {

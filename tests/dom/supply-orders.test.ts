@@ -101,10 +101,11 @@ describe('the confirmation', () => {
     expect([...p.page().querySelectorAll('.order-line')].map((l) => l.textContent)).toEqual(['东北大米X2￥25.00', '矿泉水X1￥2.00'])
     expect(p.page().textContent).toContain('秭归港补给站')
     const [name, phone] = p.page().querySelectorAll('input')
-    expect([name.maxLength, name.placeholder, phone.maxLength, phone.placeholder]).toEqual([10, '请输入', 11, '请输入'])
+    expect([name.maxLength, name.placeholder, phone.placeholder]).toEqual([10, '请输入', '请输入'])
     expect(name.closest('label')?.textContent).toContain('联系人：')
     expect(phone.closest('label')?.textContent).toContain('联系电话:')
-    await p.type(1, '123')
+    // a phone field keeps digits only
+    await p.type(1, '😀1 2-3')
     await p.tap('确认提交')
     expect(p.platform.toasts).toEqual(['请输入姓名'])
     expect(p.sent(EP.confirm)).toHaveLength(0)

@@ -44,3 +44,26 @@ export function decimalFieldText(typed: string, previous: string, rule: DecimalF
 export function isPositiveDecimal(text: string): boolean {
   return compareDecimal(text, '0') === 1
 }
+
+/**
+ * The text a digits-only field (a phone number) keeps after an edit: its digits, full-width ones
+ * as their ASCII twins, at most `max` of them; spaces, signs, letters and emoji are dropped.
+ *
+ *   "😀1380000" → "1380000"    "138 0013 8000" → "13800138000"    "１３８" → "138"
+ */
+export function digitsFieldText(typed: string, max: number): string {
+  return typed.normalize('NFKC').replace(/\D/g, '').slice(0, max)
+}
+
+/**
+ * The input handler of a digits-only field: the field shows what is kept (the input element is
+ * corrected in place when an edit was dropped) and `keep` receives it.
+ */
+export function onDigitsInput(max: number, keep: (text: string) => void): (event: Event) => void {
+  return (event) => {
+    const input = event.target as HTMLInputElement
+    const kept = digitsFieldText(input.value, max)
+    if (input.value !== kept) input.value = kept
+    keep(kept)
+  }
+}

@@ -102,17 +102,29 @@ describe('what the page shows', () => {
     expect(p.row('性别')).toBe(shown)
   })
 
-  it('a refused load says its msg and leaves the fields empty with the default avatar', async () => {
+  it('a refused load says its msg, leaves the fields empty with the default avatar, and has nothing to save', async () => {
     const p = await open({ user: { code: 0, msg: '请先登录', data: null } })
     expect(p.platform.toasts).toContain('请先登录')
     expect(p.avatar()).toMatch(/default-avatar\.svg$/)
     expect([p.nickname().value, p.row('性别'), p.row('生日')]).toEqual(['', '请选择性别', '请选择生日'])
+    expect(p.button('保存').disabled).toBe(true)
+    await p.tap('保存')
+    expect(p.sent(EP.save)).toHaveLength(0)
   })
 
-  it('the nickname stops at 8 characters and says what it is', async () => {
+  it.each([
+    ['👨‍👩‍👧‍👦船长一二三四五六', '👨‍👩‍👧‍👦船长一二三四五'],
+    ['🇨🇳长江一号货船船长', '🇨🇳长江一号货船船'],
+    ['Zoë👍🏽', 'Zoë👍🏽'],
+  ])('the nickname %s stops at 8 characters as a person counts them: %s', async (typed, kept) => {
     const p = await open()
-    expect(p.nickname().maxLength).toBe(8)
     expect(p.nickname().placeholder).toBe('请输入昵称')
+    p.nickname().value = typed
+    p.nickname().dispatchEvent(new Event('input'))
+    await settle()
+    expect(p.nickname().value).toBe(kept)
+    await p.tap('保存')
+    expect(p.sent(EP.save)[0].body).toMatchObject({ nickname: kept })
   })
 })
 
@@ -220,6 +232,13 @@ describe('saving', () => {
     expect(p.chain()).toEqual([MY])
     expect(p.platform.toasts).toEqual([])
     expect(JSON.parse(p.platform.store.get(USER_INFO_KEY) ?? '{}')).toMatchObject({ id: '10002', nickname: '王船长', avatar: '/upload/1002.svg' })
+  })
+
+  it('a gender outside the list goes back as it came, unless another is picked', async () => {
+    const p = await open({ user: ok({ ...USER, gender: '9' }) })
+    expect(p.row('性别')).toBe('请选择性别')
+    await p.tap('保存')
+    expect(p.sent(EP.save)[0].body).toMatchObject({ gender: '9' })
   })
 
   it('the new avatar, nickname and gender go together', async () => {

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { asRecord, textFields, uploadedFile } from '@/contract'
+import { clipGraphemes } from '@/common/utils/text'
 import { onLoad, onUnload } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
 import { useBusy, usePage } from '@/shell/services'
@@ -50,6 +51,8 @@ export function useMyInformation() {
   const showGender = ref(false)
   const showBirthday = ref(false)
   const uploading = ref(false)
+  // what "保存" writes over: nothing before the record is in
+  const loaded = ref(false)
   const saving = useBusy()
 
   let open = true
@@ -74,8 +77,9 @@ export function useMyInformation() {
     if (res.code !== 1) return message.info(res.msg)
     if (!asRecord(res.data)) return
     Object.assign(profile, textFields(res.data, FIELDS))
+    // a value outside the list shows as unset and goes back as it came unless another is picked
     genderShown.value = genderName(profile.gender)
-    if (!genderShown.value) profile.gender = ''
+    loaded.value = true
   })
 
   function avatarItems(): string[] {
@@ -143,7 +147,7 @@ export function useMyInformation() {
 
   // one save at a time; not while the new avatar is still on its way up
   const save = saving.guard(async () => {
-    if (uploading.value) return
+    if (uploading.value || !loaded.value) return
     // spaces alone are no nickname
     if (!profile.nickname.trim()) return message.info(INFO_TEXTS.noNickname)
     const fields = { avatar: profile.avatar, nickname: profile.nickname, gender: profile.gender, birthday: profile.birthday }
@@ -154,8 +158,15 @@ export function useMyInformation() {
     router.navigateBack(1)
   })
 
+  /** The nickname as typed, cut at NICKNAME_MAX characters as a person counts them. */
+  function typeNickname(text: string): string {
+    return (profile.nickname = clipGraphemes(text, NICKNAME_MAX))
+  }
+
   return {
     profile,
+    loaded,
+    typeNickname,
     genderShown,
     showGender,
     showBirthday,

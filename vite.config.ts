@@ -116,6 +116,8 @@ export default defineConfig({
       // machine can take longer than the default five seconds; a hung test still fails.
       { extends: true, test: { name: 'dom', environment: 'happy-dom', include: ['tests/dom/**/*.test.ts'], testTimeout: 30_000 } },
       { extends: true, test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] } },
+      // One production build for the layer (e2e/setup.ts); the files run side by side, each with a
+      // simulator and a Chromium of its own (ownSimulator in e2e/kit.ts).
       {
         extends: true,
         test: {
@@ -125,7 +127,6 @@ export default defineConfig({
           globalSetup: ['e2e/setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
         },
       },
     ],

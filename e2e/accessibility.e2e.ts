@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
-import { PASSWORD_LOGIN, simulator, top } from './kit'
+import { ownSimulator, PASSWORD_LOGIN, top } from './kit'
 
 /**
  * The first pages an owner meets, checked by axe-core (the engine behind the accessibility score of
@@ -11,8 +11,8 @@ import { PASSWORD_LOGIN, simulator, top } from './kit'
  * buttons, links and inputs, landmarks, heading order, language, picture texts. Every rule of axe's
  * WCAG 2.1 A/AA and best-practice sets must pass; the pages are checked once their content is in.
  */
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const AXE = (() => {
   try {
     return readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')

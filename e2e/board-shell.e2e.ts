@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
-import { shownPath, top } from './kit'
+import { ownSimulator, shownPath, top } from './kit'
 
-const base = inject('baseUrl')
+const { base } = await ownSimulator()
 const HOME = 'pages/tabBar/index/index'
 const SET_OUT = 'pages/home/setOut/setOut'
 const ARRIVE = 'pages/home/arrive/arrive'

@@ -1,11 +1,11 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
 import { toastsSeen } from './toasts'
-import { expectPath, simulator, top } from './kit'
+import { expectPath, ownSimulator, top } from './kit'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const MOBILE = '13800000000'
 const PASSWORD = 'a123456'
 const HOME = 'pages/tabBar/index/index'

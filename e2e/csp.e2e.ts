@@ -1,17 +1,17 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
-import { simulator } from './kit'
+import { ownSimulator } from './kit'
 
 /**
  * The web build's content security policy against every page: each is opened by its address in
  * Chromium, logged in, and must run without the browser reporting a single violation.
  */
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 let browser: Browser
 let page: Page
 const violations: string[] = []

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { toastReader } from './toasts'
-import { expectPath, png, shownPath, simulator, top } from './kit'
+import { expectPath, ownSimulator, png, shownPath, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
 /*
@@ -14,8 +14,8 @@ import { phoneForEachTest } from './phone-suite'
  * included), one request for two taps, and a retry that goes through.
  */
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const FRESH = '13800000000'
 const READY = '13900000000'
 const NETWORK = '网络连接失败，请检查网络后重试'

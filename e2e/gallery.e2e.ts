@@ -1,17 +1,19 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastsSeen } from './toasts'
+import { ownSimulator } from './kit'
 
 // The development gallery against the simulator: shared views as a real browser lays them out.
-const base = inject('baseUrl')
+const { base } = await ownSimulator()
 let browser: Browser
 let page: Page
 
 async function openGallery() {
   await page.goto('about:blank')
   await page.goto(base + '/#/__gallery')
-  await page.locator('[data-page="__gallery"]').waitFor()
+  // the page's frame shows at once; the gallery itself is a chunk of its own, drawn once it has loaded
+  await page.locator('[data-page="__gallery"] .nav-bar').waitFor()
 }
 
 beforeAll(async () => {

@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
-import { expectPath, png, shownPath, simulator, top } from './kit'
+import { expectPath, ownSimulator, png, shownPath, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
 const OWNER = '13900000000'
 const P = {
   help: 'pages/xtsz/helpFeedback/helpFeedback',

@@ -1,7 +1,7 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
-import { expectPath, shownPath, simulator, top } from './kit'
+import { expectPath, ownSimulator, shownPath, top } from './kit'
 
 /*
  * Hostile content through every place backend text or HTML reaches the screen: each answer of
@@ -11,8 +11,8 @@ import { expectPath, shownPath, simulator, top } from './kit'
  * link still show. Route values of deep links are data too.
  */
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const OWNER = '13900000000'
 const WAIT = { timeout: 8000 }
 const X = 'xss()'

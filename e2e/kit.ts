@@ -1,5 +1,6 @@
-import { expect } from 'vitest'
+import { afterAll, expect, inject } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { startSimulator } from '../server/index'
 
 /** The page in front: the app renders every live page and shows only the top one. */
 export const top = (p: Page) => p.locator('[data-page]:visible')
@@ -173,6 +174,18 @@ export function simulator(base: string) {
       return [names[0], names[names.length - 1]]
     },
   }
+}
+
+/**
+ * The simulator of this test file: its own, at its seed, on a port of its own, serving the one
+ * production build of the layer (e2e/setup.ts); it closes after the file's last test. Files run
+ * side by side, each against its own, so one file's data, sessions and faults never reach another.
+ * A file starts it once, at its top: `const sim = await ownSimulator()`, then opens the app at `sim.base`.
+ */
+export async function ownSimulator(): Promise<ReturnType<typeof simulator>> {
+  const running = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: inject('buildDir'), control: true, mode: 'development', log: () => {} })
+  afterAll(() => running.close())
+  return simulator(running.url)
 }
 
 export const PASSWORD_LOGIN = 'pages/dlzc/passwordLogon/passwordLogon'

@@ -1,7 +1,7 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
-import { HOME, expectPath, simulator, top } from './kit'
+import { HOME, expectPath, ownSimulator, top } from './kit'
 
 /*
  * A long board: runs of cards far from the viewport stop being rendered, and nothing a user sees
@@ -9,8 +9,8 @@ import { HOME, expectPath, simulator, top } from './kit'
  * board covered by another page comes back at the same card.
  */
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const OWNER = '13900000000'
 const WAIT = { timeout: 10_000 }
 const ADDED = 150

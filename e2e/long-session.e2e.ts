@@ -1,10 +1,10 @@
 import { readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
-import { simulator } from './kit'
+import { ownSimulator } from './kit'
 
 /*
  * A long session compressed: 500 navigations over every page of the build, forwards by the
@@ -13,8 +13,8 @@ import { simulator } from './kit'
  * left busy, and the heap after a forced collection is back within 10 % of where it started.
  */
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const OWNER = '13900000000'
 const NAVIGATIONS = 500
 const WARM_UP = 100

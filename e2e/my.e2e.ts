@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
-import { expectPath, HOME, shownPath, simulator, top } from './kit'
+import { expectPath, HOME, ownSimulator, shownPath, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const MOBILE = '13800000000'
 
 const MY = 'pages/tabBar/my/my'

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
-import { expectPath, simulator, top } from './kit'
+import { expectPath, ownSimulator, top } from './kit'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 /** certified, under contract, margin paid: may take orders at once */
 const MOBILE = '13900000000'
 

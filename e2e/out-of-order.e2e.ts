@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, inject, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { expectPath, HOME, simulator, top } from './kit'
+import { expectPath, HOME, ownSimulator, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
 /*
@@ -9,8 +9,7 @@ import { phoneForEachTest } from './phone-suite'
  * list must still show only B's records.
  */
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
 const OWNER = '13900000000'
 const WAIT = { timeout: 8000 }
 const ORDERS = 'pages/tabBar/order/order'

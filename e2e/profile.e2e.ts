@@ -1,12 +1,12 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { withOrientation } from '../src/pages/quelba-built-in/image-cropping/crop-geometry'
-import { expectPath, HOME, simulator, top } from './kit'
+import { expectPath, HOME, ownSimulator, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const MOBILE = '13900000000'
 const MY = 'pages/tabBar/my/my'
 const INFO = 'pages/my/MyInformation/MyInformation'

@@ -1,11 +1,11 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { ROAD, walkRoad } from './road'
-import { simulator } from './kit'
+import { ownSimulator } from './kit'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const MOBILE = '13612345678'
 
 let browser: Browser

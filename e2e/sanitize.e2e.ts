@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
+import { ownSimulator } from './kit'
 
 /**
  * Backend HTML through the rich-text renderer in real Chromium: the payloads
@@ -8,7 +9,7 @@ import { launch, phonePage } from './browser'
  * as an article is rendered. A payload counts as run when it calls `xss()` or
  * raises a dialog; besides, the live DOM must hold nothing that could run later.
  */
-const base = inject('baseUrl')
+const { base } = await ownSimulator()
 let browser: Browser
 let page: Page
 let dialogs = 0

@@ -1,7 +1,7 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
-import { expectPath, simulator, top } from './kit'
+import { expectPath, ownSimulator, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
 /*
@@ -11,8 +11,8 @@ import { phoneForEachTest } from './phone-suite'
  * session record; passwords, codes and the card number nowhere outside the form fields.
  */
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const MOBILE = '13800000000'
 const WRONG_PASSWORD = 'q7w8e9r0'
 const PAY_PASSWORD = '246810'

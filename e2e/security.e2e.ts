@@ -1,11 +1,10 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
 import { toastReader } from './toasts'
-import { expectPath, sendCode, shownPath, simulator, storedToken, submitPasswordLogin, top, typeDigits } from './kit'
+import { expectPath, ownSimulator, sendCode, shownPath, storedToken, submitPasswordLogin, top, typeDigits } from './kit'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
 const OWNER = '13800000000'
 const PASSWORD = 'a123456'
 const WAIT = { timeout: 10_000 }

@@ -1,10 +1,9 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectPath, simulator, top } from './kit'
+import { expectPath, ownSimulator, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
 const MOBILE = '13900000000'
 
 const SERVICE = 'pages/tabBar/service/service'

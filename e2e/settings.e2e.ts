@@ -1,11 +1,11 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
 import { toastsSeen } from './toasts'
-import { expectPath, simulator, top, typeDigits } from './kit'
+import { expectPath, ownSimulator, top, typeDigits } from './kit'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const NEW_OWNER = '13800000000'
 /** has the payment password 123456 */
 const CERTIFIED_OWNER = '13900000000'

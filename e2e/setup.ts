@@ -7,21 +7,28 @@ import { productionBuild } from '../scripts/production-build'
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The folder of the one production build every file's simulator serves (see ownSimulator in kit.ts). */
+    buildDir: string
+    /**
+     * A simulator shared by every file that asks for it: kept for files that do not yet start their
+     * own. Files run side by side, so such files meet each other's data, sessions and faults.
+     */
     baseUrl: string
   }
 }
 
-/** Builds the app as shipped and serves it from the simulator, so app and backend share one origin. */
+/** Builds the app as shipped, once for the whole layer; each file serves it from a simulator of its own. */
 export default async function setup(project: TestProject) {
   const outDir = mkdtempSync(join(tmpdir(), 'keldra-e2e-'))
   // A production build, as shipped, with the development flag on: its hooks are what the tests
   // walk through (the WeChat app and the payment sheets played, the SMS code shown in its toast,
   // the board's city named through the simulator, the component gallery at #/__gallery).
   await productionBuild({ logLevel: 'warn', build: { outDir, emptyOutDir: true } }, { VITE_IS_DEV: '1' })
-  const sim = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, control: true, mode: 'development', log: () => {} })
-  project.provide('baseUrl', sim.url)
+  const shared = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, control: true, mode: 'development', log: () => {} })
+  project.provide('buildDir', outDir)
+  project.provide('baseUrl', shared.url)
   return async () => {
-    await sim.close()
+    await shared.close()
     rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
-import { expectPath } from './kit'
+import { expectPath, ownSimulator } from './kit'
 
-const base = inject('baseUrl')
+const { base } = await ownSimulator()
 const BOARD_LIST = '/api/m2534/63d645f985754'
 let browser: Browser
 let page: Page
@@ -126,10 +126,11 @@ describe('the app in Chromium against the simulator', () => {
     await expect.poll(() => pull.getAttribute('aria-busy')).toBe('true')
     const head = board.locator('.van-pull-refresh__head')
     expect(await head.textContent()).toContain('加载中')
-    // the bar stays where it is, and the indicator turns below it
+    // the bar stays where it is, and the indicator turns below it once the track has slid to its
+    // loading place (a transition, which may start from the track's place before the pull)
     const bar = (await board.locator('.nav-bar').boundingBox())!
     expect(bar.y).toBe(0)
-    expect((await head.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+    await expect.poll(async () => (await head.boundingBox())?.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
     await request.continue()
     await expect.poll(() => pull.getAttribute('aria-busy')).toBe('false')
   })

@@ -1,11 +1,11 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
-import { expectPath, shownPath, simulator, storedToken, top } from './kit'
+import { expectPath, ownSimulator, shownPath, storedToken, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const MOBILE = '13800000000'
 const PASSWORD = 'a123456'
 

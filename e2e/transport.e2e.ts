@@ -1,11 +1,11 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
-import { expectPath, png, simulator, top, type Session } from './kit'
+import { expectPath, ownSimulator, png, top, type Session } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
+const base = sim.base
 const MOBILE = '13800000000'
 
 const TAB = 'pages/tabBar/transport/transport'

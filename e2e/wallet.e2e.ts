@@ -1,11 +1,10 @@
-import { describe, expect, inject, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
 import { toastReader } from './toasts'
-import { expectPath, shownPath, simulator, top, typeDigits } from './kit'
+import { expectPath, ownSimulator, shownPath, top, typeDigits } from './kit'
 
-const base = inject('baseUrl')
-const sim = simulator(base)
+const sim = await ownSimulator()
 const MOBILE = '13800000000'
 /** certified, WeChat and card bound, payment password 123456 */
 const READY_OWNER = '13900000000'

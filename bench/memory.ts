@@ -134,11 +134,26 @@ async function domNodes(cdp: CDPSession): Promise<number> {
 const pct = (v: Scrolled) => (v.dropped * 100).toFixed(1) + ' %'
 const tasks = (v: Scrolled) => `${v.longTasks.length} long tasks, longest ${v.longTasks.length ? Math.max(...v.longTasks).toFixed(0) : 0} ms`
 
-/** The page as it stands, without its scripts: the baseline a static page would be. */
+/**
+ * The page as it stands, as one document without scripts: the baseline a static page would be.
+ * Its stylesheets are written into it (a static page of one screen needs no second request and no
+ * round trip before its first paint), its pictures stay where they are, and the app's policy goes
+ * (it names the app's own inline pieces only).
+ */
 export async function freeze(page: Page): Promise<string> {
   return page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement
-    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((e) => e.remove())
+    const sheets = new Map<string, string>()
+    for (const sheet of Array.from(document.styleSheets)) {
+      const owner = sheet.ownerNode
+      if (owner instanceof HTMLLinkElement) sheets.set(owner.href, Array.from(sheet.cssRules, (r) => r.cssText).join('\n'))
+    }
+    doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]').forEach((link) => {
+      const style = document.createElement('style')
+      style.textContent = sheets.get(link.href) ?? ''
+      link.replaceWith(style)
+    })
+    doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], meta[http-equiv="Content-Security-Policy"]').forEach((e) => e.remove())
     // runs the app stopped rendering are saved as plain markup: the baseline renders every card
     doc.querySelectorAll<HTMLElement>('[data-far]').forEach((e) => {
       e.removeAttribute('data-far')

@@ -2,8 +2,10 @@
  * Benchmarks, each against a baseline measured in the same run, targets interleaved:
  *   navigator    page-stack operations against the same number of plain array pushes and pops
  *   board loads  first contentful paint and the first 15 cards on screen, against the board's own
- *                first screen saved as plain HTML (its DOM, CSS and pictures, no script), on an
- *                emulated phone (375 × 812, 3×, touch) at 4× CPU, and at 4× CPU on 1.6 Mbit/s + 150 ms
+ *                first screen saved as one static document (its markup with its CSS written in, the
+ *                pictures where they are, no script), served compressed by the same server, on an
+ *                emulated phone (375 × 812, 3×, touch) at 4× CPU, at 4× CPU on 1.6 Mbit/s down,
+ *                750 kbit/s up and 150 ms, and at 6× CPU on 400 kbit/s and 400 ms (a 2017-class phone)
  *   bytes        JS and CSS fetched (as sent, compressed) before the first 15 cards are on screen
  *   taps         a card opening its detail page and a tab switch, first (chunk fetched) and again (cached),
  *                in frames of the same phone
@@ -19,7 +21,7 @@
  * Run: npm run bench
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core'
@@ -49,10 +51,23 @@ interface Condition {
   network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
 }
 const CPU4: Condition = { name: '4× CPU', cpu: 4 }
+/** the owner's phone on a weak river-side network */
 const SLOW: Condition = {
   name: '4× CPU + 1.6 Mbit/s + 150 ms',
   cpu: 4,
-  network: { latency: 150, downloadThroughput: 200_000, uploadThroughput: 100_000 },
+  network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+}
+/** a 2017-class phone on a poor network */
+const OLD: Condition = {
+  name: '6× CPU + 400 kbit/s + 400 ms',
+  cpu: 6,
+  network: { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
+}
+/** what each load's ratio against the static copy is held to, by condition */
+const CONDITIONS = [CPU4, SLOW, OLD]
+const LOAD_GOALS: Record<string, { fcp?: number; cards?: number }> = {
+  [SLOW.name]: { fcp: 1.1, cards: 1.8 },
+  [OLD.name]: { cards: 2.0 },
 }
 
 type Row = [what: string, measured: string, baseline: string, ratio: string]
@@ -242,7 +257,7 @@ async function browserBenches(distDir: string) {
       const targets = { app: sim.url + '/', static: sim.url + '/bench-static.html' }
       const loads = new Map<string, Load[]>()
       for (let run = 0; run <= RUNS; run++) {
-        for (const condition of [CPU4, SLOW]) {
+        for (const condition of CONDITIONS) {
           // alternate which goes first, so neither always meets a warmer machine
           const order = run % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const)
           for (const target of order) {
@@ -253,20 +268,24 @@ async function browserBenches(distDir: string) {
           }
         }
       }
-      for (const condition of [CPU4, SLOW]) {
+      for (const condition of CONDITIONS) {
         const app = loads.get('app|' + condition.name) ?? []
         const base = loads.get('static|' + condition.name) ?? []
-        const fcp = [app.map((l) => l.fcp), base.map((l) => l.fcp)]
-        const cards = [app.map((l) => l.cards), base.map((l) => l.cards)]
-        rows.push([`board first contentful paint, ${condition.name}`, ms(fcp[0]), ms(fcp[1]) + ' static', (median(fcp[0]) / median(fcp[1])).toFixed(2)])
-        rows.push([`first 15 cards on screen, ${condition.name}`, ms(cards[0]), ms(cards[1]) + ' static', (median(cards[0]) / median(cards[1])).toFixed(2)])
+        const goal = LOAD_GOALS[condition.name] ?? {}
+        const row = (what: string, a: number[], b: number[], limit?: number) => {
+          const ratio = median(a) / median(b)
+          rows.push([`${what}, ${condition.name}`, ms(a), ms(b) + ' static copy' + (limit ? `, goal ≤ ${limit.toFixed(1)} ×` : ''), ratio.toFixed(2) + (limit ? (ratio <= limit ? ' met' : ' not met') : '')])
+        }
+        row('board first contentful paint', app.map((l) => l.fcp), base.map((l) => l.fcp), goal.fcp)
+        row('first 15 cards on screen', app.map((l) => l.cards), base.map((l) => l.cards), goal.cards)
       }
       const first = loads.get('app|' + CPU4.name) ?? []
+      const kbBefore = median(first.map((l) => l.bytes)) / 1024
       rows.push([
         'JS+CSS fetched before the first 15 cards (as sent)',
-        `${(median(first.map((l) => l.bytes)) / 1024).toFixed(1)} KB in ${median(first.map((l) => l.files))} files`,
-        'goal 60 KB',
-        (median(first.map((l) => l.bytes)) / 1024 / 60).toFixed(2),
+        `${kbBefore.toFixed(1)} KB in ${median(first.map((l) => l.files))} files`,
+        'goal ≤ 50 KB',
+        (kbBefore / 50).toFixed(2),
       ])
     }
 
@@ -431,7 +450,11 @@ async function cropper(distDir: string) {
   }
 }
 
+/** the machine's load average over 1, 5 and 15 minutes, as `uptime` says it */
+const loadAverage = () => loadavg().map((l) => l.toFixed(2)).join(', ')
+
 async function main() {
+  const loadBefore = loadAverage()
   if (only('navigator')) navigatorBench()
   const distDir = mkdtempSync(join(tmpdir(), 'keldra-bench-'))
   try {
@@ -450,6 +473,8 @@ async function main() {
   }
   const table = [
     `Benchmark, ${new Date().toISOString()}, median of ${RUNS} (spread in brackets), one warm-up dropped, phone 375 × 812 at 3×`,
+    '',
+    `Load average (1, 5, 15 min): ${loadBefore} at the start, ${loadAverage()} at the end; the machine is shared, so read the ratios, which compare runs interleaved in the same minutes.`,
     '',
     '| what | measured | baseline | ratio |',
     '| --- | --- | --- | --- |',

@@ -68,6 +68,22 @@ function boardStart(): Plugin {
   }
 }
 
+/**
+ * The page's stylesheets are preloaded, not linked: a linked one would hold the first paint (the
+ * board shell, which index.html styles itself) until it had come. The app applies them before its
+ * mount (src/boot/app-styles.ts).
+ */
+function stylesOffFirstPaint(): Plugin {
+  return {
+    name: 'keldra-styles-off-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<link rel="stylesheet"((?: crossorigin)?) href="([^"]+\.css)">/g, '<link rel="preload" as="style"$1 href="$2">'),
+    },
+  }
+}
+
 /** A build stops, saying why, on settings that would make an app that cannot work (see buildSettingProblems). */
 function checkedBuildSettings(): Plugin {
   return {
@@ -82,7 +98,7 @@ function checkedBuildSettings(): Plugin {
 const packageVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version
 
 export default defineConfig({
-  plugins: [vue(), checkedBuildSettings(), boardStart(), contentSecurity()],
+  plugins: [vue(), checkedBuildSettings(), boardStart(), stylesOffFirstPaint(), contentSecurity()],
   define: {
     __APP_VERSION__: JSON.stringify(packageVersion),
     // every component is written with setup(): Vue's options API code stays out of the build

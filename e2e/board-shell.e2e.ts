@@ -10,6 +10,7 @@ const ARRIVE = 'pages/home/arrive/arrive'
 const LIST = '/api/m2534/63d645f985754'
 const BANNER = '/api/m2534/63e4a9eb15b15'
 const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/
+const APP_STYLES = /\/assets\/index-[^/]*\.css$/
 const WAIT = { timeout: 10_000 }
 
 let browser: Browser
@@ -37,7 +38,9 @@ beforeEach(async () => {
     const tick = () => {
       const app = document.getElementById('app')
       const shell = app?.querySelector('.kd-boot')
-      const state = shell && getComputedStyle(shell).display !== 'none' ? 'shell' : app?.querySelector('.board') ? 'board' : 'none'
+      // a board drawn before the app's stylesheet applies is one drawn unstyled
+      const styled = Array.from(document.styleSheets).some((s) => /\/assets\/index-[^/]*\.css$/.test(s.href ?? ''))
+      const state = shell && getComputedStyle(shell).display !== 'none' ? 'shell' : app?.querySelector('.board') ? (styled ? 'board' : 'unstyled board') : 'none'
       if (frames[frames.length - 1] !== state) frames.push(state)
       requestAnimationFrame(tick)
     }
@@ -122,6 +125,20 @@ describe('the board shell of index.html', () => {
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
     expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'board'])
     expect(errors).toEqual([])
+  })
+
+  it("paints without the app's stylesheet, which the app applies before it draws", async () => {
+    const styles = await hold(page, APP_STYLES)
+    await page.goto(base + '/', { waitUntil: 'commit' })
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length), WAIT).toBe(1)
+    expect(styles.count()).toBe(1)
+    // the app's script has run up to its mount (it took the early answers) and waits
+    await expect.poll(() => page.evaluate(() => !('__kdEarly' in window)), WAIT).toBe(true)
+    expect(await page.locator('.kd-boot').isVisible()).toBe(true)
+    await styles.release()
+    await expect.poll(() => top(page).locator('.cargo-card').count(), WAIT).toBe(15)
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
+    expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'board'])
   })
 
   it.each(['pages/tabBar/my/my', 'pages/xtsz/platformAnnouncement/platformAnnouncement'])(

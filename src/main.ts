@@ -6,8 +6,10 @@ import { selectedHost, settingsFromEnv } from './config/config'
 import { warmPageLoaders } from './shell/page-loaders'
 import { takeEarlyAnswers } from './common/utils/early-answers'
 import { EARLY_GLOBAL } from './boot/board-start'
+import { applyAppStyles } from './boot/app-styles'
 
 async function main() {
+  const styled = applyAppStyles(document)
   const settings = settingsFromEnv(import.meta.env)
   const { platform, native } = await selectPlatform(window as never, {
     isDev: settings.isDev !== 0,
@@ -18,6 +20,7 @@ async function main() {
   })
   const early = takeEarlyAnswers(window, EARLY_GLOBAL)
   const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window, early })
+  await styled
   app.mount('#app')
   const { shell } = services
   // what the first screen goes without is fetched once it is up, ahead of the first tap or message

@@ -1,10 +1,11 @@
 /**
  * The guessing guards handlers go through: every code guess and password try
- * is counted per phone and per client address (limits.ts), and refused with
- * "操作过于频繁，请稍后再试" once either is used up.
+ * is counted per phone or account from the client's address, per phone or account
+ * from anywhere, and per client address (limits.ts), and refused with
+ * "操作过于频繁，请稍后再试" once any of them is used up.
  */
 import type { HandlerContext } from './context'
-import { refuseWhenFull, type Limits } from './limits'
+import { fromClient, refuseWhenFull, type Limits } from './limits'
 import { checkCode, consumeCode, passCodeCheck } from './state'
 import { DECOY_HASH, verifyPasswordAsync } from './password'
 
@@ -15,11 +16,12 @@ const USES = { check: checkCode, pass: passCodeCheck, consume: consumeCode }
 /** A guess at the code of a phone and purpose: checked, marked as checked, or used up (see state.ts). */
 export function guessCode(c: HandlerContext, mobile: string, type: string, code: string, use: CodeUse): boolean {
   const keys: [keyof Limits, string][] = [
+    ['codeGuessPerPhoneClient', fromClient(mobile, c.client)],
     ['codeGuessPerPhone', mobile],
     ['codeGuessPerClient', c.client],
   ]
   refuseWhenFull(c, keys)
-  const right = USES[use](c.state, mobile, type, code, c.now())
+  const right = USES[use](c.state, mobile, type, code, c.now(), c.client)
   if (!right) for (const [rule, key] of keys) c.limits.add(rule, key)
   return right
 }
@@ -30,6 +32,7 @@ export function guessCode(c: HandlerContext, mobile: string, type: string, code:
  */
 export async function tryPassword(c: HandlerContext, account: string, given: string, stored: string | string[]): Promise<boolean> {
   const keys: [keyof Limits, string][] = [
+    ['passwordPerAccountClient', fromClient(account, c.client)],
     ['passwordPerAccount', account],
     ['passwordPerClient', c.client],
   ]

@@ -12,16 +12,25 @@ export interface LimitRule {
   windowMs: number
 }
 
+/**
+ * A guesser is stopped by the count of one phone or account from one address; the count of the
+ * phone or account from everywhere stands far above it, so that strangers elsewhere cannot use up
+ * the owner's tries, and still stops a guesser who spreads over many addresses.
+ */
 export interface Limits {
   /** codes sent to one phone, every purpose together */
   sendPerPhone: LimitRule
   /** codes sent at the request of one client address */
   sendPerClient: LimitRule
-  /** wrong code guesses for one phone */
+  /** wrong code guesses for one phone from one client address */
+  codeGuessPerPhoneClient: LimitRule
+  /** wrong code guesses for one phone from anywhere */
   codeGuessPerPhone: LimitRule
   /** wrong code guesses from one client address */
   codeGuessPerClient: LimitRule
-  /** password tries for one account (a success does not count) */
+  /** password tries for one account from one client address (a success does not count) */
+  passwordPerAccountClient: LimitRule
+  /** password tries for one account from anywhere (a success does not count) */
   passwordPerAccount: LimitRule
   /** password tries from one client address (a success does not count) */
   passwordPerClient: LimitRule
@@ -32,14 +41,16 @@ const MINUTE = 60_000
 export const DEFAULT_LIMITS: Limits = {
   sendPerPhone: { max: 10, windowMs: 60 * MINUTE },
   sendPerClient: { max: 30, windowMs: 10 * MINUTE },
-  codeGuessPerPhone: { max: 10, windowMs: 60 * MINUTE },
+  codeGuessPerPhoneClient: { max: 10, windowMs: 60 * MINUTE },
+  codeGuessPerPhone: { max: 50, windowMs: 60 * MINUTE },
   codeGuessPerClient: { max: 30, windowMs: 10 * MINUTE },
-  passwordPerAccount: { max: 10, windowMs: 15 * MINUTE },
+  passwordPerAccountClient: { max: 10, windowMs: 15 * MINUTE },
+  passwordPerAccount: { max: 100, windowMs: 15 * MINUTE },
   passwordPerClient: { max: 30, windowMs: 10 * MINUTE },
 }
 
-/** Wrong guesses after which a code is spent. */
-export const CODE_MAX_WRONG = 5
+/** The key of a phone or account as guessed from one client address. */
+export const fromClient = (key: string, client: string) => key + '@' + client
 
 export const MSG_TOO_OFTEN = '操作过于频繁，请稍后再试'
 

@@ -37,8 +37,11 @@ export interface CodeEntry {
   expiresAt: number
   /** the check endpoint accepted it: a step guarded by the code (a new payment password) may use it */
   checked?: boolean
-  /** wrong guesses so far; at CODE_MAX_WRONG the code is spent */
-  wrong?: number
+  /**
+   * Wrong guesses so far by client address: at CODE_MAX_WRONG the code is spent for that address,
+   * while the owner, asking from elsewhere, can still use it
+   */
+  wrong?: Map<string, number>
 }
 
 export interface StoredFile {
@@ -265,30 +268,31 @@ export function sendCode(state: SimState, mobile: string, type: string, now: num
 }
 
 /**
- * Whether the code is the live one for that phone and purpose; the code stays usable. A wrong
- * guess at a live code counts, and the CODE_MAX_WRONG-th one spends it.
+ * Whether the code is the live one for that phone and purpose, guessed from `client`; the code stays
+ * usable. A wrong guess at a live code counts, and the CODE_MAX_WRONG-th from one address spends it there.
  */
-export function checkCode(state: SimState, mobile: string, type: string, code: string, now: number): boolean {
-  const key = codeKey(mobile, type)
-  const live = state.codes.get(key)
+export function checkCode(state: SimState, mobile: string, type: string, code: string, now: number, client = ''): boolean {
+  const live = state.codes.get(codeKey(mobile, type))
   if (!live || now >= live.expiresAt) return false
+  const wrong = (live.wrong ??= new Map())
+  const before = wrong.get(client) ?? 0
+  if (before >= CODE_MAX_WRONG) return false
   if (code !== '' && live.code === code) return true
-  live.wrong = (live.wrong ?? 0) + 1
-  if (live.wrong >= CODE_MAX_WRONG) state.codes.delete(key)
+  wrong.set(client, before + 1)
   return false
 }
 
 /** Like checkCode, and on success the code is marked as checked for the step that follows. */
-export function passCodeCheck(state: SimState, mobile: string, type: string, code: string, now: number): boolean {
-  if (!checkCode(state, mobile, type, code, now)) return false
+export function passCodeCheck(state: SimState, mobile: string, type: string, code: string, now: number, client = ''): boolean {
+  if (!checkCode(state, mobile, type, code, now, client)) return false
   const live = state.codes.get(codeKey(mobile, type))
   if (live) live.checked = true
   return true
 }
 
 /** Like checkCode, and on success the code is used up (a login or registration takes it). */
-export function consumeCode(state: SimState, mobile: string, type: string, code: string, now: number): boolean {
-  if (!checkCode(state, mobile, type, code, now)) return false
+export function consumeCode(state: SimState, mobile: string, type: string, code: string, now: number, client = ''): boolean {
+  if (!checkCode(state, mobile, type, code, now, client)) return false
   state.codes.delete(codeKey(mobile, type))
   return true
 }

@@ -2,6 +2,7 @@
  * Guessing and flooding, played over the loopback address as an attacker would: bounded loops
  * that stop at the first success or at the first "操作过于频繁，请稍后再试".
  */
+import { request } from 'node:http'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CODE_TYPE, ENDPOINT, HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
 import { startSimulator, type RunningSimulator } from '../index'
@@ -39,6 +40,25 @@ async function post(id: string, fields: Record<string, string | number>, token =
     body: JSON.stringify(fields),
   })
   return (await res.json()) as Envelope
+}
+
+/** The same request from another loopback address, as a client elsewhere would send it. */
+function postFrom(address: string, id: string, fields: Record<string, string | number>): Promise<Envelope> {
+  const body = JSON.stringify(fields)
+  const url = new URL(server.url + '/api' + apiPath(id))
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve(JSON.parse(text) as Envelope))
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
 }
 
 const send = (mobile: string, type: string) => post(ENDPOINT.sendCode, { mobile, type, is_test: 0 })
@@ -118,6 +138,52 @@ describe('guessing a password', () => {
 
   it('lets right passwords through without counting them', async () => {
     for (let n = 0; n < 12; n++) expect((await login(DEMO_PASSWORD)).code).toBe(1)
+  })
+})
+
+describe('guessing from many addresses', () => {
+  const passwordTry = (password: string) => ({ account: DEMO_MOBILE, password, account_type: 'mobile', user_type: 3 })
+  const codeTry = (code: string) => ({ mobile: DEMO_MOBILE, code, user_type: 3 })
+  const strangers = Array.from({ length: 30 }, (_, i) => '127.0.0.' + (i + 2))
+
+  /** Wrong tries from one address until it is refused; how many were answered as wrong. */
+  async function guessUntilStopped(address: string, id: string, fields: (n: number) => Record<string, string | number>) {
+    let wrong = 0
+    for (let n = 0; n < 20; n++) {
+      const answer = await postFrom(address, id, fields(n))
+      if (answer.msg === MSG_TOO_OFTEN) return wrong
+      expect(answer.code).toBe(0)
+      wrong++
+    }
+    throw new Error(address + ' was never stopped')
+  }
+
+  it('stops strangers elsewhere without shutting the owner out: the right password and code still work', async () => {
+    expect((await send(DEMO_MOBILE, CODE_TYPE.login)).code).toBe(1)
+    const code = liveCode(DEMO_MOBILE, CODE_TYPE.login)
+    const wrongCode = [...wrongGuesses(code)]
+    for (const address of strangers.slice(0, 2)) {
+      expect(await guessUntilStopped(address, ENDPOINT.passwordLogin, (n) => passwordTry('wrong' + n))).toBe(10)
+      expect(await guessUntilStopped(address, ENDPOINT.codeLogin, (n) => codeTry(wrongCode[n]))).toBe(10)
+    }
+    expect((await post(ENDPOINT.passwordLogin, passwordTry(DEMO_PASSWORD))).code).toBe(1)
+    expect((await post(ENDPOINT.codeLogin, codeTry(code))).code).toBe(1)
+  })
+
+  it.each([
+    ['passwords', ENDPOINT.passwordLogin, (n: number) => passwordTry('wrong' + n), 100],
+    ['codes', ENDPOINT.codeLogin, (n: number, wrongCode: string[]) => codeTry(wrongCode[n]), 50],
+  ] as const)('still stops a guesser of %s spread over many addresses', async (_name, id, guess, most) => {
+    expect((await send(DEMO_MOBILE, CODE_TYPE.login)).code).toBe(1)
+    const wrongCode = [...wrongGuesses(liveCode(DEMO_MOBILE, CODE_TYPE.login))]
+    const fields = (n: number) => guess(n, wrongCode)
+    let wrong = 0
+    for (const address of strangers) {
+      const answered = await guessUntilStopped(address, id, (n) => fields(wrong + n))
+      wrong += answered
+      if (answered === 0) break
+    }
+    expect(wrong).toBe(most)
   })
 })
 

@@ -59,7 +59,7 @@ export const accessRoutes: RouteTable = {
     if (!guessCode(c, mobile, CODE_LOGIN, code, 'check')) return c.fail(MSG_BAD_CODE)
     const user = userByMobile(c.state, mobile)
     if (!user) return c.fail(wasCancelled(c.state, mobile) ? MSG_CANCELLED : '该手机号尚未注册，请先注册')
-    consumeCode(c.state, mobile, CODE_LOGIN, code, c.now())
+    consumeCode(c.state, mobile, CODE_LOGIN, code, c.now(), c.client)
     return loginAnswer(c, user)
   },
 

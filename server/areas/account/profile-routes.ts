@@ -104,7 +104,7 @@ export const profileRoutes: RouteTable = {
     // whether the number has an account is said only to whoever holds its code
     if (!guessCode(c, mobile, CODE_NEW_PHONE, code, 'check')) return c.fail(MSG_BAD_CODE)
     if (userByMobile(c.state, mobile)) return c.fail('该手机号已被其他账号使用')
-    consumeCode(c.state, mobile, CODE_NEW_PHONE, code, c.now())
+    consumeCode(c.state, mobile, CODE_NEW_PHONE, code, c.now(), c.client)
     c.state.codes.delete(boundKey)
     c.state.users.delete(user.mobile)
     user.mobile = mobile

@@ -97,12 +97,20 @@ describe('the contract page', () => {
     expect(p.confirmButton()).not.toBeNull()
   })
 
-  it('a failing article shows its message and the failed view in place of the text; the signature still works', async () => {
+  it('a failing article shows its message and the failed view in place of the text; 确认合同 waits for the text', async () => {
     const p = await open({ article: { code: 0, msg: '文章不存在', data: null } })
     expect(p.platform.toasts).toEqual(['文章不存在'])
     expect(p.page().querySelector('.quelba-rich-text')).toBeNull()
     expect(p.page().querySelector('.fu-load-failed')?.textContent).toContain('重新加载')
-    expect(p.input()).not.toBeNull()
+    await p.type('王建国')
+    expect(p.confirmButton()?.disabled).toBe(true)
+    await p.confirm()
+    expect(p.sent(EP.sign)).toHaveLength(0)
+    p.state.article = ok({ aid: '15', title: '平台合同', content: '<p>第一条 双方约定</p>' })
+    ;(p.page().querySelector('.fu-load-failed button') as HTMLButtonElement).click()
+    await settle()
+    await p.confirm()
+    expect(p.sent(EP.sign).map((r) => r.body)).toEqual([{ sign: '王建国' }])
   })
 
   it('确认合同 with no name says so and sends nothing; a name of blanks is sent as it is', async () => {

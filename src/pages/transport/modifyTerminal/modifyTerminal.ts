@@ -1,5 +1,6 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { TERMINAL_CHANGE_ANSWER, asRecord, textFields } from '@/contract'
+import { useContentLoad } from '@/common/content-state'
 import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 
@@ -10,26 +11,38 @@ export const readEntry = (data: unknown): WharfEntry => textFields(data, ENTRY_F
 
 export type TerminalAnswer = (typeof TERMINAL_CHANGE_ANSWER)[keyof typeof TERMINAL_CHANGE_ANSWER]
 
-/** The shipper's request to change the target wharf, answered at once with agree or refuse. */
+/**
+ * The shipper's request to change the target wharf, answered at once with agree or refuse; the
+ * answer waits for the request to be shown: nobody agrees to a wharf they cannot see.
+ */
 export function useModifyTerminal() {
   const { api, message, router, scope } = usePage()
   const application = reactive({ original: readEntry(null), current: readEntry(null) })
   const answering = ref(false)
   let orderSn = ''
 
-  onLoad(async (query) => {
-    if (query.order_sn) orderSn = query.order_sn
+  const content = useContentLoad(async () => {
     const res = await api.ask('terminalChange', { order_sn: orderSn })
-    if (!scope?.open || !res) return
-    if (res.code !== 1) return message.info(res.msg)
+    if (!scope?.open || !res) return false
+    if (res.code !== 1) {
+      message.info(res.msg)
+      return false
+    }
     const d = asRecord(res.data)
     application.original = readEntry(d?.original)
     application.current = readEntry(d?.current)
+    return true
   })
+  onLoad((query) => {
+    if (query.order_sn) orderSn = query.order_sn
+    void content.run()
+  })
+  const named = (e: WharfEntry) => !!(e.city || e.matoumingcheng)
+  const answerable = computed(() => content.state.value === 'ready' && named(application.current))
 
   async function answer(type: TerminalAnswer) {
     // one answer at a time: a second tap would only meet "already answered"
-    if (answering.value) return
+    if (answering.value || !answerable.value) return
     answering.value = true
     let done = false
     try {
@@ -45,6 +58,8 @@ export function useModifyTerminal() {
 
   return {
     application,
+    content,
+    answerable,
     answering,
     agree: () => answer(TERMINAL_CHANGE_ANSWER.agree),
     refuse: () => answer(TERMINAL_CHANGE_ANSWER.refuse),

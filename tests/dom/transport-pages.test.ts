@@ -433,6 +433,19 @@ describe('node progress', () => {
   })
 })
 
+describe('a record without its figures', () => {
+  it.each([
+    [TAB, EP.current, '', { order_sn: SN, chufamatou: '九江港城西码头' }],
+    [DETAIL, EP.record, '?order_sn=' + SN, { order_sn: SN, yunshuzhuangtai: 2 }],
+  ])('%s shows their labels with no unit or sign beside a missing value', async (path, endpoint, query, record) => {
+    const { backend } = transportBackend(2)
+    backend.routes[endpoint] = () => ok(record)
+    const p = await open(path, { backend, query })
+    expect(p.text()).toContain('单价:')
+    expect(p.text()).not.toMatch(/¥|元|吨(?!数)/)
+  })
+})
+
 describe('a first load without an answer', () => {
   it.each([
     [TAB, EP.current, '', '九江港城西码头'],
@@ -488,6 +501,20 @@ describe('terminal change', () => {
     expect(p.top()).toBe(TAB)
     expect(p.platform.toasts).toEqual([])
     expect(p.sent(EP.current)).toHaveLength(2)
+  })
+
+  it.each([
+    ['a refused load', () => fail('暂无修改申请'), '.fu-load-failed'],
+    ['an application without wharves', () => ok({ original: {}, current: {} }), '.terminal-block'],
+  ])('after %s there is nothing to answer: 同意 and 拒绝 wait, and send nothing', async (_, change, shown) => {
+    const backend = terminalBackend()
+    backend.routes[EP.change] = change
+    const p = await open(TERMINAL, { backend })
+    expect(p.page().querySelector(shown)).not.toBeNull()
+    expect([p.buttons('同意')[0].disabled, p.buttons('拒绝')[0].disabled]).toEqual([true, true])
+    p.buttons('同意')[0].disabled = false
+    await p.tap('同意')
+    expect(p.sent(EP.answer)).toHaveLength(0)
   })
 
   it('stays with the backend message for an application no longer open, and sends once per tap in flight', async () => {

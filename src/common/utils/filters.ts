@@ -76,3 +76,8 @@ export function frontPrice(amount: unknown): string {
 export function laterPrice(amount: unknown): string {
   return '.' + splitPrice(amount).cents
 }
+
+/** A value with its unit (and sign) around it, or nothing when there is no value: a blank record shows no "元/吨" or "()". */
+export function withUnit(value: string, after: string, before = ''): string {
+  return value.trim() ? before + value + after : ''
+}

@@ -1,4 +1,4 @@
-import { inject, readonly, ref, type App, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, type App, type InjectionKey, type Ref } from 'vue'
 import type { AppConfig } from '../config/config'
 import type { ApiUrls } from '../config/apiUrls'
 import type { HttpClient } from '../common/utils/http'
@@ -15,7 +15,7 @@ import { createJumpHandler } from './jump'
 import type { UploadImgOptions, UploadResult } from '../common/utils/upload-image'
 import { debounce, type Debounced } from '../common/utils/debounce'
 import { statusBarRpx } from './status-bar-rpx'
-import { scopedBus, scopedRouter, type PageScope } from './page-scope'
+import { PageScope, scopedBus, scopedRouter } from './page-scope'
 
 export interface Message {
   info(text: string): void
@@ -124,16 +124,28 @@ function scopedServices(services: AppServices, scope: PageScope): AppServices {
 }
 
 /**
+ * The scope of the page being set up; outside a page (the gallery, a component
+ * mounted on its own) a scope of the component asking, closed at its unmount.
+ */
+function scopeHere(hooks: ReturnType<typeof usePageHooks>): PageScope {
+  if (hooks) return hooks.scope
+  const scope = new PageScope()
+  scope.markShown(true)
+  if (getCurrentInstance()) onBeforeUnmount(() => scope.close())
+  return scope
+}
+
+/**
  * A page's services: the shared ones, the jump handler, `toLoginDiy`, and the
  * operations bound to this page instance (stopping its pull-down, its timers).
  * Inside a page the router, toasts, modals and bus subscriptions belong to the
  * page: once it has unloaded they do nothing, so a late answer never acts over
- * the page the owner went to. `later` is the page's setTimeout.
+ * the page the owner went to. `later` and `every` are the page's timers.
  */
 export function usePage() {
   const hooks = usePageHooks()
-  const scope = hooks?.scope ?? null
-  const services = scope ? scopedServices(useServices(), scope) : useServices()
+  const scope = scopeHere(hooks)
+  const services = scopedServices(useServices(), scope)
   const handleJumpDiy = createJumpHandler(services.router)
   return {
     ...services,
@@ -144,11 +156,9 @@ export function usePage() {
     },
     toLoginDiy: () => services.router.toLogin(),
     /** runs `fn` after `ms` while the page is still open; the returned function cancels it */
-    later: (ms: number, fn: () => void): (() => void) => {
-      if (scope) return scope.later(ms, fn)
-      const timer = setTimeout(fn, ms)
-      return () => clearTimeout(timer)
-    },
+    later: (ms: number, fn: () => void): (() => void) => scope.later(ms, fn),
+    /** runs `fn` every `ms` until the page closes; the returned function stops it */
+    every: (ms: number, fn: () => void): (() => void) => scope.every(ms, fn),
     /** whether the page is still open (not unloaded), and whether it is the one in front */
     scope,
     /** Asks the phone to dial the number; nothing happens for an empty one. */
@@ -176,19 +186,23 @@ declare module 'vue' {
 }
 
 /**
- * A form's submit or any action that must not run twice at once: `run` does
- * nothing while the last run is still under way (a double tap on "注册" sends
- * one registration), and `active` can drive a spinner or a disabled look.
+ * The one guard of a form's submit, or of any action that must not run twice
+ * at once: `guard(fn)` is `fn` as a handler that is ignored while the last run
+ * is still under way (a double tap on "注册" sends one registration), and
+ * `active` can drive a spinner or a disabled look. A run that succeeded and
+ * only waits for its page to be replaced calls `hold()`: the mark then stays,
+ * so a tap in that pause sends nothing twice.
  */
 export function useBusy() {
   const active = ref(false)
+  const held = ref(false)
   async function run<R>(task: () => Promise<R>): Promise<R | undefined> {
     if (active.value) return undefined
     active.value = true
     try {
       return await task()
     } finally {
-      active.value = false
+      if (!held.value) active.value = false
     }
   }
   /** `fn` as a handler that is ignored while a run is under way */
@@ -197,5 +211,10 @@ export function useBusy() {
       await run(() => fn(...args))
     }
   }
-  return { active: readonly(active) as Readonly<Ref<boolean>>, run, guard }
+  /** keeps the mark on after the run under way ends: what it sent went through, and the page is leaving */
+  function hold(): void {
+    held.value = true
+    active.value = true
+  }
+  return { active: readonly(active) as Readonly<Ref<boolean>>, held: readonly(held) as Readonly<Ref<boolean>>, run, guard, hold }
 }

@@ -4,6 +4,7 @@ import { Navigator } from '../../src/shell/navigator'
 import { PageScope, scopedBus, scopedRouter } from '../../src/shell/page-scope'
 import { isRegistered, isTabPage } from '../../src/shell/pages'
 import { Router } from '../../src/shell/router'
+import { useBusy } from '../../src/shell/services'
 
 afterEach(() => vi.useRealTimers())
 
@@ -56,5 +57,45 @@ describe('page scope', () => {
     s.bus.emit('updateHome')
     s.bus.emit('matou')
     expect(heard).toEqual(['on'])
+  })
+})
+
+describe('the single-submit guard', () => {
+  function deferred() {
+    let resolve!: () => void
+    const promise = new Promise<void>((r) => (resolve = r))
+    return { promise, resolve }
+  }
+
+  it('runs one submit at a time and takes the next once the last has ended, also after a failure', async () => {
+    const busy = useBusy()
+    const gate = deferred()
+    let runs = 0
+    const submit = busy.guard(async (fail: boolean) => {
+      runs++
+      await gate.promise
+      if (fail) throw new Error('refused')
+    })
+    const first = submit(true)
+    void submit(false)
+    expect([runs, busy.active.value]).toEqual([1, true])
+    gate.resolve()
+    await expect(first).rejects.toThrow('refused')
+    expect(busy.active.value).toBe(false)
+    await submit(false)
+    expect(runs).toBe(2)
+  })
+
+  it('keeps the mark after a run that held it: what it sent went through, nothing is sent again', async () => {
+    const busy = useBusy()
+    let runs = 0
+    const submit = busy.guard(async () => {
+      runs++
+      busy.hold()
+    })
+    await submit()
+    await submit()
+    expect(runs).toBe(1)
+    expect([busy.active.value, busy.held.value]).toEqual([true, true])
   })
 })

@@ -1,11 +1,11 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { asText } from '@/contract'
 import { estimatedFreight } from '@/common/utils/money'
 import { validate } from '@/common/utils/validate'
 import { TONNAGE_FIELD, decimalFieldText, isPositiveDecimal } from '@/common/utils/number-input'
 import { onLoad } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 
 export const SUCCESS_PAGE = '/pages/home/submitSuccess/submitSuccess' satisfies PageRoute
 const SUCCESS_DELAY_MS = 800
@@ -29,10 +29,7 @@ export function useApplyRegistration() {
     yuguyunfei: '',
   })
   const aid = ref('')
-  const is_click = ref(false)
-  // Once the backend has taken the application the form only waits for its
-  // redirect: a tap in that pause would file the same application twice.
-  let submitted = false
+  const sending = useBusy()
 
   onLoad((query) => {
     if (query.aid) aid.value = query.aid
@@ -66,20 +63,15 @@ export function useApplyRegistration() {
     return null
   }
 
-  async function submit() {
-    if (is_click.value || submitted) return
+  const submit = sending.guard(async () => {
     const failure = firstFailure()
     if (failure) return message.info(failure)
-    is_click.value = true
-    let res
-    try {
-      res = await api.ask('applyCarriage', { ...form, freeyufabudingdan_aid: aid.value })
-    } finally {
-      is_click.value = false
-    }
+    const res = await api.ask('applyCarriage', { ...form, freeyufabudingdan_aid: aid.value })
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
-    submitted = true
+    // Once the backend has taken the application the form only waits for its
+    // redirect: a tap in that pause would file the same application twice.
+    sending.hold()
     message.info(res.msg)
     const data = res.data
     // the page's own wait: an answer that arrives after the owner left opens nothing
@@ -89,7 +81,10 @@ export function useApplyRegistration() {
         params: { create_time: asText(data?.create_time), text: asText(data?.text), aid: aid.value },
       }),
     )
-  }
+  })
+
+  // the busy look is the request's only: taps stay ignored while the page waits to leave
+  const is_click = computed(() => sending.active.value && !sending.held.value)
 
   return { form, is_click, onTonnageInput, onTonnageBlur, submit }
 }

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue'
 import { APPLICATION_STATUS, asRecord, asTexts, textFields, type ApplicationDetail } from '@/contract'
-import { onHide, onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import { TRANSPORT_DETAIL_PAGE } from '@/shell/pages'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import { confirmAndDelete, isCancelled, sameState } from '../parts/application'
 
 /** After "删除成功" the page waits this long before going back, so the toast can be read. */
@@ -45,15 +45,12 @@ export function readDetail(data: unknown): DetailRecord {
  * once cancelled. It loads once; nothing it started acts after it has closed.
  */
 export function useOrderDetail() {
-  const { api, message, utils, router, platform, config, callMobile, shell, entry } = usePage()
+  const { api, message, utils, router, platform, config, callMobile, shell, entry, scope, later } = usePage()
 
   const route = { order_sn: '', aid: '', order_status: '' }
   const record = ref<DetailRecord>(emptyDetail())
   const loading = ref(false)
-  let unloaded = false
-  let covered = false
-  let deleting = false
-  let backTimer: ReturnType<typeof setTimeout> | null = null
+  const deleting = useBusy()
 
   const status = computed(() => record.value.status)
   const statusPicture = computed(() => {
@@ -70,7 +67,7 @@ export function useOrderDetail() {
     try {
       // the detail is asked for by the application's id, in the field named `order_sn`
       const res = await api.ask('applicationDetail', { order_sn: route.aid })
-      if (!res || unloaded) return
+      if (!res) return
       if (res.code === 1) record.value = readDetail(res.data)
       else message.info(res.msg)
     } finally {
@@ -81,12 +78,6 @@ export function useOrderDetail() {
   onLoad((query) => {
     for (const k of ['order_sn', 'aid', 'order_status'] as const) if (query[k] !== undefined) route[k] = query[k]
     void load()
-  })
-  onShow(() => (covered = false))
-  onHide(() => (covered = true))
-  onUnload(() => {
-    unloaded = true
-    if (backTimer) clearTimeout(backTimer)
   })
 
   /** The transport is named by the carried order's number, not by the application. */
@@ -103,23 +94,16 @@ export function useOrderDetail() {
    * the application shown, where the order number may be shared by several
    * applications of the owner to the same order.
    */
-  async function deleteOrder() {
-    if (deleting || !canDelete.value) return
-    deleting = true
-    let deleted = false
-    try {
-      deleted = await confirmAndDelete({ api, message, utils }, route.aid)
-      if (!deleted || unloaded) return
-      backTimer = setTimeout(() => {
-        backTimer = null
-        // only this page goes: if another one has come over it, the owner stays where they are
-        if (!unloaded && !covered && (!entry || shell.navigator.top?.id === entry.id)) router.navigateBack(1)
-      }, BACK_DELAY_MS)
-    } finally {
-      // once deleted there is nothing left to delete while the page waits to go
-      deleting = deleted
-    }
-  }
+  const deleteOrder = deleting.guard(async () => {
+    if (!canDelete.value) return
+    if (!(await confirmAndDelete({ api, message, utils }, route.aid))) return
+    // once deleted there is nothing left to delete while the page waits to go
+    deleting.hold()
+    later(BACK_DELAY_MS, () => {
+      // only this page goes: if another one has come over it, the owner stays where they are
+      if (scope.front && (!entry || shell.navigator.top?.id === entry.id)) router.navigateBack(1)
+    })
+  })
 
   return {
     route,

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { asRecord, asText, asTexts, certificationState, type CargoOrderRecord, type CertificationState } from '@/contract'
 import { onLoad, onShow } from '@/shell/lifecycle'
 import { CERTIFICATION_PAGE, type PageRoute } from '@/shell/pages'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import { useContentLoad } from '@/common/content-state'
 
 export const PAGES = {
@@ -74,7 +74,7 @@ export function useOrderReceivingDetails() {
   const renzhengzhuangtai = ref<CertificationState | null>(null)
   const prompts = reactive({ certification: false, margin: false, taken: false })
   // a second tap while the owner is still being walked through the checks would stack a second modal
-  let taking = false
+  const taking = useBusy()
 
   // One navigation waits at a time: taps in quick succession, or a show and a
   // tap that both find the owner rejected, must not stack the same page twice.
@@ -167,15 +167,7 @@ export function useOrderReceivingDetails() {
     void checkCertification(true)
   })
 
-  async function takeOrder() {
-    if (taking) return
-    taking = true
-    try {
-      await walkChecks()
-    } finally {
-      taking = false
-    }
-  }
+  const takeOrder = taking.guard(walkChecks)
 
   async function walkChecks() {
     if (!session.isLogin) return message.info(TEXTS.notLoggedIn)

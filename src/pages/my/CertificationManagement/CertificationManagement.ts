@@ -73,18 +73,14 @@ export type KeptRecord = Record<(typeof SHOWN_FIELDS)[number], string>
  * picture slots (one upload at a time across them) and the submission.
  */
 export function useCertification() {
-  const { api, http, message, router, session, platform, uploadImg } = usePage()
+  const { api, http, message, router, session, platform, uploadImg, scope, later } = usePage()
 
   const form = reactive<CertificationForm>(emptyForm())
   const record = ref<KeptRecord>(textFields(null, SHOWN_FIELDS))
   const renzhengzhuangtai = ref(certificationState(null))
   const uploading = ref(false)
 
-  let open = true
-  let leaving: ReturnType<typeof setTimeout> | null = null
   onUnload(() => {
-    open = false
-    if (leaving) clearTimeout(leaving)
     for (const url of made) URL.revokeObjectURL(url)
   })
 
@@ -100,14 +96,13 @@ export function useCertification() {
   const made = new Set<string>()
   const showPicture = async (field: PictureField, address: string) => {
     const blob = address ? await http.picture(address) : null
-    if (!open || form[field] !== address) return
+    if (!scope.open || form[field] !== address) return
     const previous = shown[field]
     shown[field] = blob ? URL.createObjectURL(blob) : address
     if (blob) made.add(shown[field])
     if (made.delete(previous)) URL.revokeObjectURL(previous)
   }
   for (const { field } of SLOTS) watch(() => form[field], (address) => void showPicture(field, address))
-  const say = (text: string) => open && message.info(text)
 
   // Until the last submission is known the form is not shown: an empty form standing for an
   // unknown state would let an approved owner send blank papers over the approved ones.
@@ -115,7 +110,7 @@ export function useCertification() {
     const res = await api.ask('certificationStatus', { user_id: asText(session.userInfo.id) })
     if (!res) return false
     if (res.code !== 1) {
-      say(res.msg)
+      message.info(res.msg)
       return false
     }
     // never applied: the backend answers an empty list and the form stays empty
@@ -166,22 +161,17 @@ export function useCertification() {
   }
 
   // one submission at a time; once one is accepted the page only waits to close
-  let accepted = false
-  const submit = useBusy().guard(async () => {
-    if (accepted) return
+  const submitting = useBusy()
+  const submit = submitting.guard(async () => {
     const failure = certificationFailure(form)
     if (failure) return message.info(failure)
     const fields: CertificationSubmitRequest = { ...form }
     const res = await api.ask('submitCertification', fields)
-    if (!res || !open) return
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
-    accepted = true
+    submitting.hold()
     message.info(CERTIFICATION_TEXTS.submitted)
-    if (leaving) clearTimeout(leaving)
-    leaving = setTimeout(() => {
-      leaving = null
-      if (open) router.navigateBack(1)
-    }, BACK_DELAY_MS)
+    later(BACK_DELAY_MS, () => router.navigateBack(1))
   })
 
   return {

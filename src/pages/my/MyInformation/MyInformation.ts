@@ -44,7 +44,7 @@ export function genderName(value: string): string {
  * avatar, nickname, gender and birthday together.
  */
 export function useMyInformation() {
-  const { api, message, router, platform, bus, session, uploadImg } = usePage()
+  const { api, message, router, platform, bus, session, uploadImg, scope } = usePage()
 
   const profile = reactive<Profile>(textFields(null, FIELDS))
   const genderShown = ref('')
@@ -55,7 +55,6 @@ export function useMyInformation() {
   const loaded = ref(false)
   const saving = useBusy()
 
-  let open = true
   // the one subscription waiting for the cropper's result, and the picture handed to it
   let waiting: (() => void) | null = null
   let handed: string | null = null
@@ -65,7 +64,6 @@ export function useMyInformation() {
     handed = null
   }
   onUnload(() => {
-    open = false
     waiting?.()
     waiting = null
     dropHanded()
@@ -73,7 +71,7 @@ export function useMyInformation() {
 
   onLoad(async () => {
     const res = await api.ask('userInfo')
-    if (!res || !open) return
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     if (!asRecord(res.data)) return
     Object.assign(profile, textFields(res.data, FIELDS))
@@ -90,7 +88,7 @@ export function useMyInformation() {
   function received(payload: unknown) {
     waiting = null
     dropHanded()
-    if (!open) return
+    if (!scope.open) return
     const file = payload instanceof Blob ? payload : typeof payload === 'string' && payload.trim() ? payload : null
     if (!file) return
     uploading.value = true
@@ -98,7 +96,7 @@ export function useMyInformation() {
       complete(results) {
         uploading.value = false
         const address = results.length ? uploadedFile(results[0].data)?.file : ''
-        if (address && open) profile.avatar = address
+        if (address) profile.avatar = address
       },
     })
   }
@@ -119,7 +117,7 @@ export function useMyInformation() {
       .chooseImages({ count: 1, sourceType: [source], sizeType: ['original'] })
       .catch(() => [] as File[])
       .then((files) => {
-        if (!open || !files[0]) return
+        if (!scope.open || !files[0]) return
         dropHanded()
         handed = URL.createObjectURL(files[0])
         openCropper(handed)
@@ -130,7 +128,7 @@ export function useMyInformation() {
     if (uploading.value) return
     const items = avatarItems()
     const index = await platform.actionSheet(items)
-    if (!open || index < 0) return
+    if (!scope.open || index < 0) return
     const item = items[index]
     if (item === INFO_TEXTS.recut) openCropper(profile.avatar)
     else choose(item === INFO_TEXTS.camera ? 'camera' : 'album')
@@ -152,8 +150,9 @@ export function useMyInformation() {
     if (!profile.nickname.trim()) return message.info(INFO_TEXTS.noNickname)
     const fields = { avatar: profile.avatar, nickname: profile.nickname, gender: profile.gender, birthday: profile.birthday }
     const res = await api.ask('saveProfile', fields)
-    if (!res || !open) return
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
+    // the saved profile is the session's record too, also when the page was left before the answer
     void session.updateUserInfo({ ...session.userInfo, ...fields })
     router.navigateBack(1)
   })

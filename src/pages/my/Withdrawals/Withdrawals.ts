@@ -4,14 +4,13 @@ import type { RouteText } from '@/shell/route'
 import { amountProblem, compareDecimal } from '@/common/utils/money'
 import { useArticle } from '@/shell/use-article'
 import { onLoad } from '@/shell/lifecycle'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import {
   CHANGE_MONEY,
   WALLET_PAGES,
   emptySummary,
   isSet,
   readSummary,
-  usePageScope,
   type Summary,
 } from '../wallet-parts/wallet'
 
@@ -47,8 +46,7 @@ const RULES_ARTICLE = '5'
 
 /** The withdrawal form: amount, method, the checks before the keypad, the password and the application. */
 export function useWithdrawals() {
-  const { api, message, router, bus, utils } = usePage()
-  const scope = usePageScope()
+  const { api, message, router, bus, utils, scope, later } = usePage()
 
   const form = reactive({ money: '', type_id: PAYOUT_KIND.wechat as PayoutKind })
   const summary = ref<Summary>(emptySummary())
@@ -56,9 +54,9 @@ export function useWithdrawals() {
   const rulesOpen = ref(false)
   const show_key = ref(false)
   /** the password check or the application is under way */
-  const submitting = ref(false)
+  const submitting = useBusy()
   // the checks before the keypad; a second tap meanwhile would run them twice
-  let checking = false
+  const checking = useBusy()
   /** clears the keypad's digits; the page binds it to the keypad */
   let clearKeypad: () => void = () => {}
 
@@ -79,8 +77,9 @@ export function useWithdrawals() {
     form.money = order === null ? '' : balance
   }
 
-  function later(url: RouteText) {
-    scope.later(NAVIGATE_DELAY_MS, () => router.navigateTo(url))
+  /** opens `url` once the toast has been read, if the page is still the one in front */
+  function openAfterToast(url: RouteText) {
+    later(NAVIGATE_DELAY_MS, () => scope.front && router.navigateTo(url))
   }
 
   /** The amount's own checks: given, a positive amount of at most two decimals, within the balance read at opening. */
@@ -95,36 +94,31 @@ export function useWithdrawals() {
   }
 
   /** "提 现": binding, then password, then the amount; each failure ends the attempt. */
-  async function withdraw() {
-    if (checking || submitting.value || show_key.value) return
-    checking = true
-    try {
-      const binding = await api.ask('payoutBindings')
-      if (!binding || !scope.front) return
-      if (binding.code !== 1) return message.info(binding.msg)
-      const need = BINDING[form.type_id]
-      if (!isSet(binding.data?.[need.field])) {
-        message.info(need.toast)
-        return later(need.url)
-      }
-
-      const password = await api.ask('payPasswordState')
-      if (!password || !scope.front) return
-      if (password.code !== 1) return message.info(password.msg)
-      const state = asText(password.data?.is_pay_password).trim()
-      if (state !== '1') {
-        if (state !== '0' && state !== '') return
-        message.info(WITHDRAW_TEXTS.setPassword)
-        return later(`${WALLET_PAGES.setPayPassword}?type=1`)
-      }
-
-      const refusal = amountRefusal()
-      if (refusal) return message.info(refusal)
-      show_key.value = true
-    } finally {
-      checking = false
+  const withdraw = checking.guard(async () => {
+    if (submitting.active.value || show_key.value) return
+    const binding = await api.ask('payoutBindings')
+    if (!binding || !scope.front) return
+    if (binding.code !== 1) return message.info(binding.msg)
+    const need = BINDING[form.type_id]
+    if (!isSet(binding.data?.[need.field])) {
+      message.info(need.toast)
+      return openAfterToast(need.url)
     }
-  }
+
+    const password = await api.ask('payPasswordState')
+    if (!password || !scope.front) return
+    if (password.code !== 1) return message.info(password.msg)
+    const state = asText(password.data?.is_pay_password).trim()
+    if (state !== '1') {
+      if (state !== '0' && state !== '') return
+      message.info(WITHDRAW_TEXTS.setPassword)
+      return openAfterToast(`${WALLET_PAGES.setPayPassword}?type=1`)
+    }
+
+    const refusal = amountRefusal()
+    if (refusal) return message.info(refusal)
+    show_key.value = true
+  })
 
   function hideKeypad() {
     show_key.value = false
@@ -135,42 +129,37 @@ export function useWithdrawals() {
    * once. A lost answer to the application leaves its outcome unknown: the
    * page says so and reads the balance again rather than guessing or resending.
    */
-  async function onPassword({ password }: { password: string }) {
-    if (submitting.value || !password) return
-    submitting.value = true
-    try {
-      const check = await api.ask('checkPayPassword', { pay_password: password })
-      if (!scope.front) return
-      if (!check || check.code !== 1) {
-        clearKeypad()
-        if (check) message.info(check.msg)
-        return
-      }
-      show_key.value = false
-      const sent = { money: form.money, type: form.type_id }
-      const res = await api.ask('withdraw', sent)
-      if (!res) {
-        // it may have gone through: whoever shows the balance reads it anew
-        bus.emit(CHANGE_MONEY)
-        if (!scope.front) return
-        void loadSummary()
-        void utils.showModal({ content: WITHDRAW_TEXTS.unknown, showCancel: false })
-        return
-      }
-      if (res.code !== 1) {
-        if (scope.front) message.info(res.msg)
-        return
-      }
+  const onPassword = submitting.guard(async ({ password }: { password: string }) => {
+    if (!password) return
+    const check = await api.ask('checkPayPassword', { pay_password: password })
+    if (!scope.front) return
+    if (!check || check.code !== 1) {
+      clearKeypad()
+      if (check) message.info(check.msg)
+      return
+    }
+    show_key.value = false
+    const sent = { money: form.money, type: form.type_id }
+    const res = await api.ask('withdraw', sent)
+    if (!res) {
+      // it may have gone through: whoever shows the balance reads it anew
       bus.emit(CHANGE_MONEY)
       if (!scope.front) return
-      router.redirectTo({
-        url: WALLET_PAGES.withdrawSuccess,
-        params: { type: asText(asRecord(res.data)?.type), money: sent.money },
-      })
-    } finally {
-      submitting.value = false
+      void loadSummary()
+      void utils.showModal({ content: WITHDRAW_TEXTS.unknown, showCancel: false })
+      return
     }
-  }
+    if (res.code !== 1) {
+      if (scope.front) message.info(res.msg)
+      return
+    }
+    bus.emit(CHANGE_MONEY)
+    if (!scope.front) return
+    router.redirectTo({
+      url: WALLET_PAGES.withdrawSuccess,
+      params: { type: asText(asRecord(res.data)?.type), money: sent.money },
+    })
+  })
 
   return {
     form,
@@ -178,7 +167,7 @@ export function useWithdrawals() {
     rules,
     rulesOpen,
     show_key,
-    submitting,
+    submitting: submitting.active,
     takeAll,
     withdraw,
     hideKeypad,

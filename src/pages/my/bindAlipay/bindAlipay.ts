@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { PAYOUT_KIND, textFields } from '@/contract'
 import { firstFailure, validate } from '@/common/utils/validate'
 import { onLoad } from '@/shell/lifecycle'
-import { usePage } from '@/shell/services'
-import { fillUntouched, usePageScope } from '../wallet-parts/wallet'
+import { useBusy, usePage } from '@/shell/services'
+import { fillUntouched } from '../wallet-parts/wallet'
 
 export const CARD_TEXTS = {
   noHolder: '请输入持卡人姓名',
@@ -18,14 +18,13 @@ const BACK_DELAY_MS = 800
 
 /** Binding the bank card payout account: holder, bank, number and opening branch, no code. */
 export function useBindCard() {
-  const { api, message, router } = usePage()
-  const scope = usePageScope()
+  const { api, message, router, scope, later } = usePage()
   const form = reactive({ true_name: '', cardname: '', account_id: '', cardbank: '' })
-  let submitting = false
+  const submitting = useBusy()
 
   onLoad(async () => {
     const res = await api.ask('payoutAccount', { account_type: PAYOUT_KIND.card })
-    if (!res || !scope.open) return
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     fillUntouched(form, textFields(res.data, FIELDS))
   })
@@ -39,26 +38,22 @@ export function useBindCard() {
       [!validate(form.cardbank, 'require'), CARD_TEXTS.noBranch],
     ])
 
-  async function submit() {
-    if (submitting) return
+  const submit = submitting.guard(async () => {
     const why = refusal()
     if (why) return message.info(why)
-    submitting = true
-    try {
-      const res = await api.ask('bindPayoutAccount', {
-        true_name: form.true_name,
-        account_type: PAYOUT_KIND.card,
-        account_id: form.account_id,
-        cardname: form.cardname,
-        cardbank: form.cardbank,
-      })
-      if (!res || !scope.front) return
-      message.info(res.msg)
-      if (res.code === 1) scope.later(BACK_DELAY_MS, () => router.navigateBack(1))
-    } finally {
-      submitting = false
-    }
-  }
+    const res = await api.ask('bindPayoutAccount', {
+      true_name: form.true_name,
+      account_type: PAYOUT_KIND.card,
+      account_id: form.account_id,
+      cardname: form.cardname,
+      cardbank: form.cardbank,
+    })
+    if (!res || !scope.front) return
+    message.info(res.msg)
+    if (res.code !== 1) return
+    submitting.hold()
+    later(BACK_DELAY_MS, () => scope.front && router.navigateBack(1))
+  })
 
   return { form, submit }
 }

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { ORDER_CONFIG_MARGIN, textFields } from '@/contract'
 import { onLoad } from '@/shell/lifecycle'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import type { PaymentProvider } from '@/platform'
-import { WALLET_PAGES, usePageScope } from '../wallet-parts/wallet'
+import { WALLET_PAGES } from '../wallet-parts/wallet'
 
 export const PAY_TEXTS = { cancelled: '取消支付', failed: '支付失败,请稍后重试', pending: '支付结果确认中,请稍后在我的保证金中查看' } as const
 
@@ -21,16 +21,15 @@ const PROVIDERS: Record<string, PaymentProvider> = { '1': 'wxpay', '2': 'alipay'
  * way at a time: taps while it is being prepared or paid do nothing.
  */
 export function usePay() {
-  const { api, message, router, platform } = usePage()
-  const scope = usePageScope()
+  const { api, message, router, platform, scope } = usePage()
   const dingdanbianhao = ref('')
   const deposit = ref('')
   const method = ref<string>(PAY_METHODS[0].value)
-  const paying = ref(false)
+  const paying = useBusy()
 
   onLoad(async () => {
     const res = await api.ask('marginOrder')
-    if (!res || !scope.open) return
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     const d = textFields(res.data, ['dingdanbianhao', 'deposit'])
     dingdanbianhao.value = d.dingdanbianhao
@@ -44,30 +43,24 @@ export function usePay() {
       : api.ask('wechatPay', { order_config_id: ORDER_CONFIG_MARGIN, ismini: 0, order_sn, wxpaytype: 'AppPay' })
   }
 
-  async function pay() {
-    if (paying.value) return
-    paying.value = true
+  const pay = paying.guard(async () => {
     const chosen = method.value
-    try {
-      const res = await prepare(chosen)
-      if (!res || !scope.front) return
-      if (res.code !== 1) return message.info(res.msg)
-      const outcome = await platform.payment.pay(PROVIDERS[chosen] ?? 'wxpay', res.data)
-      if (!scope.front) return
-      if (outcome.result === 'success') {
-        router.redirectTo({ url: WALLET_PAGES.paySuccess, params: { order_sn: dingdanbianhao.value } })
-      } else if (outcome.result === 'cancelled') {
-        message.info(PAY_TEXTS.cancelled)
-      } else if (outcome.result === 'pending') {
-        message.info(PAY_TEXTS.pending)
-      } else {
-        // a device without the payment service says so; a payment that failed says to try again
-        message.info(outcome.reason === 'unavailable' ? outcome.message : PAY_TEXTS.failed)
-      }
-    } finally {
-      paying.value = false
+    const res = await prepare(chosen)
+    if (!res || !scope.front) return
+    if (res.code !== 1) return message.info(res.msg)
+    const outcome = await platform.payment.pay(PROVIDERS[chosen] ?? 'wxpay', res.data)
+    if (!scope.front) return
+    if (outcome.result === 'success') {
+      router.redirectTo({ url: WALLET_PAGES.paySuccess, params: { order_sn: dingdanbianhao.value } })
+    } else if (outcome.result === 'cancelled') {
+      message.info(PAY_TEXTS.cancelled)
+    } else if (outcome.result === 'pending') {
+      message.info(PAY_TEXTS.pending)
+    } else {
+      // a device without the payment service says so; a payment that failed says to try again
+      message.info(outcome.reason === 'unavailable' ? outcome.message : PAY_TEXTS.failed)
     }
-  }
+  })
 
-  return { dingdanbianhao, deposit, method, paying, pay }
+  return { dingdanbianhao, deposit, method, paying: paying.active, pay }
 }

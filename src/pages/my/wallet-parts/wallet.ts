@@ -1,4 +1,3 @@
-import { usePage } from '@/shell/services'
 import { asText, textFields } from '@/contract'
 import type { PageRoute } from '@/shell/pages'
 
@@ -36,31 +35,6 @@ export function isSet(v: unknown): boolean {
  */
 export function fillUntouched<K extends string>(form: Record<K, string>, values: Record<K, string>): void {
   for (const key of Object.keys(values) as K[]) if (form[key] === '') form[key] = values[key]
-}
-
-/**
- * What a page does after a wait or an answer, done only while it is still
- * open: its timers are cleared and late work is dropped once it unloads.
- * `front` also requires that no other page covers it: a toast or a
- * navigation belongs to the page the owner is looking at.
- */
-export function usePageScope() {
-  // the shell's scope of this page instance (src/shell/page-scope.ts), as the wallet pages read it
-  const { scope, later } = usePage()
-  return {
-    get open() {
-      return scope?.open ?? true
-    },
-    get front() {
-      return scope?.front ?? true
-    },
-    /** runs `fn` after `ms` if the page is then in front */
-    later(ms: number, fn: () => void) {
-      later(ms, () => {
-        if (scope?.front ?? true) fn()
-      })
-    },
-  }
 }
 
 /** The wallet summary as pages hold it: every field a text, "" until loaded. */

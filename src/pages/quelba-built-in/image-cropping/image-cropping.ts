@@ -47,7 +47,7 @@ export function sideOf(value: string | undefined): number {
  * handed to the opener through the event bus, and back to the opener.
  */
 export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTMLCanvasElement | null>) {
-  const { bus, router, message, platform } = usePage()
+  const { bus, router, message, platform, scope } = usePage()
   const engine = createCropEngine()
 
   const asked = ref({ width: 200, height: 200 })
@@ -58,14 +58,10 @@ export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTML
   const view = ref<View>({ scale: 1, x: 0, y: 0 })
   const cutting = useBusy()
 
-  let open = true
   // each picture opened gets a number; an older one finishing late is dropped
   let generation = 0
 
-  onUnload(() => {
-    open = false
-    engine.dispose()
-  })
+  onUnload(() => engine.dispose())
 
   const frame = computed(() => layout.value?.frame ?? null)
 
@@ -118,12 +114,12 @@ export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTML
     state.value = 'loading'
     try {
       const result = await engine.open(file)
-      if (!open || mine !== generation) return
+      if (!scope.open || mine !== generation) return
       opened.value = result
       state.value = 'ready'
       measure(true)
     } catch {
-      if (open && mine === generation) state.value = 'failed'
+      if (scope.open && mine === generation) state.value = 'failed'
     }
   }
 
@@ -133,9 +129,9 @@ export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTML
       const res = await fetch(address)
       if (!res.ok) throw new Error('status ' + res.status)
       const blob = await res.blob()
-      if (open && mine === generation) await openPicture(blob)
+      if (scope.open && mine === generation) await openPicture(blob)
     } catch {
-      if (open && mine === generation) state.value = 'failed'
+      if (scope.open && mine === generation) state.value = 'failed'
     }
   }
 
@@ -217,7 +213,7 @@ export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTML
       .catch(() => [] as File[])
       .then((files) => {
         choosing = false
-        if (open && files[0]) void openPicture(files[0])
+        if (scope.open && files[0]) void openPicture(files[0])
       })
   }
 
@@ -227,7 +223,7 @@ export function useImageCropping(area: Ref<HTMLElement | null>, canvas: Ref<HTML
     try {
       const rect = cropRect(l, view.value)
       const blob = await engine.cut(rect, outputSize(rect, l.frame), type.value.mime, JPEG_QUALITY)
-      if (!open) return
+      if (!scope.open) return
       const file = new File([blob], 'avatar-' + Date.now() + '.' + type.value.ext, { type: type.value.mime })
       bus.emit(CROPPED_EVENT, file)
       router.navigateBack(1)

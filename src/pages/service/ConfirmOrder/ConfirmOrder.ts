@@ -1,8 +1,7 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { textFields, type SupplyOrderConfirmation } from '@/contract'
 import { validate } from '@/common/utils/validate'
-import { onUnload } from '@/shell/lifecycle'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import { SUPPLY_PAGES } from '../parts/paths'
 import { useSupplyOrder } from '../parts/supply-order'
 
@@ -25,37 +24,23 @@ export function contactRefusal(name: string, mobile: string): string | null {
 
 /** The confirmation of a placed supply order: its goods, and the contact to give. */
 export function useConfirmOrder() {
-  const { api, message, router } = usePage()
+  const { api, message, router, later } = usePage()
   const { record, query } = useSupplyOrder()
   const form = reactive({ name: '', mobile: '' })
-  const submitting = ref(false)
-  let open = true
-  let redirect: ReturnType<typeof setTimeout> | null = null
+  const submitting = useBusy()
 
-  async function submit() {
-    if (submitting.value) return
+  const submit = submitting.guard(async () => {
     const refusal = contactRefusal(form.name, form.mobile)
     if (refusal) return message.info(refusal)
-    submitting.value = true
-    let done = false
-    try {
-      const res = await api.ask('confirmSupplyOrder', { order_sn: query.value.order_sn ?? '', name: form.name, mobile: form.mobile })
-      if (!open || !res) return
-      if (res.code !== 1) return message.info(res.msg)
-      done = true
-      message.info(TEXTS.submitted)
-      const answer: SupplyOrderConfirmation = textFields(res.data, ['summit_time', 'content'] as const)
-      redirect = setTimeout(() => router.redirectTo({ url: SUPPLY_PAGES.submitted, params: { ...answer } }), REDIRECT_DELAY_MS)
-    } finally {
-      // a confirmed order stays marked until this page is replaced
-      if (!done) submitting.value = false
-    }
-  }
-
-  onUnload(() => {
-    open = false
-    if (redirect) clearTimeout(redirect)
+    const res = await api.ask('confirmSupplyOrder', { order_sn: query.value.order_sn ?? '', name: form.name, mobile: form.mobile })
+    if (!res) return
+    if (res.code !== 1) return message.info(res.msg)
+    // a confirmed order stays marked until this page is replaced
+    submitting.hold()
+    message.info(TEXTS.submitted)
+    const answer: SupplyOrderConfirmation = textFields(res.data, ['summit_time', 'content'] as const)
+    later(REDIRECT_DELAY_MS, () => router.redirectTo({ url: SUPPLY_PAGES.submitted, params: { ...answer } }))
   })
 
-  return { record, form, submitting, submit }
+  return { record, form, submitting: submitting.active, submit }
 }

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import type { Envelope } from '@/contract'
-import { onLoad, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 import type { Query } from '@/shell/navigator'
 
@@ -20,16 +20,14 @@ export function useLoadedRecord<T>(source: RecordSource<T>): { record: Ref<T>; q
   const { message } = usePage()
   const record = ref(source.read(null)) as Ref<T>
   const query = ref<Query>({})
-  let open = true
 
   onLoad(async (q) => {
     query.value = q
     const res = await source.ask(q)
-    if (!open || !res) return
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     record.value = source.read(res.data)
   })
-  onUnload(() => (open = false))
 
   return { record, query }
 }

@@ -2,8 +2,8 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { asCount, asList, asRecord, asText, textFields, type GoodsCategory, type GoodsItem, type SupplyStationRecord } from '@/contract'
 import { usePagedList } from '@/shell/use-paged-list'
 import { isZeroAmount } from '@/common/utils/money'
-import { onLoad, onUnload } from '@/shell/lifecycle'
-import { usePage } from '@/shell/services'
+import { onLoad } from '@/shell/lifecycle'
+import { useBusy, usePage } from '@/shell/services'
 import { useCartStore } from '@/store/cart'
 import { SUPPLY_PAGES } from '../parts/paths'
 import { CartChanges } from './cart'
@@ -36,7 +36,7 @@ export function readGoods(raw: unknown): GoodsItem {
  * the backend works out, and placing the order.
  */
 export function useSupplyShop() {
-  const { api, message, router } = usePage()
+  const { api, message, router, scope, later } = usePage()
   const cartStore = useCartStore()
 
   const cid = ref('')
@@ -46,17 +46,15 @@ export function useSupplyShop() {
   const categoriesAnswered = ref(false)
   const selected = ref('')
   const total = ref('')
-  const placing = ref(false)
+  const placing = useBusy()
   // the records as they came; `goods` is what the rows show, each field decoded
   // the station and the category are read at each reload, so that load-more asks for the same ones
   const list = usePagedList('goods', () => ({ aid: cid.value, id: selected.value }))
   const goods = computed(() => list.listData.map(readGoods))
-  let open = true
-  let redirect: ReturnType<typeof setTimeout> | null = null
 
   async function loadStation() {
     const res = await api.ask('supplyStation', { aid: cid.value })
-    if (!open || !res) return
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     station.value = textFields(res.data, STATION_FIELDS)
   }
@@ -68,7 +66,7 @@ export function useSupplyShop() {
     const ticket = ++totalTicket
     totalRead = (async () => {
       const res = await api.ask('goodsCategories', { aid: cid.value })
-      if (!open || ticket !== totalTicket || !res) return
+      if (ticket !== totalTicket || !res) return
       if (res.code !== 1) return message.error(res.msg)
       total.value = asText(res.data?.total_money)
     })()
@@ -77,7 +75,7 @@ export function useSupplyShop() {
 
   async function loadCategories() {
     const res = await api.ask('goodsCategories', { aid: cid.value })
-    if (!open || !res) return
+    if (!res) return
     categoriesAnswered.value = true
     if (res.code !== 1) return message.error(res.msg)
     categories.value = readCategories(res.data)
@@ -93,7 +91,7 @@ export function useSupplyShop() {
   }
 
   const cart = new CartChanges({
-    open: () => open,
+    open: () => scope.open,
     async send(goodsId, num) {
       const res = await api.ask('setCartQuantity', { goods_id: goodsId, site_id: cid.value, num })
       return !res ? 'lost' : res.code === 1 ? 'accepted' : 'refused'
@@ -110,38 +108,26 @@ export function useSupplyShop() {
   const quantityOf = (item: GoodsItem) => cart.shown(item.aid, item.num)
   const changeQuantity = (item: GoodsItem, num: number) => cart.change(item.aid, num)
 
-  async function placeOrder() {
-    if (placing.value) return
-    placing.value = true
-    let placed = false
-    try {
-      // the total must be the one the backend gives for the cart as the owner left it
-      await cart.idle()
-      await totalRead
-      if (!open) return
-      if (isZeroAmount(total.value)) return message.info(TEXTS.noGoods)
-      const res = await api.ask('placeSupplyOrder', { total_money: total.value, freebugeizhan_id: cid.value })
-      if (!open || !res) return
-      if (res.code !== 1) return message.info(res.msg)
-      placed = true
-      message.info(TEXTS.placed)
-      const orderSn = asText(res.data?.order_sn)
-      redirect = setTimeout(() => router.redirectTo({ url: SUPPLY_PAGES.confirmOrder, params: { order_sn: orderSn } }), REDIRECT_DELAY_MS)
-    } finally {
-      // after a success the mark stays until the page is replaced
-      if (!placed) placing.value = false
-    }
-  }
+  const placeOrder = placing.guard(async () => {
+    // the total must be the one the backend gives for the cart as the owner left it
+    await cart.idle()
+    await totalRead
+    if (!scope.open) return
+    if (isZeroAmount(total.value)) return message.info(TEXTS.noGoods)
+    const res = await api.ask('placeSupplyOrder', { total_money: total.value, freebugeizhan_id: cid.value })
+    if (!res) return
+    if (res.code !== 1) return message.info(res.msg)
+    // the mark stays until the page is replaced
+    placing.hold()
+    message.info(TEXTS.placed)
+    const orderSn = asText(res.data?.order_sn)
+    later(REDIRECT_DELAY_MS, () => router.redirectTo({ url: SUPPLY_PAGES.confirmOrder, params: { order_sn: orderSn } }))
+  })
 
   onLoad((query) => {
     cid.value = query.cid ?? ''
     void loadStation()
     void loadCategories()
-  })
-
-  onUnload(() => {
-    open = false
-    if (redirect) clearTimeout(redirect)
   })
 
   return reactive({
@@ -150,7 +136,7 @@ export function useSupplyShop() {
     categoriesAnswered,
     selected,
     total,
-    placing,
+    placing: placing.active,
     list,
     goods,
     selectCategory,

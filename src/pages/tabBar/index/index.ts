@@ -88,7 +88,7 @@ export function useCargoBoard() {
     const value = await api.reviewSwitch()
     if (value === null) return
     wxSwitch.value = value
-    if (value === 0) shell.afterFirstScreen(() => (scope?.open ?? true) && void locate())
+    if (value === 0) shell.afterFirstScreen(() => scope.open && void locate())
   }
 
   let offUpdateHome: (() => void) | null = null

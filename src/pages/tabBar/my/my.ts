@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { asRecord, asText, certificationState, textFields, type UserRecord } from '@/contract'
-import { onHide, onShow, onUnload } from '@/shell/lifecycle'
+import { onShow } from '@/shell/lifecycle'
 import { CERTIFICATION_PAGE, CODE_LOGIN_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 
@@ -51,15 +51,12 @@ export function emptyUser(): MyUser {
  * lives as long as the app, so it asks again every time it comes to the front.
  */
 export function useMyTab() {
-  const { api, message, router, session, callMobile, copyText } = usePage()
+  const { api, message, router, session, callMobile, copyText, scope } = usePage()
 
   const user = reactive<MyUser>(emptyUser())
   const certificationName = ref('')
   // a refusal is said only while the tab is in front: not over a page opened from one of its rows
-  let front = false
-  onHide(() => (front = false))
-  onUnload(() => (front = false))
-  const say = (text: string) => front && message.info(text)
+  const say = (text: string) => scope.front && message.info(text)
 
   async function loadUser() {
     const res = await api.ask('userInfo')
@@ -78,7 +75,6 @@ export function useMyTab() {
   }
 
   onShow(() => {
-    front = true
     if (!session.isLogin) return
     void loadUser()
     void loadCertification()

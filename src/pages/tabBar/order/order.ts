@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { APPLICATION_FILTER, asRecord, asText, textFields, type ApplicationFilter } from '@/contract'
 import { usePagedList } from '@/shell/use-paged-list'
 import { isZeroAmount } from '@/common/utils/money'
-import { onHide, onPullDownRefresh, onShow, onUnload } from '@/shell/lifecycle'
+import { onPullDownRefresh, onShow } from '@/shell/lifecycle'
 import type { Query } from '@/shell/navigator'
 import { usePage } from '@/shell/services'
 import { ORDER_DETAIL_PAGE, confirmAndDelete, isCancelled, statusBadge } from '@/pages/home/parts/application'
@@ -60,24 +60,19 @@ export function readCard(raw: unknown): OrderCard {
  * empty list.
  */
 export function useOrdersTab() {
-  const { api, message, utils, router, session, stopPullDownRefresh } = usePage()
+  const { api, message, utils, router, session, stopPullDownRefresh, scope } = usePage()
 
   const selected = ref(0)
   const filter = computed<ApplicationFilter>(() => FILTER_TABS[selected.value]?.value ?? APPLICATION_FILTER.all)
   // the filter is read at each reload, so that load-more asks for the same one
   const list = usePagedList('applications', () => ({ shenqingzhuangtai: filter.value }))
   const cards = computed(() => list.listData.map(readCard))
-  let shown = false
-  let unloaded = false
   const deleting = new Set<string>()
 
   onShow(() => {
-    shown = true
     if (session.isLogin) void list.reload()
     else list.markEmpty()
   })
-  onHide(() => (shown = false))
-  onUnload(() => (unloaded = true))
 
   onPullDownRefresh(() => {
     void list.reload().finally(() => stopPullDownRefresh())
@@ -99,7 +94,7 @@ export function useOrdersTab() {
     try {
       const deleted = await confirmAndDelete({ api, message, utils }, card.aid)
       // covered meanwhile: the next show reloads anyway
-      if (deleted && shown && !unloaded) void list.reload()
+      if (deleted && scope.front) void list.reload()
     } finally {
       deleting.delete(card.aid)
     }

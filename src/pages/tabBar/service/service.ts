@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { STATION_KIND, asList, asRecord, textFields, type StationKind, type StationSummary } from '@/contract'
-import { onLoad, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 import { STATION_KINDS } from '@/pages/service/parts/paths'
 
@@ -28,12 +28,11 @@ export function useServiceTab() {
   /** an answer (or a refusal) has come for the list shown */
   const answered = ref(false)
   let latest = 0
-  let open = true
 
   async function loadStations(kind: StationKind) {
     const ticket = ++latest
     const res = await api.ask('stations', { type: kind })
-    if (!open || ticket !== latest) return
+    if (ticket !== latest) return
     answered.value = true
     if (!res) return
     if (res.code !== 1) return message.error(res.msg)
@@ -52,7 +51,6 @@ export function useServiceTab() {
   }
 
   onLoad(() => void loadStations(type.value))
-  onUnload(() => (open = false))
 
   return { type, list, answered, kinds: STATION_KINDS, selectKind, openStation }
 }

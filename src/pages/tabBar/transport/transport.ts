@@ -3,7 +3,7 @@ import { asNumber, asRecord, textFields } from '@/contract'
 import { onShow } from '@/shell/lifecycle'
 import { TRANSPORT_DETAIL_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
-import { TERMINAL_CHANGE_PAGE, useInFront } from '@/pages/transport/parts/transport'
+import { TERMINAL_CHANGE_PAGE } from '@/pages/transport/parts/transport'
 
 const CURRENT_FIELDS = [
   'order_sn', 'create_time', 'start_city', 'chufamatou', 'end_city', 'daodamatou', 'price', 'total_money',
@@ -24,13 +24,12 @@ export function readCurrentTransport(data: unknown): CurrentTransport | null {
 
 /** The transport tab: the one transport in progress, fetched again on every show. */
 export function useTransportTab() {
-  const { api, message, router, session } = usePage()
+  const { api, message, router, session, scope } = usePage()
   const record = ref<CurrentTransport | null>(null)
   const loading = ref(false)
   // nothing is known yet because the load failed: not the same as no transport in progress
   const failed = ref(false)
   let loaded = false
-  const inFront = useInFront()
   // shows in quick succession each ask; only the newest answer counts
   let generation = 0
 
@@ -48,7 +47,7 @@ export function useTransportTab() {
         return
       }
       failed.value = !loaded
-      if (res && inFront()) message.info(res.msg)
+      if (res && scope.front) message.info(res.msg)
     } finally {
       if (mine === generation) loading.value = false
     }

@@ -1,8 +1,8 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import { TERMINAL_CHANGE_ANSWER, asRecord, textFields } from '@/contract'
 import { useContentLoad } from '@/common/content-state'
 import { onLoad } from '@/shell/lifecycle'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 
 const ENTRY_FIELDS = ['city', 'matoumingcheng', 'name', 'sex', 'mobile'] as const
 export type WharfEntry = Record<(typeof ENTRY_FIELDS)[number], string>
@@ -16,14 +16,15 @@ export type TerminalAnswer = (typeof TERMINAL_CHANGE_ANSWER)[keyof typeof TERMIN
  * answer waits for the request to be shown: nobody agrees to a wharf they cannot see.
  */
 export function useModifyTerminal() {
-  const { api, message, router, scope } = usePage()
+  const { api, message, router } = usePage()
   const application = reactive({ original: readEntry(null), current: readEntry(null) })
-  const answering = ref(false)
+  // one answer at a time: a second tap would only meet "already answered"
+  const answering = useBusy()
   let orderSn = ''
 
   const content = useContentLoad(async () => {
     const res = await api.ask('terminalChange', { order_sn: orderSn })
-    if (!scope?.open || !res) return false
+    if (!res) return false
     if (res.code !== 1) {
       message.info(res.msg)
       return false
@@ -40,27 +41,20 @@ export function useModifyTerminal() {
   const named = (e: WharfEntry) => !!(e.city || e.matoumingcheng)
   const answerable = computed(() => content.state.value === 'ready' && named(application.current))
 
-  async function answer(type: TerminalAnswer) {
-    // one answer at a time: a second tap would only meet "already answered"
-    if (answering.value || !answerable.value) return
-    answering.value = true
-    let done = false
-    try {
-      const res = await api.ask('answerTerminalChange', { order_sn: orderSn, type })
-      if (!scope?.open || !res) return
-      if (res.code !== 1) return message.info(res.msg)
-      done = true
-      router.navigateBack(1)
-    } finally {
-      if (!done) answering.value = false
-    }
-  }
+  const answer = answering.guard(async (type: TerminalAnswer) => {
+    if (!answerable.value) return
+    const res = await api.ask('answerTerminalChange', { order_sn: orderSn, type })
+    if (!res) return
+    if (res.code !== 1) return message.info(res.msg)
+    answering.hold()
+    router.navigateBack(1)
+  })
 
   return {
     application,
     content,
     answerable,
-    answering,
+    answering: answering.active,
     agree: () => answer(TERMINAL_CHANGE_ANSWER.agree),
     refuse: () => answer(TERMINAL_CHANGE_ANSWER.refuse),
   }

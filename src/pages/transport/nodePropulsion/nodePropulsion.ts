@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { MAX_NODE_PHOTOS, asNumber } from '@/contract'
 import { onLoad } from '@/shell/lifecycle'
 import { TRANSPORT_TAB } from '@/shell/pages'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import {
   NOTHING_PENDING,
   NOT_UPLOADED_TEXTS,
@@ -46,7 +46,7 @@ export function useNodePropulsion() {
   const photos = ref<string[]>([])
   const photoIds = ref('')
   const notUploaded = ref<PendingSummary>({ ...NOTHING_PENDING })
-  const submitting = ref(false)
+  const submitting = useBusy()
   let orderSn = ''
 
   const state = computed(() => asNumber(record.value.yunshuzhuangtai))
@@ -59,7 +59,7 @@ export function useNodePropulsion() {
     failed.value = false
     try {
       const res = await api.ask('transportOrder', { order_sn: orderSn })
-      if (!scope?.open) return
+      if (!scope.open) return
       if (res?.code === 1) {
         record.value = readTransportRecord(res.data)
         return
@@ -76,34 +76,27 @@ export function useNodePropulsion() {
     void load()
   })
 
-  async function submit() {
-    if (submitting.value) return
+  const submit = submitting.guard(async () => {
     // photos still on their way, or failed, would be left out of the report
     const notUp = notUploadedReason(notUploaded.value)
     if (notUp) return message.info(notUp)
     const reported = state.value
     if (PHOTO_REQUIRED_STATES.includes(reported) && photos.value.length === 0) return message.info(TEXTS.photoRequired)
 
-    submitting.value = true
-    let done = false
-    try {
-      const res = await api.ask('reportNode', {
-        order_sn: orderSn,
-        yunshuzhuangtai: record.value.yunshuzhuangtai,
-        pic: photos.value.join(','),
-      })
-      if (!scope?.open || !res) return
-      message.info(res.msg)
-      if (res.code !== 1) return
-      done = true
-      bus.emit(STATUS_EVENT, { type: 1 })
-      if (reported === LAST_NODE_STATE) router.switchTab(TRANSPORT_TAB)
-      else later(BACK_DELAY_MS, () => router.navigateBack(1))
-    } finally {
-      // after a success the page is leaving: it stays busy so that nothing is sent twice
-      if (!done) submitting.value = false
-    }
-  }
+    const res = await api.ask('reportNode', {
+      order_sn: orderSn,
+      yunshuzhuangtai: record.value.yunshuzhuangtai,
+      pic: photos.value.join(','),
+    })
+    if (!scope.open || !res) return
+    message.info(res.msg)
+    if (res.code !== 1) return
+    // after a success the page is leaving: it stays busy so that nothing is sent twice
+    submitting.hold()
+    bus.emit(STATUS_EVENT, { type: 1 })
+    if (reported === LAST_NODE_STATE) router.switchTab(TRANSPORT_TAB)
+    else later(BACK_DELAY_MS, () => router.navigateBack(1))
+  })
 
   return {
     record,
@@ -112,7 +105,7 @@ export function useNodePropulsion() {
     reload: () => void load(),
     photos,
     photoIds,
-    submitting,
+    submitting: submitting.active,
     hint: computed(() => HINTS[state.value] ?? ''),
     onPending: (summary: PendingSummary) => (notUploaded.value = summary),
     submit,

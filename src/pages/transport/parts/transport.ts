@@ -1,20 +1,9 @@
 /** What the transport pages share: the transport order record and its node timeline. */
 import { TRANSPORT_NODES, asNumber, asRecord, asText, textFields, type TransportNode } from '@/contract'
-import { usePage } from '@/shell/services'
 import type { PageRoute } from '@/shell/pages'
 
 export const NODE_PROGRESS_PAGE = '/pages/transport/nodePropulsion/nodePropulsion' satisfies PageRoute
 export const TERMINAL_CHANGE_PAGE = '/pages/transport/modifyTerminal/modifyTerminal' satisfies PageRoute
-
-/**
- * Whether the page is the one in front, for a page that keeps loading while
- * covered: what it learns then it keeps, but it says nothing over another page.
- */
-export function useInFront(): () => boolean {
-  // the shell's scope of this page instance (src/shell/page-scope.ts)
-  const { scope } = usePage()
-  return () => scope?.front ?? false
-}
 
 /** Raised by node progress after every report; the open transport detail reloads on it. */
 export const STATUS_EVENT = 'status'

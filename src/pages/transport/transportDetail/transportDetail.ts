@@ -7,7 +7,6 @@ import {
   emptyTransportRecord,
   readTransportRecord,
   timeline,
-  useInFront,
   type TransportRecord,
 } from '../parts/transport'
 
@@ -20,14 +19,12 @@ export function useTransportDetail() {
   let loaded = false
   let orderSn = ''
   let generation = 0
-  // the reload on "status" runs while node progress covers the page
-  const inFront = useInFront()
 
   async function load() {
     const mine = ++generation
     const res = await api.ask('transportOrder', { order_sn: orderSn })
     // a closed page, or an answer overtaken by a newer request, changes nothing
-    if (!scope?.open || mine !== generation) return
+    if (!scope.open || mine !== generation) return
     if (res?.code === 1) {
       record.value = readTransportRecord(res.data)
       loaded = true
@@ -35,7 +32,8 @@ export function useTransportDetail() {
       return
     }
     failed.value = !loaded
-    if (res && inFront()) message.info(res.msg)
+    // the reload on "status" runs while node progress covers the page: it says nothing over it
+    if (res && scope.front) message.info(res.msg)
   }
 
   onLoad((query) => {

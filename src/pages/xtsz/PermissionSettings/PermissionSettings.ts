@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { PermissionAnswer, PermissionNames } from '@/platform'
-import { onHide, onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 
 export const STATUS = {
@@ -43,10 +43,8 @@ export function statusOf(platform: string, answer: PermissionAnswer, asked: bool
  * page in the system settings. Nothing is refreshed on return.
  */
 export function usePermissionSettings() {
-  const { platform, message } = usePage()
+  const { platform, message, scope } = usePage()
   const status = reactive<Record<PermissionKey, string>>({ location: '', camera: '', write: '' })
-  let open = true
-  let shown = true
 
   onLoad(async () => {
     const name = platform.name
@@ -59,17 +57,14 @@ export function usePermissionSettings() {
       } catch {
         answer = null
       }
-      if (!open) return
+      if (!scope.open) return
       status[key] = statusOf(name, answer, asked)
     }
   })
-  onShow(() => (shown = true))
-  onHide(() => (shown = false))
-  onUnload(() => (open = false))
 
   async function openSettings() {
     const opened = await platform.permissions.openSettings().catch(() => false)
-    if (!opened && open && shown) message.info(platform.name === 'web' ? TEXTS.webSettings : TEXTS.noSettings)
+    if (!opened && scope.front) message.info(platform.name === 'web' ? TEXTS.webSettings : TEXTS.noSettings)
   }
 
   return { status, openSettings }

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { asList, asText } from '@/contract'
 import { validate } from '@/common/utils/validate'
 import { onLoad, onShow } from '@/shell/lifecycle'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import {
   NOTHING_PENDING,
   notUploadedReason,
@@ -61,7 +61,7 @@ export function useFeedbackForm() {
   const bady = ref('')
   const images = ref<string[]>([])
   const images_id = ref('')
-  const is_click = ref(false)
+  const sending = useBusy()
   const pending = ref<PendingSummary>({ ...NOTHING_PENDING })
   let closeWhenShown = false
   // what an answer that came while another page covered the form had to say
@@ -69,7 +69,7 @@ export function useFeedbackForm() {
 
   onLoad(async () => {
     const res = await api.ask('feedbackTypes', {})
-    if (!scope?.open || !res) return
+    if (!scope.open || !res) return
     if (res.code !== 1) return message.info(res.msg)
     types.value = asList(res.data)
       .map((t) => ({ aid: asText(t.aid), title: asText(t.title) }))
@@ -88,32 +88,25 @@ export function useFeedbackForm() {
     changeName.value = type.title
   }
 
-  async function submit() {
-    if (is_click.value) return
+  const submit = sending.guard(async () => {
     if (!validate(bady.value, 'require')) return message.info(TEXTS.bodyRequired)
     // screenshots still on their way, or failed, would be left out of the feedback
     const notUp = notUploadedReason(pending.value)
     if (notUp) return message.info(notUp)
-    is_click.value = true
-    let accepted = false
-    try {
-      const res = await api.ask('submitFeedback', {
-        body: bady.value,
-        images: images_id.value,
-        suggestionstype_id: changeId.value,
-      })
-      if (!scope?.open || !res) return
-      if (scope?.front) message.info(res.msg)
-      else heldMessage = res.msg
-      if (res.code !== 1) return
-      accepted = true
-      if (scope?.front) router.navigateBack(1)
-      else closeWhenShown = true
-    } finally {
-      // an accepted form is closing: it stays busy so that nothing is sent twice
-      if (!accepted) is_click.value = false
-    }
-  }
+    const res = await api.ask('submitFeedback', {
+      body: bady.value,
+      images: images_id.value,
+      suggestionstype_id: changeId.value,
+    })
+    if (!scope.open || !res) return
+    if (scope.front) message.info(res.msg)
+    else heldMessage = res.msg
+    if (res.code !== 1) return
+    // an accepted form is closing: it stays busy so that nothing is sent twice
+    sending.hold()
+    if (scope.front) router.navigateBack(1)
+    else closeWhenShown = true
+  })
 
   return {
     types,
@@ -122,7 +115,7 @@ export function useFeedbackForm() {
     bady,
     images,
     images_id,
-    is_click,
+    is_click: sending.active,
     choose,
     submit,
     onPending: (summary: PendingSummary) => (pending.value = summary),

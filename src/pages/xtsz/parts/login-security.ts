@@ -1,9 +1,9 @@
 import { ref } from 'vue'
 import { asText } from '@/contract'
 import { firstFailure, validate, type Check } from '@/common/utils/validate'
-import { onLoad, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
-import { usePage } from '@/shell/services'
+import { useBusy, usePage } from '@/shell/services'
 import { PAY_PASSWORD_PAGES } from './pay-password'
 
 export const SECURITY_PAGES = {
@@ -103,11 +103,9 @@ export function useBoundPhone() {
   const mobile = ref('')
   const boundMobile = ref('')
   const loaded = ref(false)
-  let open = true
-  onUnload(() => (open = false))
   onLoad(async () => {
     const res = await api.ask('userInfo')
-    if (!res || !open) return
+    if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     mobile.value = asText(res.data?.mobile)
     boundMobile.value = asText(res.data?._mobile)
@@ -127,39 +125,30 @@ export const SESSION_END_DELAY_MS = 1000
  * success on, so a second tap does not send the change again.
  */
 export function useSessionEnd() {
-  const { session, message, toLoginDiy } = usePage()
+  const { session, message, toLoginDiy, scope, later } = usePage()
   const ended = ref(false)
-  let open = true
-  let timer: ReturnType<typeof setTimeout> | null = null
-
-  onUnload(() => {
-    open = false
-    if (!timer) return
-    clearTimeout(timer)
-    timer = null
-    void session.logout()
-  })
 
   /** "修改成功", and a second later the logout and the login page. */
   function endAfterToast(toast: string) {
     ended.value = true
-    if (!open) return void session.logout()
+    if (!scope.open) return void session.logout()
     message.info(toast)
-    timer = setTimeout(() => {
-      timer = null
-      void session.logout()
+    // the logout comes with the login page, or at once if the page closes before its second is up
+    const logout = scope.adopt(() => void session.logout())
+    later(SESSION_END_DELAY_MS, () => {
+      logout()
       toLoginDiy()
-    }, SESSION_END_DELAY_MS)
+    })
   }
 
   /** The logout at once, then `show` (the login page) while the page is open. */
   function endNow(show: () => void) {
     ended.value = true
     void session.logout()
-    if (open) show()
+    if (scope.open) show()
   }
 
-  return { ended, endAfterToast, endNow, isOpen: () => open }
+  return { ended, endAfterToast, endNow }
 }
 
 /**
@@ -171,18 +160,20 @@ export function useSessionEnd() {
 export function useSessionChange() {
   const { message } = usePage()
   const end = useSessionEnd()
-  let sending = false
+  const sending = useBusy()
 
-  async function submit(checks: readonly Check[], send: () => Promise<{ code: number; msg: string } | null>, done: (end: ReturnType<typeof useSessionEnd>) => void) {
-    if (sending || end.ended.value) return
-    const failure = firstFailure(checks)
-    if (failure) return message.info(failure)
-    sending = true
-    const res = await send().finally(() => (sending = false))
-    if (!res) return
-    if (res.code === 1) done(end)
-    else if (end.isOpen()) message.info(res.msg)
-  }
+  const submit = sending.guard(
+    async (checks: readonly Check[], send: () => Promise<{ code: number; msg: string } | null>, done: (end: ReturnType<typeof useSessionEnd>) => void) => {
+      if (end.ended.value) return
+      const failure = firstFailure(checks)
+      if (failure) return message.info(failure)
+      const res = await send()
+      if (!res) return
+      if (res.code !== 1) return message.info(res.msg)
+      sending.hold()
+      done(end)
+    },
+  )
 
   return { submit }
 }

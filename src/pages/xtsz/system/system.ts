@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { onHide, onLoad, onShow, onUnload } from '@/shell/lifecycle'
+import { onLoad } from '@/shell/lifecycle'
 import { usePage } from '@/shell/services'
 
 export const SETTINGS_TEXTS = {
@@ -40,14 +40,11 @@ export function cacheSizeText(size: unknown): string | null {
  * after the page closes, and no toast shows while another page covers it.
  */
 export function useCacheAndVersion() {
-  const { platform, message } = usePage()
+  const { platform, message, scope, later } = usePage()
   const version = ref('')
   const fileSizeString = ref('')
-  let open = true
-  let shown = true
   // a size read started before the latest final clearing is dropped
   let generation = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   async function formatCacheSize() {
     const asked = generation
@@ -58,13 +55,13 @@ export function useCacheAndVersion() {
       return
     }
     const text = cacheSizeText(size)
-    if (open && asked === generation && text !== null) fileSizeString.value = text
+    if (scope.open && asked === generation && text !== null) fileSizeString.value = text
   }
 
   async function readVersion() {
     try {
       const v = await platform.app.version()
-      if (open && typeof v === 'string' && v.trim()) version.value = v.trim()
+      if (scope.open && typeof v === 'string' && v.trim()) version.value = v.trim()
     } catch {
       // the row keeps "V"
     }
@@ -85,7 +82,7 @@ export function useCacheAndVersion() {
         } catch {
           continue
         }
-        if (entry.directory && open) void formatCacheSize()
+        if (entry.directory && scope.open) void formatCacheSize()
       }
       return
     }
@@ -94,8 +91,8 @@ export function useCacheAndVersion() {
     } catch {
       return
     }
-    if (!open) return
-    if (shown) message.info(SETTINGS_TEXTS.cleared)
+    if (!scope.open) return
+    if (scope.front) message.info(SETTINGS_TEXTS.cleared)
     void formatCacheSize()
   }
 
@@ -105,32 +102,21 @@ export function useCacheAndVersion() {
     } catch {
       return
     }
-    if (!open) return
+    if (!scope.open) return
     generation++
-    if (shown) message.info(SETTINGS_TEXTS.clearedLater)
+    if (scope.front) message.info(SETTINGS_TEXTS.clearedLater)
     fileSizeString.value = SETTINGS_TEXTS.zero
   }
 
   /** "确定" of the cache popup: clear at once, and again two seconds later. */
   function clearCache() {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      void clearLater()
-    }, LATE_CLEAR_MS)
-    timers.add(timer)
+    later(LATE_CLEAR_MS, () => void clearLater())
     void clearNow()
   }
 
   onLoad(() => {
     void readVersion()
     void formatCacheSize()
-  })
-  onShow(() => (shown = true))
-  onHide(() => (shown = false))
-  onUnload(() => {
-    open = false
-    timers.forEach(clearTimeout)
-    timers.clear()
   })
 
   return { version, fileSizeString, clearCache }

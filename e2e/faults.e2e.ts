@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { toastReader } from './toasts'
-import { expectPath, ownSimulator, png, shownPath, top } from './kit'
+import { SESSION_ENDED_MSG } from '../src/contract'
+import { expectPath, ownSimulator, png, shownPath, storedToken, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
 /*
@@ -354,10 +355,10 @@ const FAULTS = {
       r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: flow.failingCode ?? 0, msg: REFUSAL, data: null }) }),
     shows: REFUSAL,
   },
-  // the token the app holds is one the backend no longer knows
+  // the token the app holds is one the backend no longer knows: the app ends the session too
   'expired session': {
     answer: (r: Route) => r.continue({ headers: { ...r.request().headers(), 'user-token': 'expired-' + r.request().headers()['user-token'] } }),
-    shows: '请先登录',
+    shows: SESSION_ENDED_MSG,
   },
 } satisfies Record<string, { answer: (r: Route, flow: Flow) => Promise<void>; shows: string }>
 type FaultName = keyof typeof FAULTS
@@ -404,6 +405,8 @@ describe('the fault matrix: every flow under every fault, in Chromium against th
     expect(await flow.kept(page)).toEqual(before)
 
     await page.unroute(pattern)
+    // an ended session ends on the device as well: the owner logs in again before a retry could go through
+    if (faultName === 'expired session') return expect(await storedToken(page)).toBe('')
     await (flow.retry ?? flow.act)(page)
     await flow.done(page)
   })

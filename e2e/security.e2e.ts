@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
+import { SESSION_ENDED_MSG } from '../src/contract'
 import { toastReader } from './toasts'
 import { expectPath, ownSimulator, sendCode, shownPath, storedToken, submitPasswordLogin, top, typeDigits } from './kit'
 
@@ -76,7 +77,7 @@ describe('login password, bound phone and cancellation in Chromium against the s
 
     await expectPath(page, P.login)
     expect(await storedToken(page)).toBe('')
-    expect(await userInfoFor(token)).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await userInfoFor(token)).toMatchObject({ code: 0, msg: SESSION_ENDED_MSG })
     await expectNoTrace(page, ['river88', PASSWORD])
 
     await passwordLogin(page, OWNER, PASSWORD)
@@ -127,7 +128,7 @@ describe('login password, bound phone and cancellation in Chromium against the s
     await expectPath(page, P.login)
     expect(await chain(page)).toEqual([P.home, P.system, P.safe, P.login])
     expect(await storedToken(page)).toBe('')
-    expect(await userInfoFor(token)).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await userInfoFor(token)).toMatchObject({ code: 0, msg: SESSION_ENDED_MSG })
     await expectNoTrace(page, [oldCode, newCode])
 
     const toasts = toastReader(page)
@@ -175,7 +176,7 @@ describe('login password, bound phone and cancellation in Chromium against the s
 
     await expect.poll(() => chain(page), WAIT).toEqual([P.login])
     expect(await storedToken(page)).toBe('')
-    expect(await userInfoFor(token)).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await userInfoFor(token)).toMatchObject({ code: 0, msg: SESSION_ENDED_MSG })
     const cancelled = await sim.look<{ cancellations: unknown[] }>('/cancellations')
     expect(cancelled.cancellations).toEqual([expect.objectContaining({ mobile: OWNER, cancel_type: reasonName, cancel_reason: '船已出售' })])
 

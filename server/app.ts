@@ -70,6 +70,8 @@ export interface Simulator {
   /** the live state; the same object for the simulator's whole life, reset() included */
   state: SimState
   faults: FaultBook
+  /** the simulator's clock, epoch milliseconds */
+  now(): number
   /** whether this run plays the outside world (see SimulatorOptions.mode) */
   development: boolean
   /** back to the seed: state restored, sessions ended, faults cleared (and the state file written so) */
@@ -269,7 +271,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     if (!file) return c.text('Not Found', 404)
     // identity papers go to their owner's session only (asked with the "user-token" header)
     const owner = identityPaperOwner(state, file)
-    if (owner && userByToken(state, (c.req.header(HEADER_TOKEN) ?? '').trim())?.id !== owner.id) {
+    if (owner && userByToken(state, (c.req.header(HEADER_TOKEN) ?? '').trim(), now())?.id !== owner.id) {
       return c.text('Not Found', 404, { 'Cache-Control': 'no-store' })
     }
     return c.body(new Uint8Array(file.bytes), 200, {
@@ -283,5 +285,5 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   // the built app goes out compressed, as any production web server sends it
   if (options.staticDir) app.use('*', compress(), serveFolder(options.staticDir))
 
-  return { app, state, faults, development, reset, flush: () => saved?.flush() }
+  return { app, state, faults, now, development, reset, flush: () => saved?.flush() }
 }

@@ -1,4 +1,4 @@
-import type { AnswerOf, EndpointId, Envelope, NameOf } from '../src/contract'
+import { SESSION_ENDED_MSG, type AnswerOf, type EndpointId, type Envelope, type NameOf } from '../src/contract'
 import type { Limiter } from './limits'
 import type { SimLog } from './log'
 import { userByToken, type SimState, type SimUser } from './state'
@@ -56,15 +56,18 @@ export function refuse(msg: string, code = 0, data: unknown = null): never {
 
 export const NOT_LOGGED_IN = '请先登录'
 
-/** The session's user; ends the request with "请先登录" when the token is missing or unknown. */
-export function requireUser(c: HandlerContext): SimUser {
-  return c.user() ?? refuse(NOT_LOGGED_IN)
+/** Why there is no session: none was sent, or the one sent has ended (the app then ends it too). */
+export const noSessionMsg = (c: Pick<HandlerContext, 'token'>) => (c.token ? SESSION_ENDED_MSG : NOT_LOGGED_IN)
+
+/** The session's user; ends the request with "请先登录", or the ended session's text, without one. */
+export function requireUser(c: HandlerContext, code = 0): SimUser {
+  return c.user() ?? refuse(noSessionMsg(c), code)
 }
 
 export function createContext(init: Omit<HandlerContext, 'user' | 'ok' | 'fail'>): HandlerContext {
   return {
     ...init,
-    user: () => userByToken(init.state, init.token),
+    user: () => userByToken(init.state, init.token, init.now()),
     ok: (data, msg = 'success') => ({ code: 1, msg, data: (data ?? null) as typeof data }),
     fail: (msg, code = 0, data) => ({ code, msg, data: data ?? null }),
   }

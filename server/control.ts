@@ -72,7 +72,7 @@ export function controlRoutes(sim: ControlTarget): Hono {
     const mobile = String(record(await jsonBody(c))?.mobile ?? '')
     const user = userByMobile(sim.state, mobile)
     if (!user) return bad(c, `no user with the phone number "${mobile}"`)
-    const token = issueToken(sim.state, user)
+    const token = issueToken(sim.state, user, sim.now())
     return c.json({ ok: true, token, userinfo: storedUserInfoOf(user, token) })
   })
 

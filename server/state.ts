@@ -5,6 +5,7 @@ import type { Seed } from './seed'
 import { initialAccountState, type AccountState } from './areas/account/state'
 import { initialCargoState, type CargoState } from './areas/cargo/state'
 import { initialSupplyState, type SupplyState } from './areas/supply/state'
+import { DAY_MS } from './time'
 import { fileAddress } from './uploads'
 
 export interface SimUser {
@@ -44,6 +45,13 @@ export interface CodeEntry {
   wrong?: Map<string, number>
 }
 
+/** A login's session: it ends after SESSION_IDLE_MS unused and SESSION_MAX_AGE_MS after the login at the latest. */
+export interface Session {
+  userId: string
+  issuedAt: number
+  lastUsedAt: number
+}
+
 export interface StoredFile {
   fileId: string
   ext: string
@@ -60,8 +68,8 @@ export interface StoredFile {
 export interface SimState {
   /** by phone number */
   users: Map<string, SimUser>
-  /** session token → user id */
-  tokens: Map<string, string>
+  /** the live sessions by token */
+  tokens: Map<string, Session>
   /** the live code of each phone and purpose, by codeKey */
   codes: Map<string, CodeEntry>
   /** every code sent, oldest first */
@@ -182,21 +190,35 @@ export function userByMobile(state: SimState, mobile: string): SimUser | null {
   return state.users.get(mobile) ?? null
 }
 
-export function userByToken(state: SimState, token: string): SimUser | null {
-  const id = token ? state.tokens.get(token) : undefined
-  return id ? userById(state, id) : null
+/** A session ends after a month unused, and three months after its login whatever its use. */
+export const SESSION_IDLE_MS = 30 * DAY_MS
+export const SESSION_MAX_AGE_MS = 90 * DAY_MS
+
+const sessionLive = (s: Session, now: number) => now - s.lastUsedAt < SESSION_IDLE_MS && now - s.issuedAt < SESSION_MAX_AGE_MS
+
+/** The user of a live session, whose use is noted; an ended session is forgotten. */
+export function userByToken(state: SimState, token: string, now: number): SimUser | null {
+  const session = token ? state.tokens.get(token) : undefined
+  if (!session) return null
+  if (!sessionLive(session, now)) {
+    state.tokens.delete(token)
+    return null
+  }
+  const user = userById(state, session.userId)
+  if (user) session.lastUsedAt = now
+  return user
 }
 
 /** Opens a session for the user and returns its token. */
-export function issueToken(state: SimState, user: SimUser): string {
+export function issueToken(state: SimState, user: SimUser, now: number): string {
   const token = randomBytes(16).toString('hex')
-  state.tokens.set(token, user.id)
+  state.tokens.set(token, { userId: user.id, issuedAt: now, lastUsedAt: now })
   return token
 }
 
 /** Ends every session of the user (a changed password or phone, a cancelled account). */
 export function revokeTokens(state: SimState, userId: string): void {
-  for (const [token, id] of state.tokens) if (id === userId) state.tokens.delete(token)
+  for (const [token, s] of state.tokens) if (s.userId === userId) state.tokens.delete(token)
 }
 
 /** The phone number as shown to the user: "138****0000". */
@@ -318,7 +340,7 @@ export function stateSummary(state: SimState) {
       nickname: u.nickname,
       pay_status: u.pay_status,
       renzhengzhuangtai: u.certification ? String(u.certification.renzhengzhuangtai) : null,
-      sessions: [...state.tokens.values()].filter((id) => id === u.id).length,
+      sessions: [...state.tokens.values()].filter((s) => s.userId === u.id).length,
     })),
     sessions: state.tokens.size,
     codes: [...state.codes.values()].map(({ mobile, type, sentAt, expiresAt }) => ({ mobile, type, sentAt, expiresAt })),

@@ -86,6 +86,11 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
     fetch: options.fetch,
     adopt: options.early?.take,
     toast: message.info,
+    // a session the backend ended (expired, or ended by a change elsewhere) ends on the device too,
+    // unless a login has replaced it meanwhile; the page still shows the answer's msg
+    onSessionEnded(token) {
+      if (session.token === token) void session.logout()
+    },
     onNoAnswer() {
       // one short toast for a burst of failures (a page often starts several requests);
       // an HTML error page or a broken body from a gateway is the same failure to the owner

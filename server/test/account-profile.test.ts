@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ENDPOINT, HEADER_TOKEN, apiPath, type CertificationRecord, type LoginAnswer, type UserRecord } from '../../src/contract'
+import { ENDPOINT, HEADER_TOKEN, SESSION_ENDED_MSG, apiPath, type CertificationRecord, type LoginAnswer, type UserRecord } from '../../src/contract'
 import { createSimulator } from '../app'
 import { certificationStateOf, contractSigned } from '../areas/account/state'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
@@ -69,9 +69,9 @@ describe('session endpoints without a valid token', () => {
     A.sign,
     '63d77f3e78b2a',
     '63e38d9c9904b',
-  ])('%s answers "请先登录"', async (id) => {
-    for (const token of ['', 'f'.repeat(32)]) {
-      expect(await call(sim, id, {}, { token })).toEqual({ code: 0, msg: '请先登录', data: null })
+  ])('%s answers "请先登录", or that the session has ended', async (id) => {
+    for (const [token, msg] of [['', '请先登录'], ['f'.repeat(32), SESSION_ENDED_MSG]]) {
+      expect(await call(sim, id, {}, { token })).toEqual({ code: 0, msg, data: null })
     }
   })
 })

@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../src/contract'
+import { ENDPOINT, SESSION_ENDED_MSG } from '../../src/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { CargoOrderListAnswer, CargoOrderRecord, WharfIndex } from '../../src/contract'
 import { createSimulator } from '../app'
@@ -123,9 +123,9 @@ describe('margin check', () => {
 
   // code 0 would tell the details page to offer the margin payment
   it.each([
-    ['no token', ''],
-    ['an ended session', 'f'.repeat(32)],
-  ])('refuses %s with a code that does not read as "margin unpaid"', async (_name, token) => {
-    expect(await call(sim, ID.marginCheck, {}, { token })).toEqual({ code: -1, msg: '请先登录', data: null })
+    ['no token', '', '请先登录'],
+    ['an ended session', 'f'.repeat(32), SESSION_ENDED_MSG],
+  ])('refuses %s with a code that does not read as "margin unpaid"', async (_name, token, msg) => {
+    expect(await call(sim, ID.marginCheck, {}, { token })).toEqual({ code: -1, msg, data: null })
   })
 })

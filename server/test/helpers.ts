@@ -29,7 +29,7 @@ export async function call<T = unknown>(
 export function sessionFor(sim: Simulator, mobile: string): string {
   const user = userByMobile(sim.state, mobile)
   if (!user) throw new Error('no user ' + mobile)
-  return issueToken(sim.state, user)
+  return issueToken(sim.state, user, sim.now())
 }
 
 /** A clock the test moves by hand. */

@@ -1,31 +1,58 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { CertificationRecord, UserRecord } from '../../src/contract'
+import { SESSION_ENDED_MSG, type CertificationRecord, type UserRecord } from '../../src/contract'
 import { createSimulator } from '../app'
 import { verifyPassword } from '../password'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
 import { revokeTokens, userByMobile } from '../state'
-import { ID, call, sessionFor } from './helpers'
+import { DAY_MS } from '../time'
+import { ID, call, manualClock, sessionFor } from './helpers'
 
-const sim = createSimulator()
+const clock = manualClock()
+const sim = createSimulator({ now: clock.now })
 beforeEach(() => sim.reset())
+
+const me = (token: string) => call(sim, ID.userInfo, {}, { method: 'GET', token })
 
 describe('user info needs a session', () => {
   it.each([
-    ['no token', ''],
-    ['an unknown token', 'f'.repeat(32)],
-  ])('answers "请先登录" with %s', async (_name, token) => {
-    expect(await call(sim, ID.userInfo, {}, { method: 'GET', token })).toEqual({ code: 0, msg: '请先登录', data: null })
+    ['no token', '', '请先登录'],
+    ['an unknown token', 'f'.repeat(32), SESSION_ENDED_MSG],
+  ])('answers %s with "%s"', async (_name, token, msg) => {
+    expect(await me(token)).toEqual({ code: 0, msg, data: null })
   })
 
   it('stops answering after the sessions of the user are ended, and after a reset', async () => {
     const token = sessionFor(sim, DEMO_MOBILE)
-    expect((await call(sim, ID.userInfo, {}, { method: 'GET', token })).code).toBe(1)
+    expect((await me(token)).code).toBe(1)
     revokeTokens(sim.state, userByMobile(sim.state, DEMO_MOBILE)!.id)
-    expect((await call(sim, ID.userInfo, {}, { method: 'GET', token })).code).toBe(0)
+    expect((await me(token)).msg).toBe(SESSION_ENDED_MSG)
 
     const second = sessionFor(sim, DEMO_MOBILE)
     sim.reset()
-    expect((await call(sim, ID.userInfo, {}, { method: 'GET', token: second })).msg).toBe('请先登录')
+    expect((await me(second)).msg).toBe(SESSION_ENDED_MSG)
+  })
+})
+
+describe('a session ends', () => {
+  it('after thirty days unused', async () => {
+    const used = sessionFor(sim, DEMO_MOBILE)
+    const idle = sessionFor(sim, DEMO_MOBILE)
+    clock.advance(29 * DAY_MS)
+    expect((await me(used)).code).toBe(1)
+    clock.advance(DAY_MS)
+    expect((await me(used)).code).toBe(1)
+    expect(await me(idle)).toEqual({ code: 0, msg: SESSION_ENDED_MSG, data: null })
+    expect(sim.state.tokens.has(idle)).toBe(false)
+  })
+
+  it('ninety days after its login, however often it was used', async () => {
+    const token = sessionFor(sim, DEMO_MOBILE)
+    for (let day = 0; day < 89; day += 1) {
+      clock.advance(DAY_MS)
+      expect((await me(token)).code).toBe(1)
+    }
+    clock.advance(DAY_MS)
+    expect((await me(token)).msg).toBe(SESSION_ENDED_MSG)
   })
 })
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { HEADER_TOKEN, UPLOAD_FILE_PART, apiPath, type Envelope, type UploadedFile } from '../../src/contract'
+import { HEADER_TOKEN, SESSION_ENDED_MSG, UPLOAD_FILE_PART, apiPath, type Envelope, type UploadedFile } from '../../src/contract'
 import { createSimulator } from '../app'
 import { MAX_UPLOAD_BYTES } from '../routes/shared'
 import { DEMO_MOBILE } from '../seed'
@@ -40,12 +40,12 @@ describe('image upload', () => {
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
-    expect(sim.state.files.get(first.fileId)?.userId).toBe(sim.state.tokens.get(token))
+    expect(sim.state.files.get(first.fileId)?.userId).toBe(sim.state.tokens.get(token)?.userId)
   })
 
   it('takes no upload without a session', async () => {
     expect(await upload(new Blob([PNG], { type: 'image/png' }), 'a.png', { module: '', dir: '' }, '')).toEqual({ code: 0, msg: '请先登录', data: null })
-    expect(await upload(new Blob([PNG], { type: 'image/png' }), 'a.png', { module: '', dir: '' }, 'not-a-token')).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await upload(new Blob([PNG], { type: 'image/png' }), 'a.png', { module: '', dir: '' }, 'not-a-token')).toMatchObject({ code: 0, msg: SESSION_ENDED_MSG })
     expect(sim.state.files.size).toBe(seeded)
   })
 

@@ -12,6 +12,16 @@ export function isEnvelope(value: unknown): value is Envelope {
   return typeof v.code === 'number' && Number.isFinite(v.code)
 }
 
+/**
+ * The `msg` of a refusal to a request whose "user-token" no longer opens a session: it expired
+ * (unused too long, or too old), or a password change, a phone change or a cancellation ended it.
+ * Screens show it like any `msg`; the service client also ends the session on the device.
+ */
+export const SESSION_ENDED_MSG = '登录已过期，请重新登录'
+
+/** Whether an answer says that the token it was asked with has ended. */
+export const endsSession = (answer: Envelope) => answer.code !== 1 && answer.msg === SESSION_ENDED_MSG
+
 /** Request headers sent with every request and upload. */
 export const HEADER_TOKEN = 'user-token'
 export const HEADER_LANGUAGE = 'Accept-Language'

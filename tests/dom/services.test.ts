@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, mountApp, settle } from './harness'
 import { NETWORK_TOAST } from '../../src/bootstrap'
 import { appGlobal } from '../../src/shell/globals'
-import { endpointPath } from '../../src/contract'
+import { SESSION_ENDED_MSG, endpointPath } from '../../src/contract'
 import { createFakePlatform } from '../../src/platform/fake'
-import { USER_INFO_KEY } from '../../src/store/session'
+import { TOKEN_KEY, USER_INFO_KEY, sessionWritten } from '../../src/store/session'
 
 let current: Awaited<ReturnType<typeof mountApp>> | null = null
 afterEach(() => {
@@ -37,6 +37,21 @@ describe('page services', () => {
     expect(res.data).toEqual([])
     expect(backend.requests[0].headers['user-token']).toBe('tok-9')
     expect(backend.requests[0].body).toEqual({ user_id: '42' })
+  })
+
+  it('ends the session on the device when an answer says its token has ended, but not a newer login', async () => {
+    const backend = fakeBackend({ [endpointPath('userInfo')]: () => ({ code: 0, msg: SESSION_ENDED_MSG, data: null }) })
+    current = await mountApp({ home: 'quiet', backend, token: 'tok-old' })
+    const { http, session } = current.services
+    const late = http.get(endpointPath('userInfo'))
+    void session.saveToken('tok-new')
+    expect((await late).msg).toBe(SESSION_ENDED_MSG)
+    expect(session.token).toBe('tok-new')
+
+    expect((await http.get(endpointPath('userInfo'))).msg).toBe(SESSION_ENDED_MSG)
+    await sessionWritten()
+    expect(session.isLogin).toBe(false)
+    expect(current.platform.store.has(TOKEN_KEY)).toBe(false)
   })
 
   it.each<[string, () => unknown, 0 | 1 | null, string[]]>([

@@ -126,7 +126,7 @@ export const TEXT_MAX = 240
 export const FEEDBACK_IMAGES_MAX = 6
 
 export function loginAnswer(c: HandlerContext, user: SimUser) {
-  const token = issueToken(c.state, user)
+  const token = issueToken(c.state, user, c.now())
   return c.ok({ userinfo: storedUserInfoOf(user, token) }, '登录成功')
 }
 

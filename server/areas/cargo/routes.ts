@@ -10,7 +10,7 @@ import {
   TRANSPORT_STATE,
   type WharfIndex,
 } from '../../../src/contract'
-import { NOT_LOGGED_IN, refuse, requireUser, type HandlerContext, type RouteTable } from '../../context'
+import { refuse, requireUser, type HandlerContext, type RouteTable } from '../../context'
 import type { SimUser } from '../../state'
 import { marginPaid } from '../supply/margin'
 import {
@@ -140,7 +140,7 @@ export const cargoRoutes: RouteTable = {
 
   // the margin check before applying: code 0 while the margin is unpaid
   [ENDPOINT.marginCheck]: (c) => {
-    const user = c.user() ?? refuse(NOT_LOGGED_IN, MARGIN_CHECK_CODE.refused)
+    const user = requireUser(c, MARGIN_CHECK_CODE.refused)
     return marginPaid(c.state, user.id)
       ? c.ok(null, '保证金已缴纳')
       : c.fail('接单前需先缴纳保证金', MARGIN_CHECK_CODE.unpaid)

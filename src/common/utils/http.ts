@@ -1,4 +1,4 @@
-import { HEADER_LANGUAGE, HEADER_SERIAL, HEADER_TOKEN, UPLOAD_FILE_PART, isEnvelope, type Envelope } from '../../contract'
+import { HEADER_LANGUAGE, HEADER_SERIAL, HEADER_TOKEN, UPLOAD_FILE_PART, endsSession, isEnvelope, type Envelope } from '../../contract'
 
 /** Why a request ended without an envelope. */
 export type NoAnswerKind = 'network' | 'timeout' | 'not-envelope' | 'no-path'
@@ -59,6 +59,11 @@ export interface HttpOptions {
   onNoAnswer?: (error: NoAnswerError) => void
   /** `msg` of the client: shows a text as a toast */
   toast?: (text: string) => void
+  /**
+   * told when an answer says that the session of the token the request carried has ended (it
+   * expired, or a change elsewhere ended it), with that token; the answer still goes to the page
+   */
+  onSessionEnded?: (token: string) => void
   /** an answer already on its way for exactly this request (see early-answers.ts), taken instead of asking */
   adopt?: (url: string, init: RequestInit) => Promise<Response> | null
 }
@@ -106,14 +111,14 @@ export function createHttp(options: HttpOptions): HttpClient {
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
   const uploadTimeout = options.uploadTimeoutMs ?? UPLOAD_TIMEOUT_MS
 
-  const headers = (): Record<string, string> => ({
+  const headers = (token: string): Record<string, string> => ({
     ...options.extraHeaders,
-    [HEADER_TOKEN]: options.token() || '',
+    [HEADER_TOKEN]: token,
     [HEADER_LANGUAGE]: options.locale(),
     [HEADER_SERIAL]: options.serial,
   })
 
-  async function send<T>(path: string, init: RequestInit, timeoutMs: number, query = ''): Promise<Envelope<T>> {
+  async function send<T>(path: string, token: string, init: RequestInit, timeoutMs: number, query = ''): Promise<Envelope<T>> {
     if (!path) throw fail(new NoAnswerError('no-path'))
     const controller = new AbortController()
     let timedOut = false
@@ -145,6 +150,7 @@ export function createHttp(options: HttpOptions): HttpClient {
       if (!isEnvelope(parsed)) throw fail(new NoAnswerError('not-envelope', response.status))
       const env = parsed as Envelope<T>
       if (typeof env.msg !== 'string') env.msg = env.msg === undefined || env.msg === null ? '' : String(env.msg)
+      if (token && endsSession(env)) options.onSessionEnded?.(token)
       return env
     } finally {
       clearTimeout(timer)
@@ -158,14 +164,17 @@ export function createHttp(options: HttpOptions): HttpClient {
 
   return {
     get<T>(path: string, fields?: Fields) {
-      return send<T>(path, { method: 'GET', headers: headers() }, requestTimeout, queryString(fields))
+      const token = options.token() || ''
+      return send<T>(path, token, { method: 'GET', headers: headers(token) }, requestTimeout, queryString(fields))
     },
     post<T>(path: string, fields?: Fields) {
       const body: Record<string, string | number | boolean> = {}
       for (const [k, v] of Object.entries(fields ?? {})) if (v !== undefined) body[k] = v === null ? '' : v
+      const token = options.token() || ''
       return send<T>(
         path,
-        { method: 'POST', headers: { ...headers(), 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        token,
+        { method: 'POST', headers: { ...headers(token), 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
         requestTimeout,
       )
     },
@@ -188,12 +197,13 @@ export function createHttp(options: HttpOptions): HttpClient {
       const fields: Fields = { module: '', dir: '', ...formData }
       for (const [k, v] of Object.entries(fields)) if (v !== undefined) form.append(k, text(v))
       form.append(UPLOAD_FILE_PART, blob, name)
-      return send<T>(path, { method: 'POST', headers: headers(), body: form }, uploadTimeout)
+      const token = options.token() || ''
+      return send<T>(path, token, { method: 'POST', headers: headers(token), body: form }, uploadTimeout)
     },
     async picture(address: string) {
       if (!address) return null
       try {
-        const response = await doFetch(address, { headers: headers() })
+        const response = await doFetch(address, { headers: headers(options.token() || '') })
         const type = response.headers.get('Content-Type') ?? ''
         return response.ok && type.startsWith('image/') ? await response.blob() : null
       } catch {

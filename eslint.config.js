@@ -34,7 +34,7 @@ export default tseslint.config(
   {
     // a page's waits and its "still open?" belong to its PageScope (usePage().later/every/scope),
     // a component's to its kit (useKit().life), so nothing outlives the page that started it
-    files: ['src/pages/**/*.{ts,vue}'],
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     rules: {
       'no-restricted-globals': [
         'error',

@@ -15,7 +15,8 @@ import { createShell, type ShellOptions } from './shell/shell'
 import { createMessage, createUtils, installServices, type AppServices } from './shell/services'
 import { globalsFrom, publishGlobals } from './shell/globals'
 import { pageLoader } from './shell/page-loaders'
-import { DEV_BUILD, GALLERY_META, GALLERY_PATH } from './dev/route'
+import { GALLERY_META, GALLERY_PATH } from './dev/route'
+import { DEV_BUILD } from './config/dev-build'
 import { addDevPage } from './shell/pages'
 
 export interface StartOptions {

@@ -7,12 +7,15 @@ import { warmPageLoaders } from './shell/page-loaders'
 import { takeEarlyAnswers } from './common/utils/early-answers'
 import { EARLY_GLOBAL } from './boot/board-start'
 import { applyAppStyles } from './boot/app-styles'
+import { TOKEN_KEY } from './store/session'
+import { guardSecureScreens } from './shell/secure-screen'
 
 async function main() {
   const styled = applyAppStyles(document)
   const settings = settingsFromEnv(import.meta.env)
   const { platform, native } = await selectPlatform(window as never, {
     isDev: settings.isDev !== 0,
+    secureKeys: [TOKEN_KEY],
     host: selectedHost(settings),
     wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
     wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
@@ -30,7 +33,7 @@ async function main() {
     import('./common/i18n-tables').then((t) => t.COMPONENT_TABLES.forEach(services.i18n.add), () => {})
   })
   // only the phones can keep a page out of screenshots
-  native?.guardSecureScreens(shell.navigator, platform)
+  if (native) guardSecureScreens(shell.navigator, platform)
   shell.openAt(location.hash, history.state)
   syncHistory(shell.navigator, window, shell.openTyped, () => location.hash)
   platform.onBackButton(() => shell.hardwareBack(() => platform.exitApp()))

@@ -10,8 +10,9 @@ async function firedOn(path: string, code: string): Promise<string[]> {
 }
 
 const PAGE = 'src/pages/home/example/example.ts'
+const COMPONENT = 'src/components/quelba-example/quelba-example.ts'
 
-describe('lint: a page keeps no timer or open flag of its own', () => {
+describe('lint: a page or a component keeps no timer or open flag of its own', () => {
   it.each([
     ['a bare setTimeout', 'setTimeout(() => {}, 300)\n', 'no-restricted-globals'],
     ['a bare setInterval', 'setInterval(() => {}, 1000)\n', 'no-restricted-globals'],
@@ -24,6 +25,7 @@ describe('lint: a page keeps no timer or open flag of its own', () => {
     ],
   ])('%s is refused', async (_, code, rule) => {
     expect(await firedOn(PAGE, code)).toContain(rule)
+    expect(await firedOn(COMPONENT, code)).toContain(rule)
   })
 
   it('takes the page scope, and leaves the shell its own timers', async () => {

@@ -8,26 +8,22 @@ import { Geolocation } from '@capacitor/geolocation'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { PrivacyScreen } from '@capacitor-community/privacy-screen'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
-import type { KeyValueStorage, NetworkState, Platform } from './index'
+import type { KeyValueStorage, NetworkState, Platform, PlatformSettings } from './index'
 import { safeAreaTop } from './status-bar'
 import { vantUi } from './ui-vant'
 import { webDevice } from './device-web'
 import { webLocation } from './location-web'
 import { capacitorInstalledApp } from './app-capacitor'
-import { APP_VERSION } from '../common/app-version'
+import { APP_VERSION } from '../config/app-version'
 import { capacitorPermissions } from './permissions-capacitor'
-import { TOKEN_KEY } from '../store/session'
 import { pluginSecureStorage, splitSecureStorage } from './native/secure-storage'
 import { nativePayment, nativeWeChat, serviceExchange, type AlipayPluginLike } from './native/wechat'
-import type { PlatformSettings } from './select'
 import { nativeImages } from './native/images'
 import { pluginGeolocation } from './native/geolocation'
 import { prepareImage, canvasCodec } from './images-web'
 import { simulatedPayment } from './payment'
 import { SIMULATED_WECHAT_TITLE, simulatedWeChat, simulatorWeChat } from './wechat-simulated'
-import { DEV_BUILD } from '../dev/route'
-
-export { guardSecureScreens } from '../shell/secure-screen'
+import { DEV_BUILD } from '../config/dev-build'
 
 const preferencesStorage: KeyValueStorage = {
   async get(key) {
@@ -65,7 +61,7 @@ function pluginNetwork(): NetworkState {
 const ALIPAY = 'Alipay'
 
 /** The phone shells: Capacitor's plugins for the device, Vant for the dialogs. */
-export function createCapacitorPlatform(options: PlatformSettings = { isDev: false }): Platform {
+export function createCapacitorPlatform(options: PlatformSettings): Platform {
   const name = Capacitor.getPlatform() === 'android' ? 'android' : 'ios'
   let statusBar: number | null = null
   const ui = vantUi()
@@ -92,7 +88,7 @@ export function createCapacitorPlatform(options: PlatformSettings = { isDev: fal
   void App.addListener('appRestoredResult', (event) => images.restored(event))
   return {
     name,
-    storage: splitSecureStorage(pluginSecureStorage(SecureStorage), preferencesStorage, [TOKEN_KEY]),
+    storage: splitSecureStorage(pluginSecureStorage(SecureStorage), preferencesStorage, options.secureKeys),
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...ui,
     ...web,

@@ -217,3 +217,19 @@ export interface Platform {
   onBackButton(listener: () => void): () => void
   exitApp(): void
 }
+
+/** The build settings the platform is made from. */
+export interface PlatformSettings {
+  /** a development build: WeChat and the payments are played against the simulator */
+  isDev: boolean
+  /** the storage keys the phone shells keep in the Keychain / Keystore rather than the preferences (the session token) */
+  secureKeys: readonly string[]
+  /** the selected base address of the backend ('' the origin the app is served from) */
+  host?: string
+  /** the WeChat open-platform app id of this build; none: WeChat reads as not installed */
+  wechatAppId?: string
+  /** the iOS universal link registered with WeChat */
+  wechatUniversalLink?: string
+  /** the backend's service exchanging a WeChat authorisation code for the user's identity */
+  wechatExchangeUrl?: string
+}

@@ -1,24 +1,10 @@
-import type { Platform } from './index'
+import type { Platform, PlatformSettings } from './index'
 import { createWebPlatform } from './web'
 import { simulatorWeChat } from './wechat-simulated'
-import { DEV_BUILD } from '../dev/route'
+import { DEV_BUILD } from '../config/dev-build'
 
 interface HostWindow {
   Capacitor?: { isNativePlatform?: () => boolean }
-}
-
-/** The build settings the platform is made from. */
-export interface PlatformSettings {
-  /** a development build: WeChat and the payments are played against the simulator */
-  isDev: boolean
-  /** the selected base address of the backend ('' the origin the app is served from) */
-  host?: string
-  /** the WeChat open-platform app id of this build; none: WeChat reads as not installed */
-  wechatAppId?: string
-  /** the iOS universal link registered with WeChat */
-  wechatUniversalLink?: string
-  /** the backend's service exchanging a WeChat authorisation code for the user's identity */
-  wechatExchangeUrl?: string
 }
 
 /**

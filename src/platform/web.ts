@@ -6,9 +6,9 @@ import { vantUi } from './ui-vant'
 import { noWeChat } from './wechat'
 import { SIMULATED_WECHAT_TITLE, simulatedWeChat } from './wechat-simulated'
 import { webViewLocation } from './location'
-import { APP_VERSION } from '../common/app-version'
+import { APP_VERSION } from '../config/app-version'
 import { noPayment, simulatedPayment } from './payment'
-import { DEV_BUILD } from '../dev/route'
+import { DEV_BUILD } from '../config/dev-build'
 
 function browserNetwork(): NetworkState {
   return {

@@ -16,6 +16,8 @@ import type { UploadImgOptions, UploadResult } from '../common/utils/upload-imag
 import { debounce, type Debounced } from '../common/utils/debounce'
 import { statusBarRpx } from './status-bar-rpx'
 import { PageScope, scopedBus, scopedRouter } from './page-scope'
+import { createComponentKit } from './component-kit'
+import { provideKit } from '../components/kit'
 
 export interface Message {
   info(text: string): void
@@ -93,8 +95,10 @@ export function createUtils(platform: Platform): Utils {
 
 const SERVICES: InjectionKey<AppServices> = Symbol('services')
 
+/** The pages' services and the shared components' kit, made of the same services. */
 export function installServices(app: App, services: AppServices): void {
   app.provide(SERVICES, services)
+  provideKit(app, createComponentKit(services))
   app.config.globalProperties.$services = services
 }
 

@@ -60,6 +60,8 @@ import { selectPlatform } from '../../src/platform/select'
 import { TOKEN_KEY } from '../../src/store/session'
 
 const shell = { Capacitor: { isNativePlatform: () => true } }
+// as the app starts it: the session token is the key kept in the key store
+const SETTINGS = { isDev: false, secureKeys: [TOKEN_KEY] }
 
 beforeEach(() => {
   h.listeners.clear()
@@ -74,7 +76,7 @@ describe('platform selection', () => {
     ['a bridge that is not native (the web plugin shim)', { Capacitor: { isNativePlatform: () => false } }, 'web'],
     ['the Android shell', shell, 'android'],
   ])('%s gets the %s platform', async (_, win, name) => {
-    const { platform, native } = await selectPlatform(win, { isDev: false })
+    const { platform, native } = await selectPlatform(win, SETTINGS)
     expect(platform.name).toBe(name)
     expect(native !== null).toBe(name !== 'web')
   })
@@ -84,14 +86,14 @@ describe('the Capacitor platform', () => {
   it('keeps the token in the secure store, moving one an older version kept in the preferences', async () => {
     h.prefs.set(TOKEN_KEY, 'old-token')
     h.prefs.set('USER_INFO', '{}')
-    const { platform } = await selectPlatform(shell, { isDev: false })
+    const { platform } = await selectPlatform(shell, SETTINGS)
     expect(await platform.storage.get(TOKEN_KEY)).toBe('old-token')
     expect([...h.secure]).toEqual([[TOKEN_KEY, 'old-token']])
     expect([...h.prefs.keys()]).toEqual(['USER_INFO'])
   })
 
   it('hands the hardware back button to the app until unsubscribed', async () => {
-    const { platform } = await selectPlatform(shell, { isDev: false })
+    const { platform } = await selectPlatform(shell, SETTINGS)
     let backs = 0
     const off = platform.onBackButton(() => backs++)
     await Promise.resolve()
@@ -105,7 +107,7 @@ describe('the Capacitor platform', () => {
 
   it('gives a photo taken while the system had ended the app to the next picker, once', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(new Blob(['jpeg'], { type: 'image/jpeg' })))
-    const { platform } = await selectPlatform(shell, { isDev: false })
+    const { platform } = await selectPlatform(shell, SETTINGS)
     await vi.waitFor(() => expect(h.listeners.has('appRestoredResult')).toBe(true))
     h.listeners.get('appRestoredResult')?.({ pluginId: 'Camera', methodName: 'takePhoto', success: true, data: { webPath: 'https://localhost/_capacitor_file_/x.jpg' } })
     const files = await platform.recoveredImages()
@@ -123,13 +125,13 @@ describe('the Capacitor platform', () => {
     ['played in a development shell, whatever the phone has', { isDev: true, host: 'http://10.0.2.2:8787' }, false, true, true],
   ])('WeChat %s', async (_, env, installed, login, pay) => {
     h.wechatInstalled = installed
-    const { platform } = await selectPlatform(shell, { isDev: false, ...env })
+    const { platform } = await selectPlatform(shell, { ...SETTINGS, ...env })
     expect(await platform.wechat.isInstalled()).toBe(login)
     expect(await platform.payment.available('wxpay')).toBe(pay)
   })
 
   it('turns the privacy screen on and off', async () => {
-    const { platform } = await selectPlatform(shell, { isDev: false })
+    const { platform } = await selectPlatform(shell, SETTINGS)
     platform.secureScreen(true)
     platform.secureScreen(false)
     await vi.waitFor(() => expect(h.privacy).toEqual(['on', 'off']))

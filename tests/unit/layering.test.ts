@@ -28,7 +28,10 @@ function resolve(file: string, spec: string): string {
 describe('layering: each layer imports only the layers below it', () => {
   it.each([
     ['contract', ['contract']],
+    ['platform', ['contract', 'config', 'platform']],
     ['common', ['contract', 'config', 'platform', 'common']],
+    // components take what the app gives them through their kit (components/kit.ts), never from the shell
+    ['components', ['contract', 'config', 'platform', 'common', 'components']],
   ])('%s imports from %j only', (layer, allowed) => {
     const offending = Object.keys(SOURCES)
       .filter((f) => f.startsWith(layer + '/'))

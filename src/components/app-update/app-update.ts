@@ -71,7 +71,7 @@ export function releaseFamily(
 }
 
 /** Asks the backend whether a version newer than `version` exists for this device family. */
-export async function requestUpdate(api: ApiClient, platform: DevicePlatform, version: string): Promise<UpdateCheck> {
+export async function requestUpdate(api: Pick<ApiClient, 'ask'>, platform: DevicePlatform, version: string): Promise<UpdateCheck> {
   const res = await api.ask('appUpdate', { platform: releaseFamily(platform), version })
   if (!res) return { kind: 'no-answer' }
   if (res.code !== 1) return { kind: 'refused', msg: res.msg }

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { validate } from '../../common/utils/validate'
 import { asRecord, asText, type Envelope } from '../../contract'
 import { unlessNoAnswer } from '../../common/utils/http'
+import type { Life } from '../kit'
 
 export const COUNTDOWN_SECONDS = 60
 export const COUNTDOWN_STEP_MS = 1000
@@ -17,27 +18,27 @@ export interface Countdown {
   beginning: Ref<boolean>
   time: Ref<number>
   start(): void
-  /** stops for good (the sender is gone): later starts are ignored so no timer outlives it */
-  dispose(): void
 }
 
-export function createCountdown(): Countdown {
+/**
+ * The 60-second countdown after a code was sent. It ticks with `every` of the
+ * sender's life, so no timer outlives the sender (or its page).
+ */
+export function createCountdown(every: Life['every']): Countdown {
   const beginning = ref(false)
   const time = ref(COUNTDOWN_SECONDS)
-  let timer: ReturnType<typeof setInterval> | null = null
-  let disposed = false
+  let stop: (() => void) | null = null
   const clear = () => {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    stop?.()
+    stop = null
   }
   return {
     beginning,
     time,
     start() {
-      if (disposed) return
       beginning.value = true
       clear()
-      timer = setInterval(() => {
+      stop = every(COUNTDOWN_STEP_MS, () => {
         if (time.value <= 1) {
           clear()
           time.value = COUNTDOWN_SECONDS
@@ -45,11 +46,7 @@ export function createCountdown(): Countdown {
         } else {
           time.value--
         }
-      }, COUNTDOWN_STEP_MS)
-    },
-    dispose() {
-      disposed = true
-      clear()
+      })
     },
   }
 }
@@ -57,7 +54,7 @@ export function createCountdown(): Countdown {
 export interface SendCodeDeps {
   phone: () => string | number
   type: () => string | number
-  isDev: () => number
+  isDev: () => boolean
   sendCode(mobile: string, type: string): Promise<Envelope<unknown>>
   toast(text: string): void
   /** the translation of the sender's own texts (backend texts are shown as they come) */
@@ -80,5 +77,5 @@ export async function tapSend(d: SendCodeDeps): Promise<void> {
   if (res.code !== 1) return d.toast(res.msg)
   d.countdown.start()
   const code = asText(asRecord(res.data)?.code)
-  d.toast(d.isDev() !== 0 && code !== '' ? d.t(CODE_SHOWN_LABEL) + code : d.t(CODE_SENT_TEXT))
+  d.toast(d.isDev() && code !== '' ? d.t(CODE_SHOWN_LABEL) + code : d.t(CODE_SENT_TEXT))
 }

@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { ownSimulator } from './kit'
+import { PAGE_TABLE } from '../src/config/page-table'
 
 /**
  * The web build's content security policy against every page: each is opened by its address in
@@ -16,7 +15,7 @@ let browser: Browser
 let page: Page
 const violations: string[] = []
 
-const PATHS = [...readFileSync(path.resolve(import.meta.dirname, '../src/shell/pages.ts'), 'utf8').matchAll(/\['(pages\/[^']+)'/g)].map((m) => m[1])
+const PATHS = PAGE_TABLE.map((page) => page.path)
 
 beforeAll(async () => {
   browser = await launch()

@@ -27,6 +27,7 @@ import { DEMO_MOBILE } from '../server/seed'
 import { PAYOUT_NAMES } from '../server/areas/supply/seed-data'
 import { SCREEN_STATES, screenFile, screenName, type ScreenState } from './screen-names'
 import { registryPages, SCREENS_DIR } from './screens'
+import type { PagePath } from '../src/config/page-table'
 
 /** 2026-06-01 10:00 in Shanghai */
 const FIXED_NOW = Date.UTC(2026, 5, 1, 2, 0, 0)
@@ -107,7 +108,7 @@ async function main() {
 }
 
 /** Route values for the pages that show one record: taken from the seed's certified owner. */
-async function routeValues(running: RunningSimulator): Promise<Record<string, Query>> {
+async function routeValues(running: RunningSimulator): Promise<{ [P in PagePath]?: Query }> {
   const base = running.url
   const board = (await (await fetch(base + '/api' + endpointPath('cargoOrders'), { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })).json()) as {
     data: { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; yujichufashijian: string; chufamatou: string }> }
@@ -215,7 +216,7 @@ async function typeDigits(page: Page, path: string, digits: string) {
  * Pages that open only from the step before them, which hands them what was typed in memory:
  * reached by typing through those steps.
  */
-const REACHED_BY_STEPS: Partial<Record<string, (page: Page, base: string) => Promise<void>>> = {
+const REACHED_BY_STEPS: { [P in PagePath]?: (page: Page, base: string) => Promise<void> } = {
   'pages/xtsz/confirmNewPayPd/confirmNewPayPd': async (page, base) => {
     await page.goto(base + '/#/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd')
     await typeDigits(page, 'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd', '246810')
@@ -226,7 +227,7 @@ const REACHED_BY_STEPS: Partial<Record<string, (page: Page, base: string) => Pro
 type Answering = 'live' | 'never' | 'down' | 'empty'
 const ANSWERING: Record<ScreenState, Answering> = { loaded: 'live', loading: 'never', empty: 'empty', failed: 'down' }
 
-async function shootPage(context: BrowserContext, base: string, path: string, query: Query): Promise<{ states: ScreenState[]; opensInstead: string }> {
+async function shootPage(context: BrowserContext, base: string, path: PagePath, query: Query): Promise<{ states: ScreenState[]; opensInstead: string }> {
   const search = new URLSearchParams(query).toString()
   const url = `${base}/#/${path}${search ? '?' + search : ''}`
   const kept: ScreenState[] = []

@@ -1,4 +1,5 @@
 import { API_VERSION, DEFAULT_PAGE_SIZE, DEV_GEOCODE_PATH } from '../contract'
+import { ENTRY_PAGE, PAGE_TABLE, type PageRoute } from './page-table'
 
 /** Settings fixed at build time (environment variables, see the README). */
 export interface BuildSettings {
@@ -52,8 +53,8 @@ export interface AppConfig {
   ACCEPT_PLATFORM: AcceptPlatform
   STATIC_URL: string
   LOGIN_PAGE_URL: typeof LOGIN_PAGE_URL
-  HOME_PAGE_URL: Array<(typeof HOME_PAGE_URL)[number]>
-  needLoginPages: Array<(typeof NEED_LOGIN_PAGES)[number]>
+  HOME_PAGE_URL: PageRoute[]
+  needLoginPages: PageRoute[]
   tabbarConfig: { roleTabBarShow: number[][]; listNum: number }
   themeColorConfig: ThemeConfig[]
   LANGUAGES: { title: string; type: string; default: boolean }[]
@@ -90,16 +91,11 @@ export const THEME: ThemeConfig = {
   bdColorConfig: ['#EBEDF8', '#FFFFFF', '#0D67D0', '#FC9C3A'],
 }
 
-// Page routes, handed to the shell at start-up, whose router takes only registered pages:
-// a misspelled one here fails to compile there.
-export const LOGIN_PAGE_URL = '/pages/tabBar/codeLogon/codeLogon'
-export const HOME_PAGE_URL = ['/pages/tabBar/index/index'] as const
-export const NEED_LOGIN_PAGES = [
-  '/pages/xtsz/PermissionSettings/PermissionSettings',
-  '/pages/xtsz/helpDetails/helpDetails',
-  '/pages/xtsz/helpFeedback/helpFeedback',
-  '/pages/xtsz/notificationSet/notificationSet',
-] as const
+// Page routes, handed to the shell at start-up: the home page is the table's first, the pages
+// that need a login are its rows marked `login`.
+export const LOGIN_PAGE_URL = '/pages/tabBar/codeLogon/codeLogon' satisfies PageRoute
+export const HOME_PAGE_URL: readonly [PageRoute] = [`/${ENTRY_PAGE}` as const]
+export const NEED_LOGIN_PAGES: readonly PageRoute[] = PAGE_TABLE.filter((page) => page.login).map((page) => `/${page.path}` as const)
 
 export function acceptPlatformOf(devicePlatform: string): AcceptPlatform {
   return devicePlatform === 'android' ? 'Android' : 'IOS'

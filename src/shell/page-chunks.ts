@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import PlaceholderPage from './PlaceholderPage.vue'
 import { addPageTitles } from './pages'
-import { PAGE_TITLES } from './page-titles'
+import { PAGE_TITLES } from '../config/page-titles'
 // What the entry page goes without and every other page may need at its first render: the kit's
 // base styles, and the loading view that fu-empty draws while a list's first page comes.
 import 'vant/es/style/base.css'

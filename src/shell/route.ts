@@ -1,9 +1,8 @@
+import type { PageRoute, RouteText } from '../config/page-table'
 import type { Query } from './navigator'
-import type { PageRoute } from './pages'
 
+export type { RouteText }
 export type RouteParams = Record<string, unknown>
-/** A route text: a registered page, with or without the leading "/", and perhaps a query ("/pages/a/b?x=1"). */
-export type RouteText = PageRoute | `${PageRoute}?${string}`
 /** A route text, or a page with params that arrive unchanged as query values. A misspelled page does not compile. */
 export type RouteTarget = RouteText | { url: RouteText; params?: RouteParams }
 

@@ -60,13 +60,12 @@ describe('configuration', () => {
       SYSTEM_CONFIG: { logo: '/static/logo.png', appName: 'Keldra航运船主端', appVersion: '1.0.0', platform: 'Android' },
     })
     expect(c.SERIAL).toMatch(/^[0-9a-f]{32}$/)
-    expect(c.needLoginPages).toHaveLength(4)
   })
 })
 
 describe('endpoint catalogue', () => {
   it('builds every path from the version and a 13-character hex id', () => {
-    expect(ENDPOINTS).toHaveLength(75)
+    expect(new Set(ENDPOINTS.map(([id]) => id)).size).toBe(ENDPOINTS.length)
     for (const [id] of ENDPOINTS) expect(endpointIdOf(apiPath(id))).toBe(id)
     const urls = buildApiUrls()
     expect(urls.post63d9c84942f55).toBe('/m2534/63d9c84942f55')

@@ -28,6 +28,7 @@ function resolve(file: string, spec: string): string {
 describe('layering: each layer imports only the layers below it', () => {
   it.each([
     ['contract', ['contract']],
+    ['config', ['contract', 'config']],
     ['platform', ['contract', 'config', 'platform']],
     ['common', ['contract', 'config', 'platform', 'common']],
     // components take what the app gives them through their kit (components/kit.ts), never from the shell

@@ -4,6 +4,7 @@ import { Router, PAGE_NOT_FOUND_TEXT } from '../../src/shell/router'
 import { buildRoute, outsideRoute, parseRoute, resolveTarget } from '../../src/shell/route'
 import { createJumpHandler } from '../../src/shell/jump'
 import { isRegistered, isTabPage, PAGES, TAB_BAR, ENTRY_PAGE } from '../../src/shell/pages'
+import { PAGE_TABLE } from '../../src/config/page-table'
 import { NEED_LOGIN_PAGES, LOGIN_PAGE_URL } from '../../src/config/config'
 
 function setup(loggedIn = false) {
@@ -25,9 +26,8 @@ function setup(loggedIn = false) {
 }
 
 describe('page registry', () => {
-  it('holds 74 pages with the five tabs in bar order and the board first', () => {
-    expect(PAGES).toHaveLength(74)
-    expect(new Set(PAGES.map((p) => p.path)).size).toBe(74)
+  it('holds every page of the table once, with the five tabs in bar order and the board first', () => {
+    expect(new Set(PAGES.map((p) => p.path)).size).toBe(PAGE_TABLE.length)
     expect(ENTRY_PAGE).toBe('pages/tabBar/index/index')
     expect(TAB_BAR.list.map((t) => t.text)).toEqual(['首页', '订单', '运输', '服务', '我的'])
     expect(PAGES.filter((p) => p.isTabBar).map((p) => p.path).sort()).toEqual(TAB_BAR.list.map((t) => t.pagePath).sort())

@@ -1,4 +1,4 @@
-import type { PagePath } from './pages'
+import type { PagePath } from './page-table'
 
 /** Every registered page's navigation-bar title, in registry order. */
 export const PAGE_TITLES: { readonly [P in PagePath]: string } = {

@@ -13,6 +13,7 @@ import {
 } from '../src/contract'
 import { Refusal, createContext, type Handler, type RouteTable } from './context'
 import { controlRoutes } from './control'
+import { clientAddress } from './control-kit'
 import { OPEN_DEV_CALLS, controlGuard } from './control-guard'
 import { FaultBook, type Fault } from './faults'
 import { readRequest } from './fields'
@@ -202,7 +203,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   if (control) {
     app.use('/__sim/*', controlGuard)
-    app.route('/__sim', controlRoutes({ state, faults, reset, log, now }))
+    app.route('/__sim', controlRoutes({ state, faults, limits, reset, log, now }))
   }
 
   async function applyFault(c: Context<SimEnv>, fault: Fault): Promise<Response | null> {
@@ -250,7 +251,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       token: (c.req.header(HEADER_TOKEN) ?? '').trim(),
       state,
       limits,
-      client: c.env?.incoming?.socket?.remoteAddress ?? '',
+      client: clientAddress(c),
       development,
       now,
       log,

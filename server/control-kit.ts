@@ -5,11 +5,14 @@
  */
 import type { Context } from 'hono'
 import type { FaultBook } from './faults'
+import type { Limiter } from './limits'
 import type { SimState } from './state'
 
 export interface ControlTarget {
   state: SimState
   faults: FaultBook
+  /** the guessing counters and the marks of the WeChat stand-in (see areas/account/wechat.ts) */
+  limits: Limiter
   reset(): void
   log(line: string): void
   /** the simulator's clock, epoch milliseconds */
@@ -24,6 +27,12 @@ export async function jsonBody(c: Context): Promise<unknown> {
   } catch {
     return undefined
   }
+}
+
+/** The address of the client that sent the request; '' for a request made in-process. */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined
+  return env?.incoming?.socket?.remoteAddress ?? ''
 }
 
 export const bad = (c: Context, error: string) => c.json({ ok: false, error }, 400)

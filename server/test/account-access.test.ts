@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { ENDPOINT, DEV_WECHAT_IDENTITIES, WECHAT_REFUSED, WECHAT_UNBOUND, type LoginAnswer, type UserRecord } from '../../src/contract'
 import { createSimulator } from '../app'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
-import { ID, call, manualClock } from './helpers'
+import { ID, call, clientEnv, manualClock } from './helpers'
 
 const clock = manualClock()
 const sim = createSimulator({ now: clock.now })
@@ -31,20 +31,28 @@ async function codeFor(mobile: string, type: string): Promise<string> {
 const passwordLogin = (account: string, password: string, extra: Record<string, string | number> = {}) =>
   call<LoginAnswer>(sim, A.passwordLogin, { account, account_type: 'mobile', password, user_type: '3', ...extra })
 
-const wechatLogin = (unionid: string, openid = 'open-x') =>
-  call<LoginAnswer>(sim, A.wechatLogin, { type: 1, unionid, openid, user_type: 3 })
+/** The login as the app sends it, with whatever ids it is given. */
+const wechatLoginWith = (unionid: string, openid: string, client?: string) =>
+  call<LoginAnswer>(sim, A.wechatLogin, { type: 1, unionid, openid, user_type: 3 }, { client })
+
+/** The control API's JSON call, from the given client address ('' in-process). */
+async function control<T>(route: string, body: unknown, client?: string): Promise<T> {
+  const res = await sim.app.request('/__sim' + route, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, client === undefined ? undefined : clientEnv(client))
+  return (await res.json()) as T
+}
+
+/** A WeChat login as the app makes it: WeChat authorises the identity, the exchange answers its ids, the login sends them. */
+async function wechatLogin(unionid: string, openid = 'open-x', client?: string) {
+  const { code } = await control<{ code: string }>('/wechat-authorize', { unionId: unionid, openId: openid }, client)
+  const ids = await control<{ data: { unionid: string; openid: string } }>('/wechat-exchange', { code }, client)
+  return wechatLoginWith(ids.data.unionid, ids.data.openid, client)
+}
 
 /** Binds as the app does: right after the WeChat login answered the identity as unbound. */
-async function bindWechat(fields: Record<string, string | number>, options: { afterLogin?: boolean } = {}) {
-  if (options.afterLogin !== false && fields.unionid) await wechatLogin(String(fields.unionid))
-  return call<LoginAnswer>(sim, A.wechatBind, {
-    account_type: 'mobile',
-    user_type: 3,
-    type: 5,
-    avatarUrl: '',
-    nickName: '',
-    ...fields,
-  })
+async function bindWechat(fields: Record<string, string | number>, options: { afterLogin?: boolean; client?: string } = {}) {
+  if (options.afterLogin !== false && fields.unionid) await wechatLogin(String(fields.unionid), 'open-x', options.client)
+  const request = { account_type: 'mobile', user_type: 3, type: 5, avatarUrl: '', nickName: '', ...fields }
+  return call<LoginAnswer>(sim, A.wechatBind, request, { client: options.client })
 }
 
 async function me(token: string) {
@@ -171,7 +179,7 @@ describe('WeChat login and phone binding', () => {
     ['an identity without a phone', 'sim-wx-union-0a1b2c3d', WECHAT_UNBOUND, '该微信尚未绑定手机号，请先绑定'],
     ['no union id', '', WECHAT_REFUSED, '微信授权失败，请重试'],
   ])('answers %s with its code', async (_name, unionid, code, msg) => {
-    expect(await wechatLogin(unionid)).toEqual({ code, msg, data: null })
+    expect(await (unionid ? wechatLogin(unionid) : wechatLoginWith('', 'open-x'))).toEqual({ code, msg, data: null })
     expect(sim.state.tokens.size).toBe(0)
   })
 
@@ -216,6 +224,37 @@ describe('WeChat login and phone binding', () => {
     expect((await wechatLogin('sim-wx-union-stranger')).code).toBe(WECHAT_UNBOUND)
     clock.advance(61_000)
     expect((await bindWechat({ ...fields, code: await codeFor(CERTIFIED_MOBILE, '5') }, { afterLogin: false })).code).toBe(1)
+  })
+
+  it('takes only ids its code exchange answered to the same client a moment ago, once', async () => {
+    const bound = DEV_WECHAT_IDENTITIES.bound
+    // a union id alone, however well known, opens nothing
+    expect(await wechatLoginWith(bound.unionId, bound.openId)).toEqual({ code: WECHAT_REFUSED, msg: '微信授权已失效，请重新登录', data: null })
+    const exchangedTo = async (client: string) => {
+      const { code } = await control<{ code: string }>('/wechat-authorize', { user: 'bound' }, client)
+      expect((await control<{ code: number }>('/wechat-exchange', { code }, client)).code).toBe(1)
+    }
+    await exchangedTo('127.0.0.2')
+    expect((await wechatLoginWith(bound.unionId, bound.openId, '127.0.0.3')).code).toBe(WECHAT_REFUSED)
+    expect((await wechatLoginWith(bound.unionId, 'sim-wx-open-other', '127.0.0.2')).code).toBe(WECHAT_REFUSED)
+    await exchangedTo('127.0.0.2')
+    expect((await wechatLoginWith(bound.unionId, bound.openId, '127.0.0.2')).code).toBe(1)
+    expect((await wechatLoginWith(bound.unionId, bound.openId, '127.0.0.2')).code).toBe(WECHAT_REFUSED)
+    await exchangedTo('127.0.0.2')
+    clock.advance(5 * 60_000 + 1)
+    expect((await wechatLoginWith(bound.unionId, bound.openId, '127.0.0.2')).code).toBe(WECHAT_REFUSED)
+    expect(sim.state.tokens.size).toBe(1)
+  })
+
+  it("never lets a binding tie the identity answered -999 to another client's account", async () => {
+    const attacker = '127.0.0.66'
+    const unionid = 'sim-wx-union-attacker'
+    expect((await wechatLogin(unionid, 'open-x', attacker)).code).toBe(WECHAT_UNBOUND)
+    // the owner of 13800000000 opens a binding link carrying the attacker's union id, and binds with their own code
+    const code = await codeFor(DEMO_MOBILE, '5')
+    const owners = await bindWechat({ account: DEMO_MOBILE, code, unionid, openid: 'open-x', password: 'mine2024' }, { afterLogin: false, client: '127.0.0.1' })
+    expect(owners).toEqual({ code: 0, msg: '微信授权已过期，请重新使用微信登录', data: null })
+    expect((await wechatLogin(unionid, 'open-x', attacker)).code).toBe(WECHAT_UNBOUND)
   })
 
   it.each([

@@ -385,7 +385,10 @@ describe('account cancellation', () => {
       msg: '该账号已注销，无法登录',
       data: null,
     })
-    expect((await call(sim, '5d7660a421e69', { type: 1, unionid: 'sim-wx-union-bound', openid: 'o', user_type: 3 })).code).toBe(-999)
+    // the WeChat bound to the account lets go of it: its next login is a WeChat user without a phone
+    const { code: wechatCode } = (await control('POST', '/wechat-authorize', { user: 'bound' })).body as { code: string }
+    const ids = ((await control('POST', '/wechat-exchange', { code: wechatCode })).body as { data: { unionid: string; openid: string } }).data
+    expect((await call(sim, '5d7660a421e69', { type: 1, ...ids, user_type: 3 })).code).toBe(-999)
     expect((await control('GET', '/cancellations')).body.cancellations).toEqual([
       expect.objectContaining({ mobile: CERTIFIED_MOBILE, cancel_type: third, cancel_reason: '' }),
     ])

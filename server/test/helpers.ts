@@ -5,7 +5,12 @@ import { issueToken, userByMobile } from '../state'
 export interface CallOptions {
   method?: 'GET' | 'POST'
   token?: string
+  /** the client address the request comes from (default: none, as in-process) */
+  client?: string
 }
+
+/** The server bindings of a request from `address`, as @hono/node-server hands them to the app. */
+export const clientEnv = (address: string) => ({ incoming: { socket: { remoteAddress: address } } })
 
 /** Calls an endpoint of the simulator's app the way the app's service client does, and reads the envelope. */
 export async function call<T = unknown>(
@@ -20,7 +25,7 @@ export async function call<T = unknown>(
     method,
     headers: { [HEADER_TOKEN]: options.token ?? '', ...(method === 'POST' ? { 'Content-Type': 'application/json' } : {}) },
     body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
+  }, options.client === undefined ? undefined : clientEnv(options.client))
   if (res.status !== 200) throw new Error(`HTTP ${res.status}`)
   return (await res.json()) as Envelope<T>
 }

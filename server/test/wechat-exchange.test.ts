@@ -10,7 +10,8 @@ import {
 } from '../../src/contract'
 import { simulatedWeChat, SIMULATED_CHOICES } from '../../src/platform/wechat-simulated'
 import { createSimulator } from '../app'
-import { MSG_WECHAT_CODE_SPENT, WECHAT_CODE_LIFETIME_MS } from '../areas/account/control'
+import { WECHAT_CODE_LIFETIME_MS } from '../areas/account/control'
+import { MSG_WECHAT_CODE_SPENT } from '../areas/account/wechat'
 import { ID, call, manualClock } from './helpers'
 
 const clock = manualClock()
@@ -66,7 +67,10 @@ describe('WeChat login of a development build or shell, through the played WeCha
     expect(bound.code).toBe(1)
     expect(bound.data.userinfo).toMatchObject({ mobile, nickname: identity.nickName })
 
-    const again = await call<LoginAnswer>(sim, ENDPOINT.wechatLogin, { type: 1, unionid: identity.unionId, openid: identity.openId, user_type: 3 })
+    // the next login goes through WeChat again: its exchange answers the same ids for this user
+    const { code } = (await (await post(DEV_WECHAT_AUTHORIZE_PATH, { unionId: identity.unionId, openId: identity.openId })).json()) as { code: string }
+    const ids = ((await exchange(code)) as { data: { unionid: string; openid: string } }).data
+    const again = await call<LoginAnswer>(sim, ENDPOINT.wechatLogin, { type: 1, unionid: ids.unionid, openid: ids.openid, user_type: 3 })
     expect(again.data.userinfo.mobile).toBe(mobile)
   })
 

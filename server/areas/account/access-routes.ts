@@ -1,7 +1,9 @@
 import { ENDPOINT, WECHAT_REFUSED, WECHAT_UNBOUND } from '../../../src/contract'
 import { fieldIs, type RouteTable } from '../../context'
 import { guessCode, tryPassword } from '../../guard'
-import { consumeCode, userById, userByMobile } from '../../state'
+import { consumeCode, userById, userByMobile, type SimState } from '../../state'
+import { hashPasswordAsync } from '../../password'
+import { MSG_WECHAT_CODE_SPENT, clearUnbound, markUnbound, markedUnbound, takeWechatLogin } from './wechat'
 import {
   codeField,
   createOwner,
@@ -20,16 +22,20 @@ import {
   MSG_WECHAT_REFUSED,
   NICKNAME_MAX,
   loginAnswer,
-  setPassword,
+  setPasswordHash,
   unbindWechat,
   cancelledPasswordHashes,
   wasCancelled,
 } from './helpers'
 import { exact, text } from '../../fields'
 
-const WECHAT_UNBOUND_MARK = 'wechat-unbound:'
-/** How long after a WeChat login answered -999 its identity may be bound to a phone. */
-export const WECHAT_BIND_WINDOW_MS = 10 * 60_000
+/** Why an identity cannot be bound now: barred, or bound to an account already. */
+function bindingRefusal(state: SimState, unionid: string): string | null {
+  const identity = state.account.wechat.get(unionid)
+  if (identity?.refused) return MSG_WECHAT_REFUSED
+  if (identity?.userId && userById(state, identity.userId)) return '该微信已绑定手机号，请直接使用微信登录'
+  return null
+}
 
 /** Logins and registration: password, code and WeChat logins, phone binding, registration and the forgotten password. */
 export const accessRoutes: RouteTable = {
@@ -72,7 +78,10 @@ export const accessRoutes: RouteTable = {
     const password = passwordField(c, 'password')
     if (!guessCode(c, mobile, CODE_REGISTER, code, 'consume')) return c.fail(MSG_BAD_CODE)
     if (userByMobile(c.state, mobile)) return c.fail('该手机号已注册，请直接登录')
-    await createOwner(c.state, { mobile, password, now: c.now() })
+    const passwordHash = await hashPasswordAsync(password)
+    // looked at again: a binding may have registered the phone while the password was hashed
+    if (userByMobile(c.state, mobile)) return c.fail('该手机号已注册，请直接登录')
+    createOwner(c.state, { mobile, passwordHash, now: c.now() })
     return c.ok(null, '注册成功')
   },
 
@@ -85,9 +94,12 @@ export const accessRoutes: RouteTable = {
     const code = codeField(c)
     const password = passwordField(c, 'password')
     if (!guessCode(c, mobile, CODE_RESET, code, 'consume')) return c.fail(MSG_BAD_CODE)
+    if (!userByMobile(c.state, mobile)) return c.fail('该手机号尚未注册')
+    const passwordHash = await hashPasswordAsync(password)
+    // the account as it stands after the hash: it may have been cancelled meanwhile
     const user = userByMobile(c.state, mobile)
     if (!user) return c.fail('该手机号尚未注册')
-    await setPassword(c.state, user, password)
+    setPasswordHash(c.state, user, passwordHash)
     return c.ok(null, '密码重置成功')
   },
 
@@ -96,12 +108,14 @@ export const accessRoutes: RouteTable = {
     if (!fieldIs(c, 'user_type', 3)) return c.fail('用户类型错误', WECHAT_REFUSED)
     const unionid = text(c, 'unionid')
     if (!unionid) return c.fail('微信授权失败，请重试', WECHAT_REFUSED)
+    // only ids the code exchange answered to this client a moment ago: a union id alone opens nothing
+    if (!takeWechatLogin(c.limits, unionid, text(c, 'openid'), c.client)) return c.fail(MSG_WECHAT_CODE_SPENT, WECHAT_REFUSED)
     const identity = c.state.account.wechat.get(unionid)
     if (identity?.refused) return c.fail(MSG_WECHAT_REFUSED, WECHAT_REFUSED)
     const user = identity?.userId ? userById(c.state, identity.userId) : null
     if (!identity || !user) {
-      // only an identity answered so a moment ago may be bound to a phone (see the binding below)
-      c.limits.mark(WECHAT_UNBOUND_MARK + unionid)
+      // only this client may bind the identity to a phone, for a while (see the binding below)
+      markUnbound(c.limits, unionid, c.client)
       return c.fail('该微信尚未绑定手机号，请先绑定', WECHAT_UNBOUND)
     }
     const openid = text(c, 'openid')
@@ -116,34 +130,35 @@ export const accessRoutes: RouteTable = {
     requireMobileAccountType(c)
     const unionid = text(c, 'unionid')
     if (!unionid) return c.fail('微信授权信息缺失，请重新使用微信登录')
-    const identity = c.state.account.wechat.get(unionid)
-    if (identity?.refused) return c.fail(MSG_WECHAT_REFUSED)
-    if (identity?.userId && userById(c.state, identity.userId)) return c.fail('该微信已绑定手机号，请直接使用微信登录')
-    // A union id the WeChat login did not answer as unbound a few minutes ago is refused: else a
-    // link carrying a stranger's union id would tie the stranger's WeChat to this phone's account.
-    if (!c.limits.marked(WECHAT_UNBOUND_MARK + unionid, WECHAT_BIND_WINDOW_MS)) {
-      return c.fail('微信授权已过期，请重新使用微信登录')
-    }
+    const refusal = bindingRefusal(c.state, unionid)
+    if (refusal) return c.fail(refusal)
+    // An identity the WeChat login did not answer as unbound to this client a few minutes ago is
+    // refused: else a link carrying someone else's union id would tie that WeChat to this phone's account.
+    if (!markedUnbound(c.limits, unionid, c.client)) return c.fail('微信授权已过期，请重新使用微信登录')
     const mobile = mobileField(c, 'account')
     const code = codeField(c)
     const password = passwordField(c, 'password')
     if (!guessCode(c, mobile, CODE_NEW_PHONE, code, 'consume')) return c.fail(MSG_BAD_CODE)
+    clearUnbound(c.limits, unionid, c.client)
 
+    const passwordHash = await hashPasswordAsync(password)
+    // what may have changed while the password was hashed: another binding took the identity, the phone registered
+    const late = bindingRefusal(c.state, unionid)
+    if (late) return c.fail(late)
     let user = userByMobile(c.state, mobile)
     if (user) {
       unbindWechat(c.state, user.id)
-      await setPassword(c.state, user, password)
+      setPasswordHash(c.state, user, passwordHash)
     } else {
-      user = await createOwner(c.state, {
+      user = createOwner(c.state, {
         mobile,
-        password,
+        passwordHash,
         nickname: cut(text(c, 'nickName'), NICKNAME_MAX),
         avatar: outsidePicture(text(c, 'avatarUrl')),
         now: c.now(),
       })
     }
     c.state.account.wechat.set(unionid, { unionid, openid: text(c, 'openid'), userId: user.id, refused: false })
-    c.limits.unmark(WECHAT_UNBOUND_MARK + unionid)
     return loginAnswer(c, user)
   },
 }

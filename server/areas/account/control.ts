@@ -7,8 +7,8 @@
  * | POST /__sim/certification-state | { mobile, state: "none" \| "1" \| "2" \| "3", reason? } | sets the owner's certification directly: never applied, under review, approved, rejected (`reason`, default as above). An owner without a record gets one with sample papers; one with a record keeps its papers and fields |
  * | GET /__sim/wechat | — | the WeChat identities the platform knows and whom each is bound to |
  * | POST /__sim/wechat | { unionId, state: "bound" \| "unbound" \| "refused", mobile? (with "bound"), openId? } | binds, unbinds or bars a WeChat identity; an unknown union id counts as unbound |
- * | POST /__sim/wechat-authorize | { user: "new" \| "bound" \| "refused" } | plays the WeChat app's authorisation: { ok, code }, a one-time code for a WeChat user never seen, the bound or the barred one, good for 5 minutes |
- * | POST /__sim/wechat-exchange | { code } | the backend's code exchange of development builds: the envelope with `unionid`, `openid`, `nickname`, `headimgurl`, `sex`, or code 0 for a code unknown, spent or expired |
+ * | POST /__sim/wechat-authorize | { user: "new" \| "bound" \| "refused" } or { unionId, openId? } | plays the WeChat app's authorisation: { ok, code }, a one-time code for a WeChat user never seen, the bound or the barred one, or the identity named, good for 5 minutes |
+ * | POST /__sim/wechat-exchange | { code } | the backend's code exchange of development builds: the envelope with `unionid`, `openid`, `nickname`, `headimgurl`, `sex`, or code 0 for a code unknown, spent or expired; the ids are good for one WeChat login of the same client within 5 minutes |
  * | GET /__sim/contract?mobile= | — | the owner's contract signature (`sign` empty while not signed) |
  * | POST /__sim/contract | { mobile, sign } | sets the owner's signature, or withdraws it with an empty `sign` |
  * | POST /__sim/feedback-reply | { aid, replay } | the platform replies to a feedback, which turns it answered |
@@ -19,10 +19,11 @@
  * The two WeChat calls are open to the app wherever it runs (a phone shell too), like the backend.
  */
 import type { Hono } from 'hono'
-import { bad, jsonBody, record, type ControlTarget } from '../../control-kit'
+import { bad, clientAddress, jsonBody, record, type ControlTarget } from '../../control-kit'
 import { certificationStateName, userById, userByMobile, type SimState, type SimUser } from '../../state'
 import { CERTIFICATION_SAMPLE_FILES, address } from './files'
 import { VERSION_PATTERN } from './helpers'
+import { MSG_WECHAT_CODE_SPENT, grantWechatLogin } from './wechat'
 import { randomBytes } from 'node:crypto'
 import {
   APP_PLATFORMS,
@@ -74,7 +75,6 @@ function identityView(sim: ControlTarget, w: WechatIdentity) {
 
 /** How long a code of the played WeChat authorisation can be exchanged, as WeChat's own. */
 export const WECHAT_CODE_LIFETIME_MS = 5 * 60_000
-export const MSG_WECHAT_CODE_SPENT = '微信授权已失效，请重新登录'
 
 interface PlayedWeChatUser {
   unionid: string
@@ -92,22 +92,34 @@ function playedUser(user: DevWeChatUser): PlayedWeChatUser {
 
 /**
  * WeChat's part of a login for development builds: the app's authorisation
- * hands out a code, the backend's exchange turns it into the user's ids once.
+ * hands out a code, the backend's exchange turns it into the user's ids once,
+ * and the login then takes those ids from that client (see wechat.ts).
  * Only codes handed out here are known; the app secret a real exchange needs
  * never leaves a real backend.
  */
-function playedWeChat(api: Hono, now: () => number): void {
+function playedWeChat(api: Hono, sim: ControlTarget, now: () => number): void {
   const codes = new Map<string, { user: PlayedWeChatUser; until: number }>()
   const drop = () => {
     for (const [code, entry] of codes) if (entry.until < now()) codes.delete(code)
   }
 
+  // { user: "new" | "bound" | "refused" }, or { unionId, openId? } for an identity of the platform's (POST /__sim/wechat)
   api.post(DEV_WECHAT_AUTHORIZE_PATH.slice('/__sim'.length), async (c) => {
-    const user = str(record(await jsonBody(c))?.user)
-    if (!(DEV_WECHAT_USERS as readonly string[]).includes(user)) return bad(c, '"user" must be one of ' + DEV_WECHAT_USERS.map((u) => `"${u}"`).join(', '))
+    const body = record(await jsonBody(c))
+    const user = str(body?.user)
+    const unionId = str(body?.unionId)
+    let played: PlayedWeChatUser
+    if (unionId) {
+      const known = sim.state.account.wechat.get(unionId)
+      played = { unionid: unionId, openid: str(body?.openId) || known?.openid || 'sim-wx-open-' + unionId, nickname: '微信用户', sex: 0 }
+    } else if ((DEV_WECHAT_USERS as readonly string[]).includes(user)) {
+      played = playedUser(user as DevWeChatUser)
+    } else {
+      return bad(c, '"user" must be one of ' + DEV_WECHAT_USERS.map((u) => `"${u}"`).join(', ') + ', or "unionId" name an identity')
+    }
     drop()
     const code = randomBytes(16).toString('hex')
-    codes.set(code, { user: playedUser(user as DevWeChatUser), until: now() + WECHAT_CODE_LIFETIME_MS })
+    codes.set(code, { user: played, until: now() + WECHAT_CODE_LIFETIME_MS })
     return c.json({ ok: true, code })
   })
 
@@ -119,16 +131,16 @@ function playedWeChat(api: Hono, now: () => number): void {
     codes.delete(code)
     if (!entry) return c.json({ code: 0, msg: MSG_WECHAT_CODE_SPENT, data: null })
     const { unionid, openid, nickname, sex } = entry.user
+    // the ids are good for one login by the client they were answered to
+    grantWechatLogin(sim.limits, unionid, openid, clientAddress(c))
     return c.json({ code: 1, msg: 'ok', data: { unionid, openid, nickname, headimgurl: '', sex } })
   })
 }
 
 /** This area's moves for tests and demos, mounted under /__sim. */
 export function accountControl(api: Hono, sim: ControlTarget): void {
-  // the simulator's clock once the core hands it over, so control moves and requests share one timeline
-  const clock = (sim as ControlTarget & { now?: () => number }).now
-  const now = () => clock?.() ?? Date.now()
-  playedWeChat(api, now)
+  const now = () => sim.now()
+  playedWeChat(api, sim, now)
 
   // the WeChat identities the platform knows; an unknown union id counts as unbound
   api.get('/wechat', (c) =>

@@ -9,7 +9,6 @@ import {
   revokeTokens,
   storedUserInfoOf,
 } from '../../state'
-import { hashPasswordAsync } from '../../password'
 import { exact, text } from '../../fields'
 import { displayTime } from '../../time'
 
@@ -63,12 +62,15 @@ export function outsidePicture(address: string): string {
   }
 }
 
-/** Creates a ship-owner account for a phone number; the caller has checked that none exists. */
-export async function createOwner(
+/**
+ * Creates a ship-owner account for a phone number; the caller has checked that none exists, after
+ * its last await (the password is hashed before, never between that check and this).
+ */
+export function createOwner(
   state: SimState,
-  init: { mobile: string; password: string; nickname?: string; avatar?: string; now: number },
-): Promise<SimUser> {
-  const passwordHash = await hashPasswordAsync(init.password)
+  init: { mobile: string; passwordHash: string; nickname?: string; avatar?: string; now: number },
+): SimUser {
+  const { passwordHash } = init
   const id = String(++state.sequence.user)
   const user: SimUser = {
     id,
@@ -130,9 +132,9 @@ export function loginAnswer(c: HandlerContext, user: SimUser) {
   return c.ok({ userinfo: storedUserInfoOf(user, token) }, '登录成功')
 }
 
-/** A new login password ends every session of the user, the one that changed it included. */
-export async function setPassword(state: SimState, user: SimUser, password: string): Promise<void> {
-  user.passwordHash = await hashPasswordAsync(password)
+/** A new login password (hashed already) ends every session of the user, the one that changed it included. */
+export function setPasswordHash(state: SimState, user: SimUser, passwordHash: string): void {
+  user.passwordHash = passwordHash
   revokeTokens(state, user.id)
 }
 

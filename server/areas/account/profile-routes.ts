@@ -16,11 +16,12 @@ import {
   MSG_CHECK_AGAIN,
   NICKNAME_MAX,
   TEXT_MAX,
-  setPassword,
+  setPasswordHash,
   unbindWechat,
 } from './helpers'
 import { displayTime, dayStart, displayDate } from '../../time'
 import { exact, text } from '../../fields'
+import { hashPasswordAsync } from '../../password'
 import { fileAddress, fileOfAddress } from '../../uploads'
 
 /** "YYYY-M-D" or "YYYY-MM-DD" of a real day from 1690-01-01 up to today, zero-padded; null otherwise. */
@@ -67,9 +68,13 @@ export const profileRoutes: RouteTable = {
     const repeat = exact(c, 'password_code')
     if (!repeat) return c.fail('请输入确认密码')
     if (repeat !== password) return c.fail('两次输入密码不一致')
-    if (!(await tryPassword(c, user.mobile, old, user.passwordHash))) return c.fail('旧密码错误')
+    const verified = user.passwordHash
+    if (!(await tryPassword(c, user.mobile, old, verified))) return c.fail('旧密码错误')
     if (old === password) return c.fail('新密码不能与旧密码相同')
-    await setPassword(c.state, user, password)
+    const passwordHash = await hashPasswordAsync(password)
+    // the session and the password as they stand now: a change that came first ended this session
+    if (requireUser(c).passwordHash !== verified) return c.fail('密码已被修改，请重新登录')
+    setPasswordHash(c.state, user, passwordHash)
     return c.ok(null, '修改成功')
   },
 
@@ -87,7 +92,8 @@ export const profileRoutes: RouteTable = {
     // a code merely sent proves nothing: only one the check endpoint accepted counts
     if (!check?.checked || c.now() >= check.expiresAt) return c.fail(MSG_CHECK_AGAIN)
     c.state.codes.delete(key)
-    await setPassword(c.state, user, password)
+    const passwordHash = await hashPasswordAsync(password)
+    setPasswordHash(c.state, requireUser(c), passwordHash)
     return c.ok(null, '修改成功')
   },
 

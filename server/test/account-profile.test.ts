@@ -294,6 +294,14 @@ describe('login password and bound phone', () => {
     expect((await login(DEMO_MOBILE, 'river88')).code).toBe(1)
   })
 
+  it('takes one of two parallel changes: the one that comes first ends the session the other was asked with', async () => {
+    const token = sessionFor(sim, DEMO_MOBILE)
+    const change = (password: string) => call(sim, A.changePassword, { security_code: DEMO_PASSWORD, password, password_code: password }, { token })
+    const answers = await Promise.all([change('river88'), change('river99')])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    expect((await login(DEMO_MOBILE, answers[0].code === 1 ? 'river88' : 'river99')).code).toBe(1)
+  })
+
   it('sets a password after the bound-phone check, once per check, and only for the own phone', async () => {
     const token = sessionFor(sim, DEMO_MOBILE)
     const fields = { password: 'river88', mobile: DEMO_MOBILE, account_type: 'mobile', user_type: 3 }

@@ -94,6 +94,15 @@ describe('payment password', () => {
     expect((await change('123456', '654321')).code).toBe(1)
     expect((await call(sim, ID.check, { pay_password: '654321' }, { token })).code).toBe(1)
   })
+
+  it('lets one of two parallel changes with the same old password through', async () => {
+    const token = sessionFor(sim, CERTIFIED_MOBILE)
+    const change = (next: string) => call(sim, ID.change, { pay_password: '123456', new_pay_password: next, type: '1' }, { token })
+    const answers = await Promise.all([change('111111'), change('222222')])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
+    const kept = answers[0].code === 1 ? '111111' : '222222'
+    expect((await call(sim, ID.check, { pay_password: kept }, { token })).code).toBe(1)
+  })
 })
 
 describe('margin deposit', () => {
@@ -172,6 +181,17 @@ describe('margin deposit', () => {
     expect(paid).toMatchObject({ code: 1, data: { pay_type: '余额支付', money: '5000.00' } })
     expect((await call<WalletSummary>(sim, ID.summary, {}, { token })).data).toMatchObject({ money: '1000.00', pay_status: '2' })
     expect((await pay('135790')).msg).toBe('订单已支付，请勿重复支付')
+  })
+
+  it('pays an order once when payments come in parallel, booking the balance once', async () => {
+    const token = sessionFor(sim, DEMO_MOBILE)
+    await call(sim, ID.set, { set_pay_password: '135790' }, { token })
+    await control('/balance', { mobile: DEMO_MOBILE, money: '15000' })
+    const sn = (await call<MarginPaymentOrder>(sim, ID.marginOrder, {}, { token })).data.dingdanbianhao
+    const pay = () => call(sim, ID.passwordPay, { order_sn: sn, pay_password: '135790', pay_type: '1' }, { token })
+    const answers = await Promise.all([pay(), pay(), pay()])
+    expect(answers.map((a) => a.msg).sort()).toEqual(['支付成功', '订单已支付，请勿重复支付', '订单已支付，请勿重复支付'])
+    expect((await call<WalletSummary>(sim, ID.summary, {}, { token })).data.money).toBe('10000.00')
   })
 
   it('sets the margin state through the control API', async () => {

@@ -20,11 +20,13 @@ import {
   hasFreshPayCheck,
   hasPayPassword,
   owner,
-  setPayPassword,
+  setPayPasswordHash,
   useUpPayCheck,
   verifyPayPassword,
+  MSG_WRONG_PAY_PASSWORD,
 } from './wallet'
 import { exact, text } from '../../fields'
+import { hashPasswordAsync } from '../../password'
 import { displayTime } from '../../time'
 
 const CODE_BOUND_PHONE = '4'
@@ -77,11 +79,14 @@ export const paymentRoutes: RouteTable = {
   },
 
   // set the payment password: a first one freely; replacing one needs the old one checked or the bound phone's code
-  [ENDPOINT.setPayPassword]: (c) => {
-    const { user } = owner(c)
+  [ENDPOINT.setPayPassword]: async (c) => {
     const password = exact(c, 'set_pay_password')
     if (!password) return c.fail('请输入支付密码')
     if (!PAY_PASSWORD_PATTERN.test(password)) return c.fail(MSG_PAY_PASSWORD_RULE)
+    owner(c)
+    const hash = await hashPasswordAsync(password)
+    // what allows the change is looked at after the hash, and used up in the same step
+    const { user } = owner(c)
     if (hasPayPassword(c.state, user)) {
       const now = c.now()
       if (hasFreshPayCheck(c.state, user, now)) {
@@ -94,7 +99,7 @@ export const paymentRoutes: RouteTable = {
         c.state.codes.delete(key)
       }
     }
-    setPayPassword(c.state, user, password)
+    setPayPasswordHash(c.state, user, hash)
     return c.ok(null, '设置成功')
   },
 
@@ -106,8 +111,12 @@ export const paymentRoutes: RouteTable = {
     if (!old) return c.fail('请输入原支付密码')
     if (!next) return c.fail('请输入新支付密码')
     if (!PAY_PASSWORD_PATTERN.test(next)) return c.fail(MSG_PAY_PASSWORD_RULE)
+    const verified = user.payPasswordHash
     await verifyPayPassword(c, user, old)
-    setPayPassword(c.state, user, next)
+    const hash = await hashPasswordAsync(next)
+    // a change that came first leaves the old password no longer the one checked here
+    if (owner(c).user.payPasswordHash !== verified) return c.fail(MSG_WRONG_PAY_PASSWORD)
+    setPayPasswordHash(c.state, user, hash)
     return c.ok(null, '修改成功')
   },
 
@@ -166,11 +175,14 @@ export const paymentRoutes: RouteTable = {
 
   // pay an order from the balance with the payment password
   [ENDPOINT.payWithPassword]: async (c) => {
-    const { user, wallet } = owner(c)
+    const { user } = owner(c)
     if (!text(c, 'pay_type')) return c.fail('请选择支付方式')
     if (!fieldIs(c, 'pay_type', 1)) return c.fail('支付方式错误')
-    const payment = unpaid(ownPayment(c, user))
+    unpaid(ownPayment(c, user))
     await verifyPayPassword(c, user, exact(c, 'pay_password'))
+    // looked at again after the password's hash: a payment that came first has paid the order
+    const { wallet } = owner(c)
+    const payment = unpaid(ownPayment(c, user))
     if (payment.fen > wallet.balanceFen) return c.fail('余额不足')
     const now = c.now()
     book(c.state, wallet, '2', payment.fen, `缴纳${MARGIN_SUBJECT}`, now)

@@ -145,8 +145,7 @@ export const walletRoutes: RouteTable = {
 
   // apply for a withdrawal: the amount leaves the balance at once and waits for the platform's review
   [ENDPOINT.withdraw]: async (c) => {
-    const { user, wallet } = owner(c)
-    const settings = c.state.supply.settings
+    const { user } = owner(c)
     const kind = payoutKind(c, 'type', '请选择提现方式')
     const moneyText = text(c, 'money')
     if (!moneyText) return c.fail('请输入提现金额')
@@ -158,6 +157,9 @@ export const walletRoutes: RouteTable = {
     if (password) await verifyPayPassword(c, user, password)
     else if (!hasFreshPayCheck(c.state, user, c.now())) return c.fail('请先验证支付密码')
 
+    // the balance as it stands after the password's hash, checked and booked in one step
+    const { wallet } = owner(c)
+    const settings = c.state.supply.settings
     if (!wallet.accounts.has(kind)) return c.fail(BIND_FIRST[kind])
     if (fen < settings.minWithdrawFen) return c.fail(`单笔提现金额不能低于${yuan(settings.minWithdrawFen)}元`)
     if (fen > wallet.balanceFen) return c.fail('可提现余额不足')

@@ -1,6 +1,5 @@
 import { refuse, requireUser, type HandlerContext } from '../../context'
 import { tryPassword } from '../../guard'
-import { hashPassword } from '../../password'
 import type { SimState, SimUser } from '../../state'
 import type { Wallet } from './state'
 
@@ -58,9 +57,10 @@ export async function verifyPayPassword(c: HandlerContext, user: SimUser, given:
   if (!(await tryPassword(c, 'pay#' + user.id, given, hash))) refuse(MSG_WRONG_PAY_PASSWORD)
 }
 
-export function setPayPassword(state: SimState, user: SimUser, password: string): void {
+/** Sets the payment password from its hash (made with hashPasswordAsync before the checks that allow it). */
+export function setPayPasswordHash(state: SimState, user: SimUser, hash: string): void {
   walletOf(state, user)
-  user.payPasswordHash = hashPassword(password)
+  user.payPasswordHash = hash
   state.supply.payChecks.delete(user.id)
 }
 

@@ -1,33 +1,18 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { ownSimulator } from './kit'
-import { PAGE_TABLE } from '../src/config/page-table'
 
 /**
- * The web build's content security policy against every page: each is opened by its address in
- * Chromium, logged in, and must run without the browser reporting a single violation.
+ * The web build's content security policy as the build serves it. Every page runs under it
+ * without a violation: the walk over the pages is csp-walk.ts, in the files csp-pages-N.e2e.ts.
  */
-const sim = await ownSimulator()
-const base = sim.base
+const { base } = await ownSimulator()
 let browser: Browser
-let page: Page
-const violations: string[] = []
-
-const PATHS = PAGE_TABLE.map((page) => page.path)
 
 beforeAll(async () => {
   browser = await launch()
-  page = await phonePage(browser)
-  page.on('console', (m) => {
-    if (/Content Security Policy/i.test(m.text())) violations.push(m.text())
-  })
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) => console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`))
-  })
-  await sim.reset()
-  await sim.logIn(page, '13900000000', { once: true })
 })
 afterAll(async () => {
   await browser?.close()
@@ -60,14 +45,5 @@ describe('the content security policy', () => {
     expect(frame).toBeDefined()
     await expect.poll(async () => frame && (await frame.evaluate(() => document.querySelector('#app')).catch(() => null))).toBeFalsy()
     await framing.context().close()
-  })
-
-  it.each(PATHS)('%s runs without a violation', async (path) => {
-    violations.length = 0
-    await page.goto('about:blank')
-    await page.goto(base + '/#/' + path)
-    await page.locator('[data-page]:visible').first().waitFor()
-    await page.waitForLoadState('networkidle')
-    expect(violations).toEqual([])
   })
 })

@@ -176,13 +176,16 @@ export function simulator(base: string) {
   }
 }
 
+/** What `simulator` gives: the control API, the backend and sessions of one simulator. */
+export type Simulator = ReturnType<typeof simulator>
+
 /**
  * The simulator of this test file: its own, at its seed, on a port of its own, serving the one
  * production build of the layer (e2e/setup.ts); it closes after the file's last test. Files run
  * side by side, each against its own, so one file's data, sessions and faults never reach another.
  * A file starts it once, at its top: `const sim = await ownSimulator()`, then opens the app at `sim.base`.
  */
-export async function ownSimulator(): Promise<ReturnType<typeof simulator>> {
+export async function ownSimulator(): Promise<Simulator> {
   const running = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: inject('buildDir'), control: true, mode: 'development', log: () => {} })
   afterAll(() => running.close())
   return simulator(running.url)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
-import { expectPath, ownSimulator, shownPath, top } from './kit'
+import { expectPath, ownSimulator, shownPath, top, type Simulator } from './kit'
 
 /*
  * Hostile content through every place backend text or HTML reaches the screen: each answer of
@@ -9,18 +9,20 @@ import { expectPath, ownSimulator, shownPath, top } from './kit'
  * article bodies) followed by script payloads, overlay markup, a picture and a link. In real
  * Chromium nothing may run, nothing may cover the page, and where HTML is shown its picture and
  * link still show. Route values of deep links are data too.
+ *
+ * The places stand in tables by where they are in the app, each table run by a file of its own
+ * (hostile-*.e2e.ts, through hostileContent), so that the files run side by side: a new place
+ * joins the table of its part of the app.
  */
 
-const sim = await ownSimulator()
-const base = sim.base
 const OWNER = '13900000000'
 const WAIT = { timeout: 8000 }
 const X = 'xss()'
-const COVER = 'HOSTILE-COVER'
+export const COVER = 'HOSTILE-COVER'
 const PICTURE = '/static/images/86.png'
 const LINK = 'https://example.com/ok'
 
-const PAYLOADS = [
+export const PAYLOADS = [
   `<script>${X}</script>`,
   `<scr<script>ipt>${X}</scr</script>ipt>`,
   `<img src=x onerror=${X}>`,
@@ -54,23 +56,11 @@ const PAYLOADS = [
 // the picture and the link first: malformed markup further on may swallow what follows it
 const TAIL = `<img src="${PICTURE}" alt="样图"><a href="${LINK}">安全链接</a>` + PAYLOADS.join('')
 
+// the simulator and page of the file that runs its tables (set by hostileContent before its tests run)
+let sim: Simulator
+let base: string
 let page: Page
 let dialogs = 0
-
-phoneForEachTest(sim, async (p) => {
-  page = p
-  dialogs = 0
-  p.on('dialog', (d) => {
-    dialogs++
-    void d.dismiss()
-  })
-  await sim.logIn(p, OWNER)
-  await p.addInitScript(() => {
-    const w = window as unknown as { xss(): void; __xss: number }
-    w.__xss = 0
-    w.xss = () => void w.__xss++
-  })
-})
 
 
 /** Every text of `value` with Chinese in it gets the payloads after it. */
@@ -135,7 +125,11 @@ const dangers = (p: Page, cover: string) =>
     return found
   }, cover)
 
-const PLACES: Array<[place: string, path: () => Promise<string>, rich: boolean]> = [
+/** A place backend text reaches: its name, its address (found through the backend), and whether it shows HTML. */
+type Place = [place: string, path: () => Promise<string>, rich: boolean]
+
+/** The board, an order's details and the orders tab. */
+export const BOARD_PLACES: Place[] = [
   ['cargo cards on the board', async () => 'pages/tabBar/index/index', false],
   [
     'cargo order details',
@@ -146,6 +140,10 @@ const PLACES: Array<[place: string, path: () => Promise<string>, rich: boolean]>
     false,
   ],
   ['order cards on the orders tab', async () => 'pages/tabBar/order/order', false],
+]
+
+/** Help, announcements and feedback. */
+export const HELP_PLACES: Place[] = [
   ['help topics', async () => 'pages/xtsz/helpFeedback/helpFeedback', false],
   [
     'a help article',
@@ -163,6 +161,10 @@ const PLACES: Array<[place: string, path: () => Promise<string>, rich: boolean]>
     true,
   ],
   ['feedback replies', async () => 'pages/xtsz/feedBackDetail/feedBackDetail', false],
+]
+
+/** The service tab's stations and goods, and the owner's own pages. */
+export const SERVICE_PLACES: Place[] = [
   ['station names', async () => 'pages/tabBar/service/service', false],
   ['a repair station’s description', async () => 'pages/service/ReplenishmentStationDetails/ReplenishmentStationDetails?cid=301', true],
   ['goods of a supply station', async () => 'pages/service/supplyService/supplyService?cid=101', false],
@@ -171,45 +173,69 @@ const PLACES: Array<[place: string, path: () => Promise<string>, rich: boolean]>
   ['the margin rules', async () => 'pages/my/myMargin/myMargin', true],
 ]
 
-describe('hostile content in Chromium against the simulator', () => {
-  it('has at least twenty script payloads besides the overlays', () => {
-    expect(PAYLOADS.filter((p) => !p.includes(COVER)).length).toBeGreaterThanOrEqual(20)
+/** A deep link with a hostile route value: the page, and the value put after it. */
+type DeepLink = [route: string, value: string]
+
+export const DEEP_LINKS: DeepLink[] = [
+  ['pages/xtsz/helpDetails/helpDetails?aid=', `<img src=x onerror=${X}>`],
+  ['pages/xtsz/newDetail/newDetail?id=', `"><svg onload=${X}>`],
+  ['pages/home/orderReceivingDetails/orderReceivingDetails?aid=1&order_sn=', `javascript:${X}`],
+  ['pages/service/ReplenishmentStationDetails/ReplenishmentStationDetails?cid=', `1' onmouseover='${X}`],
+  ['pages/home/ApplyRegistration/ApplyRegistration?aid=1&yujichufashijian=2030-01-01&huowudanjia=', `<script>${X}</script>`],
+]
+
+/**
+ * The `places` and the deep `links` under hostile content, in the file that calls it (once, at its
+ * top), logged in as the certified owner against that file's own simulator.
+ */
+export async function hostileContent({ places = [], links = [] }: { places?: Place[]; links?: DeepLink[] }): Promise<void> {
+  sim = await ownSimulator()
+  base = sim.base
+  phoneForEachTest(sim, async (p) => {
+    page = p
+    dialogs = 0
+    p.on('dialog', (d) => {
+      dialogs++
+      void d.dismiss()
+    })
+    await sim.logIn(p, OWNER)
+    await p.addInitScript(() => {
+      const w = window as unknown as { xss(): void; __xss: number }
+      w.__xss = 0
+      w.xss = () => void w.__xss++
+    })
   })
 
-  it.each(PLACES)('%s: nothing runs, nothing covers the page, pictures and links still show', async (_place, pathOf, rich) => {
-    const path = await pathOf()
-    await poisonAnswers(page)
-    await page.goto(base + '/#/' + path)
-    await expectPath(page, path.replace(/\?.*$/, ''))
-    // the poisoned content reached the screen: as text, or as the markup it carried
-    const reached = () =>
-      top(page).evaluate((el, [cover, picture]) => (el.textContent ?? '').includes(cover) || el.querySelector(`img[src$="${picture}"]`) !== null, [COVER, PICTURE])
-    await expect.poll(reached, WAIT).toBe(true)
-    await settle(page)
+  describe('hostile content in Chromium against the simulator', () => {
+    if (places.length) it.each(places)('%s: nothing runs, nothing covers the page, pictures and links still show', async (_place, pathOf, rich) => {
+      const path = await pathOf()
+      await poisonAnswers(page)
+      await page.goto(base + '/#/' + path)
+      await expectPath(page, path.replace(/\?.*$/, ''))
+      // the poisoned content reached the screen: as text, or as the markup it carried
+      const reached = () =>
+        top(page).evaluate((el, [cover, picture]) => (el.textContent ?? '').includes(cover) || el.querySelector(`img[src$="${picture}"]`) !== null, [COVER, PICTURE])
+      await expect.poll(reached, WAIT).toBe(true)
+      await settle(page)
 
-    expect(await dangers(page, COVER)).toEqual([])
-    expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0)
-    expect(dialogs).toBe(0)
-    expect(await shownPath(page)).toBe(path.replace(/\?.*$/, ''))
-    if (rich) {
-      const picture = top(page).locator(`img[src$="${PICTURE}"]`).first()
-      await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0), WAIT).toBe(true)
-      expect(await top(page).locator(`a[href="${LINK}"]`).first().textContent()).toBe('安全链接')
-    }
-  })
+      expect(await dangers(page, COVER)).toEqual([])
+      expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0)
+      expect(dialogs).toBe(0)
+      expect(await shownPath(page)).toBe(path.replace(/\?.*$/, ''))
+      if (rich) {
+        const picture = top(page).locator(`img[src$="${PICTURE}"]`).first()
+        await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0), WAIT).toBe(true)
+        expect(await top(page).locator(`a[href="${LINK}"]`).first().textContent()).toBe('安全链接')
+      }
+    })
 
-  it.each([
-    ['pages/xtsz/helpDetails/helpDetails?aid=', `<img src=x onerror=${X}>`],
-    ['pages/xtsz/newDetail/newDetail?id=', `"><svg onload=${X}>`],
-    ['pages/home/orderReceivingDetails/orderReceivingDetails?aid=1&order_sn=', `javascript:${X}`],
-    ['pages/service/ReplenishmentStationDetails/ReplenishmentStationDetails?cid=', `1' onmouseover='${X}`],
-    ['pages/home/ApplyRegistration/ApplyRegistration?aid=1&yujichufashijian=2030-01-01&huowudanjia=', `<script>${X}</script>`],
-  ])('a deep link to %s with a hostile value keeps it as data', async (route, value) => {
-    await page.goto(base + '/#/' + route + encodeURIComponent(value))
-    await expectPath(page, route.replace(/\?.*$/, ''))
-    await settle(page)
-    expect(await dangers(page, COVER)).toEqual([])
-    expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0)
-    expect(dialogs).toBe(0)
+    if (links.length) it.each(links)('a deep link to %s with a hostile value keeps it as data', async (route, value) => {
+      await page.goto(base + '/#/' + route + encodeURIComponent(value))
+      await expectPath(page, route.replace(/\?.*$/, ''))
+      await settle(page)
+      expect(await dangers(page, COVER)).toEqual([])
+      expect(await page.evaluate(() => (window as unknown as { __xss: number }).__xss)).toBe(0)
+      expect(dialogs).toBe(0)
+    })
   })
-})
+}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { toastReader } from './toasts'
 import { SESSION_ENDED_MSG } from '../src/contract'
-import { expectPath, ownSimulator, png, shownPath, storedToken, top } from './kit'
+import { expectPath, ownSimulator, png, shownPath, storedToken, top, type Simulator } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
 /*
@@ -13,10 +13,15 @@ import { phoneForEachTest } from './phone-suite'
  * a second tap has come, then lets the fault out, and asserts what the owner sees: the
  * backend's msg or the one network message, nothing left busy, the form as it was (photos
  * included), one request for two taps, and a retry that goes through.
+ *
+ * The flows stand in tables by the owner's business, each table run by a file of its own
+ * (faults-*.e2e.ts, through faultMatrix), so that the files run side by side: a new flow joins
+ * the table of its business.
  */
 
-const sim = await ownSimulator()
-const base = sim.base
+// the simulator of the file that runs the matrix (set by faultMatrix before its tests run)
+let sim: Simulator
+let base: string
 const FRESH = '13800000000'
 const READY = '13900000000'
 const NETWORK = '网络连接失败，请检查网络后重试'
@@ -57,13 +62,6 @@ const EP = {
   marginOrder: '63e4d9ab28acf',
   feedback: '63d77f3e78b2a',
 }
-
-let page: Page
-
-phoneForEachTest(sim, (p) => (page = p))
-afterEach(async () => {
-  await page.context().close()
-})
 
 const button = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true })
 const dialog = (p: Page) => p.locator('.van-dialog:visible')
@@ -130,7 +128,8 @@ interface Flow {
   skip?: FaultName[]
 }
 
-const FLOWS: Flow[] = [
+/** Signing in, and the board's filter. */
+export const ENTRY_FLOWS: Flow[] = [
   {
     name: 'login with password',
     endpoint: EP.passwordLogin,
@@ -172,6 +171,10 @@ const FLOWS: Flow[] = [
     retry: (p) => button(p, '重新加载').click(),
     done: (p) => expect.poll(() => top(p).locator('.cargo-card').count(), WAIT).toBeGreaterThan(0),
   },
+]
+
+/** Taking an order: the margin check of 立即报名, and the carriage application. */
+export const ORDER_FLOWS: Flow[] = [
   {
     name: 'order details, 立即报名',
     endpoint: EP.marginCheck,
@@ -208,6 +211,10 @@ const FLOWS: Flow[] = [
     again: (p) => button(p, '提交').click({ force: true }),
     done: (p) => expectPath(p, P.applied),
   },
+]
+
+/** What an owner needs before applying: the certification and the margin. */
+export const QUALIFYING_FLOWS: Flow[] = [
   {
     name: 'certification with photos',
     endpoint: EP.certify,
@@ -241,6 +248,23 @@ const FLOWS: Flow[] = [
     done: (p) => expect.poll(() => shownPath(p), WAIT).not.toBe(P.certification),
   },
   {
+    name: 'margin payment',
+    endpoint: EP.marginOrder,
+    async arrange(p) {
+      await sim.control('/certification-state', { mobile: FRESH, state: '2' })
+      await openAs(p, P.margin, FRESH)
+      await expect.poll(() => top(p).locator('.my-margin__money').textContent(), WAIT).toBe('5000.00')
+    },
+    kept: (p) => shownPath(p),
+    act: (p) => button(p, '去支付').click(),
+    again: (p) => button(p, '去支付').click({ force: true }),
+    done: (p) => expect.poll(() => top(p).locator('.pay__amount').textContent(), WAIT).toContain('5000.00'),
+  },
+]
+
+/** Carrying an order: the node reports. */
+export const TRANSPORT_FLOWS: Flow[] = [
+  {
     name: 'node report with photos',
     endpoint: EP.reportNode,
     async arrange(p) {
@@ -267,24 +291,10 @@ const FLOWS: Flow[] = [
     again: (p) => button(p, '确认并提交').click({ force: true }),
     done: (p) => expectPath(p, P.transport),
   },
-  {
-    name: 'supply order',
-    endpoint: EP.confirmOrder,
-    async arrange(p) {
-      await openAs(p, P.shop + '?cid=101')
-      const row = top(p).locator('.goods-row').first()
-      await row.getByRole('button', { name: '增加' }).click()
-      await expect.poll(() => top(p).locator('.shop__total').textContent(), WAIT).not.toContain('￥0.00')
-      await button(p, '确认订单').click()
-      await expectPath(p, P.confirmOrder)
-      await top(p).getByLabel('联系人：').fill('张船东')
-      await top(p).getByLabel('联系电话:').fill('13900000001')
-    },
-    kept: async (p) => [await top(p).getByLabel('联系人：').inputValue(), await top(p).getByLabel('联系电话:').inputValue()],
-    act: (p) => button(p, '确认提交').click(),
-    again: (p) => button(p, '确认提交').click({ force: true }),
-    done: (p) => expectPath(p, P.ordered),
-  },
+]
+
+/** The wallet: a withdrawal. */
+export const WALLET_FLOWS: Flow[] = [
   {
     name: 'withdrawal with the payment password',
     endpoint: EP.withdraw,
@@ -306,18 +316,27 @@ const FLOWS: Flow[] = [
     },
     done: (p) => expectPath(p, P.withdrawn),
   },
+]
+
+/** Services: a supply order, and feedback. */
+export const SERVICE_FLOWS: Flow[] = [
   {
-    name: 'margin payment',
-    endpoint: EP.marginOrder,
+    name: 'supply order',
+    endpoint: EP.confirmOrder,
     async arrange(p) {
-      await sim.control('/certification-state', { mobile: FRESH, state: '2' })
-      await openAs(p, P.margin, FRESH)
-      await expect.poll(() => top(p).locator('.my-margin__money').textContent(), WAIT).toBe('5000.00')
+      await openAs(p, P.shop + '?cid=101')
+      const row = top(p).locator('.goods-row').first()
+      await row.getByRole('button', { name: '增加' }).click()
+      await expect.poll(() => top(p).locator('.shop__total').textContent(), WAIT).not.toContain('￥0.00')
+      await button(p, '确认订单').click()
+      await expectPath(p, P.confirmOrder)
+      await top(p).getByLabel('联系人：').fill('张船东')
+      await top(p).getByLabel('联系电话:').fill('13900000001')
     },
-    kept: (p) => shownPath(p),
-    act: (p) => button(p, '去支付').click(),
-    again: (p) => button(p, '去支付').click({ force: true }),
-    done: (p) => expect.poll(() => top(p).locator('.pay__amount').textContent(), WAIT).toContain('5000.00'),
+    kept: async (p) => [await top(p).getByLabel('联系人：').inputValue(), await top(p).getByLabel('联系电话:').inputValue()],
+    act: (p) => button(p, '确认提交').click(),
+    again: (p) => button(p, '确认提交').click({ force: true }),
+    done: (p) => expectPath(p, P.ordered),
   },
   {
     name: 'feedback with screenshots',
@@ -371,43 +390,54 @@ const busyMarks = (p: Page) =>
     .locator('.van-toast--loading, .van-loading, .van-button--loading, [aria-busy="true"]')
     .evaluateAll((els) => els.filter((e) => (e as HTMLElement).offsetParent !== null || getComputedStyle(e).position === 'fixed').filter((e) => getComputedStyle(e).display !== 'none' && getComputedStyle(e).visibility !== 'hidden').length)
 
-const CELLS = FLOWS.flatMap((flow) => (Object.keys(FAULTS) as FaultName[]).filter((f) => !flow.skip?.includes(f)).map((fault) => [flow.name, fault, flow] as const))
-
-describe('the fault matrix: every flow under every fault, in Chromium against the simulator', () => {
-  it.each(CELLS)('%s under %s', async (_flow, faultName, flow) => {
-    const fault = FAULTS[faultName]
-    const toasts = toastReader(page)
-    await flow.arrange(page)
-    let path = await shownPath(page)
-    let before = await flow.kept(page)
-
-    let release!: () => void
-    const released = new Promise<void>((resolve) => (release = resolve))
-    const sent: string[] = []
-    const pattern = '**/api/m2534/' + flow.endpoint
-    await page.route(pattern, async (route) => {
-      sent.push(route.request().postData() ?? route.request().url())
-      await released
-      await fault.answer(route, flow)
-    })
-    await toasts.skip()
-    await flow.act(page)
-    await expect.poll(() => sent.length, WAIT).toBe(1)
-    if (flow.readsAfterAct) [path, before] = [await shownPath(page), await flow.kept(page)]
-    await flow.again(page).catch(() => {})
-    release()
-
-    if (NO_ANSWER.includes(faultName) && flow.noAnswer) await flow.noAnswer(page)
-    else await toasts.next(fault.shows)
-    await expect.poll(() => busyMarks(page), WAIT).toBe(0)
-    expect(sent, sent.join(' | ')).toHaveLength(1)
-    expect(await shownPath(page)).toBe(path)
-    expect(await flow.kept(page)).toEqual(before)
-
-    await page.unroute(pattern)
-    // an ended session ends on the device as well: the owner logs in again before a retry could go through
-    if (faultName === 'expired session') return expect(await storedToken(page)).toBe('')
-    await (flow.retry ?? flow.act)(page)
-    await flow.done(page)
+/** Every cell of `flows`, in the file that calls it (once, at its top), against that file's own simulator. */
+export async function faultMatrix(flows: Flow[]): Promise<void> {
+  sim = await ownSimulator()
+  base = sim.base
+  let page: Page
+  phoneForEachTest(sim, (p) => (page = p))
+  afterEach(async () => {
+    await page.context().close()
   })
-})
+
+  const cells = flows.flatMap((flow) => (Object.keys(FAULTS) as FaultName[]).filter((f) => !flow.skip?.includes(f)).map((fault) => [flow.name, fault, flow] as const))
+
+  describe('the fault matrix: every flow under every fault, in Chromium against the simulator', () => {
+    it.each(cells)('%s under %s', async (_flow, faultName, flow) => {
+      const fault = FAULTS[faultName]
+      const toasts = toastReader(page)
+      await flow.arrange(page)
+      let path = await shownPath(page)
+      let before = await flow.kept(page)
+
+      let release!: () => void
+      const released = new Promise<void>((resolve) => (release = resolve))
+      const sent: string[] = []
+      const pattern = '**/api/m2534/' + flow.endpoint
+      await page.route(pattern, async (route) => {
+        sent.push(route.request().postData() ?? route.request().url())
+        await released
+        await fault.answer(route, flow)
+      })
+      await toasts.skip()
+      await flow.act(page)
+      await expect.poll(() => sent.length, WAIT).toBe(1)
+      if (flow.readsAfterAct) [path, before] = [await shownPath(page), await flow.kept(page)]
+      await flow.again(page).catch(() => {})
+      release()
+
+      if (NO_ANSWER.includes(faultName) && flow.noAnswer) await flow.noAnswer(page)
+      else await toasts.next(fault.shows)
+      await expect.poll(() => busyMarks(page), WAIT).toBe(0)
+      expect(sent, sent.join(' | ')).toHaveLength(1)
+      expect(await shownPath(page)).toBe(path)
+      expect(await flow.kept(page)).toEqual(before)
+
+      await page.unroute(pattern)
+      // an ended session ends on the device as well: the owner logs in again before a retry could go through
+      if (faultName === 'expired session') return expect(await storedToken(page)).toBe('')
+      await (flow.retry ?? flow.act)(page)
+      await flow.done(page)
+    })
+  })
+}

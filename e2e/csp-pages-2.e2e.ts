@@ -1,0 +1,4 @@
+import { walkPages } from './csp-walk'
+
+// walk 2 of the pages under the content security policy (csp-walk.ts)
+await walkPages(2)

@@ -1,8 +1,9 @@
-import { spawnSync } from 'node:child_process'
+import { execFile, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 /**
  * The Android shell's own plugins, compiled with the JDK against bare declarations of the Android
@@ -24,21 +25,32 @@ const javaFiles = (dir: string, skip: (path: string) => boolean = () => false): 
 const outDirs: string[] = []
 afterAll(() => outDirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 
-/** Compiles the plugins (warnings are errors) and runs the check; its `name=value` lines as a record. */
-function compileAndCheck(withAlipaySdk: boolean): Record<string, string> {
+const run = promisify(execFile)
+
+/**
+ * Compiles the plugins (warnings are errors) and runs the check; its `name=value` lines as a record.
+ * A JVM takes seconds to start on a busy machine, so both builds run once, side by side, before the
+ * tests, and without blocking the test runner while they do.
+ */
+async function compileAndCheck(withAlipaySdk: boolean): Promise<Record<string, string>> {
   const out = mkdtempSync(join(tmpdir(), 'keldra-java-'))
   outDirs.push(out)
   const sources = [...javaFiles(STUBS, (f) => !withAlipaySdk && f.includes('alipay-sdk')), ...javaFiles(PLUGINS)]
-  const compiled = spawnSync('javac', ['-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-d', out, ...sources], { encoding: 'utf8' })
-  expect(compiled.status, compiled.stderr).toBe(0)
-  const run = spawnSync('java', ['-Dfile.encoding=UTF-8', '-Dstdout.encoding=UTF-8', '-cp', out, 'com.keldra.shipowner.PluginsCheck'], { encoding: 'utf8', timeout: 30_000 })
-  expect(run.status, run.stderr).toBe(0)
-  return Object.fromEntries(run.stdout.trim().split('\n').map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]))
+  await run('javac', ['-Xlint:all', '-Werror', '-encoding', 'UTF-8', '-d', out, ...sources], { encoding: 'utf8' })
+  const checked = await run('java', ['-Dfile.encoding=UTF-8', '-Dstdout.encoding=UTF-8', '-cp', out, 'com.keldra.shipowner.PluginsCheck'], { encoding: 'utf8' })
+  return Object.fromEntries(checked.stdout.trim().split('\n').map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]))
 }
 
+const checks: Record<'without' | 'with', Record<string, string>> = { without: {}, with: {} }
+
 describe.skipIf(!hasJdk)('the Android shell’s own plugins', () => {
+  // a compile error rejects with javac's own message
+  beforeAll(async () => {
+    ;[checks.without, checks.with] = await Promise.all([compileAndCheck(false), compileAndCheck(true)])
+  }, 180_000)
+
   it('compile, and the permission plugin asks only when needed and answers 1 granted, 0 refused, -1 refused for good, for the app’s permissions only', () => {
-    const r = compileAndCheck(false)
+    const r = checks.without
     expect(r).toMatchObject({
       'alias android.permission.ACCESS_FINE_LOCATION': 'location',
       'alias android.permission.ACCESS_COARSE_LOCATION': 'location',
@@ -73,7 +85,7 @@ describe.skipIf(!hasJdk)('the Android shell’s own plugins', () => {
     ['without the Alipay SDK: not registered, and a payment is refused as a call', false, { present: 'false', ok: 'rejected', cancel: 'rejected' }],
     ['with the Alipay SDK: the status and memo go back as the SDK gave them', true, { present: 'true', ok: '9000|', cancel: '6001|用户中途取消' }],
   ])('%s', (_, withSdk, expected) => {
-    const r = compileAndCheck(withSdk)
+    const r = withSdk ? checks.with : checks.without
     expect({ present: r['alipay sdk present'], ok: r['alipay pay order-ok'], cancel: r['alipay pay order-cancel'] }).toEqual(expected)
     // a broken SDK call and an empty order end as refused calls, which the app reports as a failed payment
     expect([r['alipay pay order-throws'], r['alipay pay ']]).toEqual(['rejected', 'rejected'])

@@ -52,9 +52,16 @@ function nativeCache(files: NativeFiles): Omit<InstalledApp, 'version'> {
   }
 }
 
+let filesystem: unknown = null
+
+/** The shells' one Filesystem plugin, registered once (the cache and the local store both use it), typed as the caller uses it. */
+export function filesystemPlugin<T>(): T {
+  return (filesystem ??= registerPlugin<T>('Filesystem')) as T
+}
+
 /** The installed app as the phone reports it: the package's version and its cache directory. */
 export function capacitorInstalledApp(buildVersion: string): InstalledApp {
-  const cache = Capacitor.isPluginAvailable('Filesystem') ? nativeCache(registerPlugin<NativeFiles>('Filesystem')) : webInstalledApp(buildVersion)
+  const cache = Capacitor.isPluginAvailable('Filesystem') ? nativeCache(filesystemPlugin<NativeFiles>()) : webInstalledApp(buildVersion)
   return {
     version: async () => (await App.getInfo()).version,
     cacheSize: cache.cacheSize,

@@ -13,12 +13,14 @@ import { safeAreaTop } from './status-bar'
 import { vantUi } from './ui-vant'
 import { webDevice } from './device-web'
 import { webLocation } from './location-web'
-import { capacitorInstalledApp } from './app-capacitor'
+import { capacitorInstalledApp, filesystemPlugin } from './app-capacitor'
 import { APP_VERSION } from '../config/app-version'
 import { capacitorPermissions } from './permissions-capacitor'
 import { pluginSecureStorage, splitSecureStorage } from './native/secure-storage'
 import { nativePayment, nativeWeChat, serviceExchange, type AlipayPluginLike } from './native/wechat'
 import { nativeImages } from './native/images'
+import { nativeLocalStore, type FilesystemLike } from './native/local-store'
+import { webLocalStore } from './local-store-web'
 import { pluginGeolocation } from './native/geolocation'
 import { prepareImage, canvasCodec } from './images-web'
 import { simulatedPayment } from './payment'
@@ -89,6 +91,15 @@ export function createCapacitorPlatform(options: PlatformSettings): Platform {
   return {
     name,
     storage: splitSecureStorage(pluginSecureStorage(SecureStorage), preferencesStorage, options.secureKeys),
+    // files go to the app's data directory; a shell built without the Filesystem plugin keeps them in the WebView's IndexedDB
+    localStore: (storeName) =>
+      Capacitor.isPluginAvailable('Filesystem')
+        ? nativeLocalStore(storeName, Preferences, filesystemPlugin<FilesystemLike>())
+        : webLocalStore(storeName),
+    onForeground(listener) {
+      const handle = App.addListener('resume', () => listener())
+      return () => void handle.then((h) => h.remove())
+    },
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...ui,
     ...web,

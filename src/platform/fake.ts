@@ -1,4 +1,4 @@
-import type { CacheEntry, PermissionAnswer, PermissionNames, PaymentOutcome, PaymentProvider, Located, LocateOptions, WeChatIdentity, ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
+import type { LocalStore, CacheEntry, PermissionAnswer, PermissionNames, PaymentOutcome, PaymentProvider, Located, LocateOptions, WeChatIdentity, ChooseImageOptions, ConfirmOptions, ConfirmResult, DevicePlatform, Platform } from './index'
 
 export interface FakePlatform extends Platform {
   /** every toast text, in order */
@@ -14,6 +14,12 @@ export interface FakePlatform extends Platform {
   /** answer of the next action sheets; -1 when empty */
   sheetAnswers: number[]
   store: Map<string, string>
+  /** the local stores' contents by name; they outlive an app mounted again on this platform */
+  localStores: Map<string, { records: Map<string, string>; files: Map<string, Blob> }>
+  /** local stores refuse every write (a full disk); reads still work */
+  localStoreFull: boolean
+  /** the app comes back to the front */
+  bringToFront(): void
   setOnline(online: boolean): void
   pressBack(): void
   exited: number
@@ -80,6 +86,33 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
   const store = new Map<string, string>()
   const netListeners = new Set<(online: boolean) => void>()
   const backListeners = new Set<() => void>()
+  const frontListeners = new Set<() => void>()
+  const localStores: FakePlatform['localStores'] = new Map()
+  function localStore(name: string): LocalStore {
+    let kept = localStores.get(name)
+    if (!kept) localStores.set(name, (kept = { records: new Map(), files: new Map() }))
+    const { records, files } = kept
+    const writable = async () => {
+      if (fake.localStoreFull) throw new Error('QuotaExceededError')
+    }
+    return {
+      records: {
+        all: async () => [...records.entries()],
+        put: async (k, v) => void (await writable(), records.set(k, v)),
+        remove: async (k) => void records.delete(k),
+      },
+      files: {
+        keys: async () => [...files.keys()],
+        put: async (k, f) => void (await writable(), files.set(k, f)),
+        get: async (k) => files.get(k) ?? null,
+        remove: async (k) => void files.delete(k),
+      },
+      usage: async () => ({
+        records: [...records].reduce((n, [k, v]) => n + k.length + new TextEncoder().encode(v).length, 0),
+        files: [...files.values()].reduce((n, f) => n + f.size, 0),
+      }),
+    }
+  }
   let online = true
   const heldClears: Array<() => void> = []
   const fake: FakePlatform = {
@@ -92,6 +125,14 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     confirmAnswers: [],
     sheetAnswers: [],
     store,
+    localStores,
+    localStoreFull: false,
+    localStore,
+    onForeground(listener) {
+      frontListeners.add(listener)
+      return () => frontListeners.delete(listener)
+    },
+    bringToFront: () => frontListeners.forEach((l) => l()),
     exited: 0,
     chooses: [],
     chooseAnswers: [],

@@ -11,6 +11,30 @@ export interface KeyValueStorage {
   remove(key: string): Promise<void>
 }
 
+/**
+ * Records and files the app keeps on the device until it lets them go (node reports that wait for
+ * the network, with their photos). A record is a short text; a file is kept as a file (IndexedDB
+ * in a browser, the shells' file system), never as text among the preferences. Every operation
+ * rejects when the device cannot keep the data (no storage, quota): the caller then has kept nothing.
+ */
+export interface LocalStore {
+  readonly records: {
+    /** every record with its key, in no particular order */
+    all(): Promise<Array<[key: string, text: string]>>
+    put(key: string, text: string): Promise<void>
+    remove(key: string): Promise<void>
+  }
+  readonly files: {
+    keys(): Promise<string[]>
+    put(key: string, file: Blob): Promise<void>
+    /** the file's bytes (its type as kept where the device keeps one), or null when there is none */
+    get(key: string): Promise<Blob | null>
+    remove(key: string): Promise<void>
+  }
+  /** bytes kept, records (their texts) and files apart */
+  usage(): Promise<{ records: number; files: number }>
+}
+
 export interface ToastOptions {
   /** milliseconds; 1500 when not given */
   duration?: number
@@ -172,6 +196,8 @@ export interface DevicePermissions {
 export interface Platform {
   readonly name: DevicePlatform
   readonly storage: KeyValueStorage
+  /** The store of records and files named `name` (keys of letters, digits, "-" and "_"). */
+  localStore(name: string): LocalStore
   /** Height of the status bar (the notch's safe area on phones), in CSS pixels. */
   statusBarHeight(): number
   /** A short message in the lower part of the screen, clear of the bars and the main buttons. */
@@ -213,6 +239,8 @@ export interface Platform {
    * (the payment and password pages); nothing where the device cannot.
    */
   secureScreen(on: boolean): void
+  /** Calls back each time the app comes back to the front (the phone unlocked, the app switched to); returns the unsubscribe. */
+  onForeground(listener: () => void): () => void
   /** Hardware back button (Android); returns the unsubscribe. */
   onBackButton(listener: () => void): () => void
   exitApp(): void

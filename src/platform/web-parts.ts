@@ -2,3 +2,4 @@
 export { webDevice } from './device-web'
 export { webInstalledApp } from './app-web'
 export { webPermissions } from './permissions'
+export { webLocalStore } from './local-store-web'

@@ -4,6 +4,7 @@ import { splitSecureStorage } from '../../src/platform/native/secure-storage'
 import { nativePayment, nativeWeChat, serviceExchange, wechatPayRequest, type WeChatPluginLike } from '../../src/platform/native/wechat'
 import { nativeImages, SOURCE_ITEMS, type CameraPluginLike } from '../../src/platform/native/images'
 import { pluginGeolocation } from '../../src/platform/native/geolocation'
+import { nativeLocalStore, type FilesystemLike, type PreferencesLike } from '../../src/platform/native/local-store'
 import { guardSecureScreens } from '../../src/shell/secure-screen'
 import { Navigator } from '../../src/shell/navigator'
 
@@ -236,5 +237,55 @@ describe('secure screens', () => {
     nav.back(1)
     nav.back(1)
     expect(calls).toEqual([true, false])
+  })
+})
+
+describe('the shells’ local store', () => {
+  function plugins() {
+    const prefs = new Map<string, string>([['USER_INFO', '{}']])
+    const disk = new Map<string, string>()
+    const gone = () => Object.assign(new Error('File does not exist.'), { code: 'OS-PLUG-FILE-0008' })
+    const preferences: PreferencesLike = {
+      get: async ({ key }) => ({ value: prefs.get(key) ?? null }),
+      set: async ({ key, value }) => void prefs.set(key, value),
+      remove: async ({ key }) => void prefs.delete(key),
+      keys: async () => ({ keys: [...prefs.keys()] }),
+    }
+    const files: FilesystemLike = {
+      writeFile: async ({ path, data }) => void disk.set(path, data),
+      async readFile({ path }) {
+        const data = disk.get(path)
+        if (data === undefined) throw gone()
+        return { data }
+      },
+      async deleteFile({ path }) {
+        if (!disk.delete(path)) throw gone()
+      },
+      async readdir({ path }) {
+        const names = [...disk.keys()].filter((p) => p.startsWith(path + '/'))
+        if (!names.length) throw gone()
+        return { files: names.map((p) => ({ name: p.slice(path.length + 1), type: 'file', size: atob(disk.get(p)!).length })) }
+      },
+    }
+    return { prefs, disk, store: nativeLocalStore('outbox', preferences, files) }
+  }
+
+  it('keeps records among the preferences under its name and files as their bytes in the data directory', async () => {
+    const { prefs, disk, store } = plugins()
+    expect(await store.files.keys()).toEqual([])
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 7) % 256)
+    await store.records.put('r1', '{"a":1}')
+    await store.files.put('p1', new Blob([bytes], { type: 'image/jpeg' }))
+    expect(prefs.get('outbox:r1')).toBe('{"a":1}')
+    expect(await store.records.all()).toEqual([['r1', '{"a":1}']])
+    expect(new Uint8Array(await (await store.files.get('p1'))!.arrayBuffer())).toEqual(bytes)
+    expect([...disk.keys()]).toEqual(['outbox/p1'])
+    expect(await store.usage()).toEqual({ records: 'outbox:r1'.length + 7, files: 70_000 })
+
+    await store.files.remove('p1')
+    await store.files.remove('p1')
+    await store.records.remove('r1')
+    expect(await store.files.get('p1')).toBeNull()
+    expect([...prefs.keys()]).toEqual(['USER_INFO'])
   })
 })

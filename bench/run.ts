@@ -126,13 +126,17 @@ function navigatorBench() {
   rows.push(['navigator, 400k operations', ms(navRuns), ms(baseRuns) + ' array', (median(navRuns) / median(baseRuns)).toFixed(2)])
 }
 
-/** Runs in every page before its scripts: when 15 cards are there (the next frame), long tasks, frames. */
+/**
+ * Runs in every page before its scripts: when 15 cards are there (the next frame), long tasks, frames.
+ * The cards the board shell of index.html draws from the early answer count: they are the board's
+ * cards, drawn where the app then draws its own (e2e/board-shell.e2e.ts holds them to that).
+ */
 function probe() {
   const w = window as unknown as { __bench: { cards: number }; __longTasks: number[] }
   const bench = (w.__bench = { cards: 0 })
   const longTasks: number[] = (w.__longTasks = [])
   const observer = new MutationObserver(() => {
-    if (document.querySelectorAll('.cargo-card').length < 15) return
+    if (document.querySelectorAll('.cargo-card, .kd-boot__order').length < 15) return
     observer.disconnect()
     requestAnimationFrame(() => (bench.cards = performance.now()))
   })

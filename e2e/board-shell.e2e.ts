@@ -7,8 +7,10 @@ const { base } = await ownSimulator()
 const HOME = 'pages/tabBar/index/index'
 const SET_OUT = 'pages/home/setOut/setOut'
 const ARRIVE = 'pages/home/arrive/arrive'
+const DETAILS = 'pages/home/orderReceivingDetails/orderReceivingDetails'
 const LIST = '/api/m2534/63d645f985754'
 const BANNER = '/api/m2534/63e4a9eb15b15'
+const DETAILS_API = '/api/m2534/63d9c84942f55'
 const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/
 const APP_STYLES = /\/assets\/index-[^/]*\.css$/
 const WAIT = { timeout: 10_000 }
@@ -40,7 +42,12 @@ beforeEach(async () => {
       const shell = app?.querySelector('.kd-boot')
       // a board drawn before the app's stylesheet applies is one drawn unstyled
       const styled = Array.from(document.styleSheets).some((s) => /\/assets\/index-[^/]*\.css$/.test(s.href ?? ''))
-      const state = shell && getComputedStyle(shell).display !== 'none' ? 'shell' : app?.querySelector('.board') ? (styled ? 'board' : 'unstyled board') : 'none'
+      const state =
+        shell && getComputedStyle(shell).display !== 'none'
+          ? 'shell' + (shell.querySelector('.kd-boot__order') ? ' with cards' : '')
+          : app?.querySelector('.board')
+            ? (styled ? 'board' : 'unstyled board') + (app.querySelector('.cargo-card') ? ' with cards' : '')
+            : 'none'
       if (frames[frames.length - 1] !== state) frames.push(state)
       requestAnimationFrame(tick)
     }
@@ -83,6 +90,22 @@ const COUNTERPARTS: Array<[string, string]> = [
   ['.kd-boot__tab img', '.tab-bar__icon'],
 ]
 
+/** The pieces of a card the shell draws from the early answer, and the app's piece in its place. */
+const ORDER_COUNTERPARTS: Array<[string, string]> = [
+  ['.kd-boot__order', '.cargo-card'],
+  ['.kd-boot__face', '.cargo-card__avatar'],
+  ['.kd-boot__nick', '.cargo-card__nickname'],
+  ['.kd-boot__when', '.cargo-card__time'],
+  ['.kd-boot__way', '.route-line'],
+  ['.kd-boot__wharf-name', '.route-line__wharf'],
+  ['.kd-boot__way-arrow', '.route-line__arrow'],
+  ['.kd-boot__facts div', '.cargo-card__facts div'],
+  ['.kd-boot__line', '.freight-card__line'],
+  ['.kd-boot__button', '.freight-card__button'],
+  ['.kd-boot__banner-pic', '.board-banner__slide img'],
+  ['.kd-boot__dot', '.board-banner__dot'],
+]
+
 const boxes = (p: Page, selectors: string[]) =>
   p.evaluate(
     (all) =>
@@ -123,8 +146,45 @@ describe('the board shell of index.html', () => {
     // the app adopted the early answer: one request for the first page, no second
     expect(lists).toEqual([{ chufamatou: '', daodamatou: '', page: 1, limit: 15 }])
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
-    expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'board'])
+    expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'board', 'board with cards'])
     expect(errors).toEqual([])
+  })
+
+  it('draws the banner and the first cards from the early answers before the script, and the app takes them over in one frame where they stood', async () => {
+    const script = await hold(page, APP_SCRIPT)
+    await page.goto(base + '/', { waitUntil: 'commit' })
+    await expect.poll(() => page.locator('.kd-boot__order').count(), WAIT).toBe(15)
+    await page.locator('.kd-boot__banner-pic').waitFor(WAIT)
+    // the window scrolled meanwhile, down to the fourth card
+    await page.evaluate(() => window.scrollTo(0, document.querySelectorAll<HTMLElement>('.kd-boot__order')[3].offsetTop))
+    const scrolled = await page.evaluate(() => scrollY)
+    expect(scrolled).toBeGreaterThan(0)
+    const texts = (selector: string) => page.locator(selector).evaluateAll((all) => all.map((e) => (e.textContent ?? '').replace(/\s+/g, '')))
+    const shell = { boxes: await boxes(page, ORDER_COUNTERPARTS.map(([s]) => s)), texts: await texts('.kd-boot__order') }
+
+    await script.release()
+    await expect.poll(() => top(page).locator('.cargo-card').count(), WAIT).toBe(15)
+    expect(await page.evaluate(() => scrollY)).toBe(scrolled)
+    expect(await boxes(page, ORDER_COUNTERPARTS.map(([, a]) => a))).toEqual(shell.boxes)
+    expect(await texts('.cargo-card')).toEqual(shell.texts)
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
+    expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'shell with cards', 'board with cards'])
+    expect(lists).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
+  it('a tap on a card of the shell opens that order once the app is up', async () => {
+    const script = await hold(page, APP_SCRIPT)
+    const answer = page.waitForResponse((r) => r.url().endsWith(LIST)).then((r) => r.json())
+    const details: string[] = []
+    page.on('request', (r) => void (r.url().endsWith(DETAILS_API) && details.push(r.postDataJSON().order_sn)))
+    await page.goto(base + '/', { waitUntil: 'commit' })
+    await expect.poll(() => page.locator('.kd-boot__order').count(), WAIT).toBe(15)
+    await page.locator('.kd-boot__order').nth(2).click()
+    await script.release()
+    await expect.poll(() => shownPath(page), WAIT).toBe(DETAILS)
+    const third = (await answer).data.data[2].dingdanbianhao
+    await expect.poll(() => details, WAIT).toEqual([third])
   })
 
   it("paints without the app's stylesheet, which the app applies before it draws", async () => {
@@ -138,7 +198,7 @@ describe('the board shell of index.html', () => {
     await styles.release()
     await expect.poll(() => top(page).locator('.cargo-card').count(), WAIT).toBe(15)
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
-    expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'board'])
+    expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'shell with cards', 'board with cards'])
   })
 
   it.each(['pages/tabBar/my/my', 'pages/xtsz/platformAnnouncement/platformAnnouncement'])(

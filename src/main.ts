@@ -9,6 +9,8 @@ import { EARLY_GLOBAL } from './boot/board-start'
 import { applyAppStyles } from './boot/app-styles'
 import { TOKEN_KEY } from './store/session'
 import { guardSecureScreens } from './shell/secure-screen'
+import { keepHeight, replayShellTap } from './boot/takeover'
+import { ENTRY_PAGE } from './shell/pages'
 
 async function main() {
   const styled = applyAppStyles(document)
@@ -24,10 +26,12 @@ async function main() {
   const early = takeEarlyAnswers(window, EARLY_GLOBAL)
   const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window, early })
   await styled
+  const releaseHeight = keepHeight(document.getElementById('app'))
   app.mount('#app')
   const { shell } = services
   // what the first screen goes without is fetched once it is up, ahead of the first tap or message
   shell.afterFirstScreen(() => {
+    replayShellTap(window, () => shell.navigator.top?.path === ENTRY_PAGE)
     warmPageLoaders()
     platform.preloadUi()
     import('./common/i18n-tables').then((t) => t.COMPONENT_TABLES.forEach(services.i18n.add), () => {})
@@ -35,6 +39,8 @@ async function main() {
   // only the phones can keep a page out of screenshots
   if (native) guardSecureScreens(shell.navigator, platform)
   shell.openAt(location.hash, history.state)
+  // by the next frame the board has drawn what the shell showed (from the same early answers)
+  requestAnimationFrame(releaseHeight)
   syncHistory(shell.navigator, window, shell.openTyped, () => location.hash)
   platform.onBackButton(() => shell.hardwareBack(() => platform.exitApp()))
 }

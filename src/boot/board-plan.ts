@@ -13,7 +13,8 @@ const PLACEHOLDER_TOKEN = 'token'
 /**
  * The plan index.html starts the board with, for these build settings: the board's first requests
  * (its banner and the first page of its list) exactly as the app's service client sends them, taken
- * from the client itself: it is asked to send them, and what reaches its fetch is the plan.
+ * from the client itself: it is asked to send them, and what reaches its fetch is the plan; the shell
+ * draws the banner's first picture and the cards from their answers.
  */
 export async function boardStartPlan(settings: BuildSettings): Promise<BoardStartPlan> {
   const config = createConfig(settings, 'web')
@@ -32,7 +33,9 @@ export async function boardStartPlan(settings: BuildSettings): Promise<BoardStar
   })
   const api = createApiClient(http, buildApiUrls())
   await api.call('banners', BANNER_FIELDS)
+  requests[requests.length - 1].draws = 'banner'
   await http.post(api.pathOf('cargoOrders'), pageFields({ ...noWharves() }, 1, config.PAGE_SIZE))
+  requests[requests.length - 1].draws = 'cards'
   return { boardPaths: ['', HOME_PAGE_URL[0].replace(/^\//, '')], tokenKey: TOKEN_KEY, tokenHeader: HEADER_TOKEN, requests }
 }
 

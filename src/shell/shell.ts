@@ -102,8 +102,11 @@ export function createShell(options: ShellOptions) {
     changed(top) {
       view.value = navigator.snapshot()
       if (visible !== null && visible !== top.id) options.clearToast?.()
+      // the first page at start keeps the window where it stands: the board shell drawn before
+      // the script may have been scrolled, and the board takes over where it was
+      const first = visible === null
       visible = top.id
-      void nextTick(() => scroll.restore(top.id))
+      if (!first) void nextTick(() => scroll.restore(top.id))
     },
   })
 

@@ -5,7 +5,9 @@ import { DEFAULT_SETTINGS } from '../../src/config/config'
 import { TOKEN_KEY, USER_INFO_KEY } from '../../src/store/session'
 import { paginate } from '../../src/contract'
 import { boardStartPlan } from '../../src/boot/board-plan'
-import { EARLY_GLOBAL, startBoard } from '../../src/boot/board-start'
+import { EARLY_GLOBAL, TAP_GLOBAL, startBoard } from '../../src/boot/board-start'
+import { replayShellTap } from '../../src/boot/takeover'
+import INDEX from '../../index.html?raw'
 import { takeEarlyAnswers } from '../../src/common/utils/early-answers'
 
 const BANNER = '/api/m2534/63e4a9eb15b15'
@@ -38,7 +40,7 @@ async function startedEarly(token: string, early: (url: string, body: string | u
   const net = recorder(early)
   const w: Record<string, unknown> = {
     location: { hash, protocol: 'https:' },
-    document: { documentElement: { classList: { add() {} } } },
+    document: { documentElement: { classList: { add() {} } }, readyState: 'complete', addEventListener() {}, querySelector: () => null },
     localStorage: { getItem: (k: string) => (k === TOKEN_KEY ? token || null : null) },
     fetch: net.fetch,
   }
@@ -118,5 +120,81 @@ describe('the board adopts the early answers', () => {
     const b = await board('tok-new', early.answers, backend)
     expect(backend.of(LIST).map((s) => s.headers['user-token'])).toEqual(['tok-new'])
     expect(b.texts()).toEqual(['net货主0', 'net货主1'])
+  })
+})
+
+describe('the shell draws the early answers before the script', () => {
+  // the page's body without its script: the shell, its templates
+  const BODY = INDEX.slice(INDEX.indexOf('<body>') + 6, INDEX.indexOf('</body>')).replace(/<script[\s\S]*?<\/script>/g, '')
+
+  /** index.html's shell in this document, started with the build's plan, its requests answered by `answer`. */
+  async function shellWith(answer: (url: string) => unknown) {
+    document.body.innerHTML = BODY
+    const net = recorder(answer)
+    const w = { location: { hash: '', protocol: 'https:' }, document, localStorage: { getItem: () => null }, fetch: net.fetch }
+    startBoard(await boardStartPlan(DEFAULT_SETTINGS), w as unknown as Window)
+    const early = (w as unknown as Record<string, Array<{ response: Promise<unknown> }>>)[EARLY_GLOBAL]
+    await Promise.allSettled(early.map((e) => e.response))
+    return w as unknown as Record<string, unknown>
+  }
+  const cards = () => [...document.querySelectorAll('.kd-boot__order')]
+  const text = (e: Element | null | undefined) => (e?.textContent ?? '').replace(/\s+/g, '')
+
+  it('cards as the board reads its orders: texts only, numbers as texts, other kinds empty, no unit without a value', async () => {
+    const hostile = '<img src=x onerror="window.__pwned=1">'
+    const records = [
+      { nickname: hostile, avatar: '', create_time: '2026-06-01', huowudanjia: 12.5, sum_money: '300', huowuzongzhong: null, baozhengjin: { x: 1 }, beizhu: hostile },
+      { nickname: '', avatar: '/a.png', start_city: '武汉', chufamatou: '阳逻港', huowuzongzhong: 20 },
+      null,
+      'not a record',
+    ]
+    await shellWith((url) => (url === LIST ? ok(paginate(records, 1, 15)) : ok([])))
+    expect(cards()).toHaveLength(2)
+    const [first, second] = cards()
+    expect(first.querySelector('.kd-boot__nick')?.textContent).toBe(hostile)
+    expect(document.querySelector('img[src="x"]')).toBeNull()
+    expect(text(first.querySelector('.kd-boot__face'))).toBe('<')
+    expect([...first.querySelectorAll('.kd-boot__facts div')].map(text)).toEqual(['单价:¥12.5元/吨', '总价:¥300元', '吨数:', '保证金:'])
+    expect(text(first.querySelectorAll('.kd-boot__line')[1])).toBe('备注：' + hostile.replace(/\s+/g, ''))
+    expect(second.querySelector('img.kd-boot__face')?.getAttribute('src')).toBe('/a.png')
+    expect(second.querySelector('.kd-boot__face--blank')).toBeNull()
+    expect(text(second.querySelector('.kd-boot__way'))).toBe('武汉阳逻港')
+    expect([...second.querySelectorAll('.kd-boot__facts div')].map(text)[2]).toBe('吨数:20吨')
+    expect(document.querySelector('.kd-boot__banner-pic')).toBeNull()
+  })
+
+  it('the banner: its first picture and a dot for each', async () => {
+    await shellWith((url) => (url === LIST ? ok(paginate([], 1, 15)) : ok([{ thumb: '/b1.png' }, { thumb: '/b2.png' }, 7])))
+    expect(document.querySelector('.kd-boot__banner-pic')?.getAttribute('src')).toBe('/b1.png')
+    expect([...document.querySelectorAll('.kd-boot__dot')].map((d) => d.className)).toEqual(['kd-boot__dot kd-boot__dot--on', 'kd-boot__dot'])
+  })
+
+  it.each([
+    ['an empty page', () => ok(paginate([], 1, 15))],
+    ['a refusal', () => ({ code: 0, msg: '服务繁忙', data: paginate(orders(3, 'x'), 1, 15) })],
+    ['no envelope', () => new Response('<html>502</html>', { status: 502 })],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s: the grey cards stay for the app to settle', async (_, answer) => {
+    await shellWith((url) => (url === LIST ? answer() : ok([])))
+    expect(cards()).toHaveLength(0)
+    expect(document.querySelectorAll('.kd-boot__card')).toHaveLength(3)
+  })
+
+  it('keeps the last tap on a piece of the shell, which the app hands to its own piece, only while the board is in front', async () => {
+    const w = await shellWith((url) => (url === LIST ? ok(paginate(orders(4, 'o'), 1, 15)) : ok([])))
+    ;(document.querySelectorAll('.kd-boot__order')[2].querySelector('.kd-boot__nick') as HTMLElement).click()
+    expect(w[TAP_GLOBAL]).toEqual({ piece: '.cargo-card', index: 2 })
+    // the app's board in the shell's place
+    document.body.innerHTML = '<div class="cargo-card"></div>'.repeat(4)
+    const tapped: number[] = []
+    document.querySelectorAll('.cargo-card').forEach((c, i) => c.addEventListener('click', () => tapped.push(i)))
+    replayShellTap(w as unknown as Window, () => false)
+    expect(tapped).toEqual([])
+    w[TAP_GLOBAL] = { piece: '.cargo-card', index: 1 }
+    replayShellTap(w as unknown as Window, () => true)
+    expect(tapped).toEqual([1])
+    // taken once
+    replayShellTap(w as unknown as Window, () => true)
+    expect(tapped).toEqual([1])
   })
 })

@@ -109,7 +109,7 @@ describe('the board start of index.html', () => {
     const fetch = vi.fn(async () => envelope(null))
     const w = {
       location: { hash, protocol: 'https:' },
-      document: { documentElement: { classList: { add: (c: string) => classes.add(c) } } },
+      document: { documentElement: { classList: { add: (c: string) => classes.add(c) } }, readyState: 'complete', addEventListener() {}, querySelector: () => null },
       localStorage: { getItem: () => stored },
       fetch,
       ...extra,

@@ -11,8 +11,10 @@
  *   the early answer: it answered a question nobody asks any more, and it is never adopted later,
  *   even by a request that happens to look like it again.
  */
+import type { AdoptedAnswer } from './http'
+
 export interface EarlyAnswers {
-  take(url: string, init: RequestInit): Promise<Response> | null
+  take(url: string, init: RequestInit): Promise<AdoptedAnswer> | null
 }
 
 interface Early {
@@ -20,7 +22,7 @@ interface Early {
   url: string
   headers: Record<string, string>
   body: string | undefined
-  response: Promise<Response>
+  response: Promise<AdoptedAnswer>
 }
 
 const NONE: EarlyAnswers = { take: () => null }
@@ -37,7 +39,7 @@ function asEarly(v: unknown): Early | null {
     if (typeof value !== 'string') return null
     named[k.toLowerCase()] = value
   }
-  return { method: e.method.toUpperCase(), url: e.url, headers: named, body: e.body as string | undefined, response: e.response as Promise<Response> }
+  return { method: e.method.toUpperCase(), url: e.url, headers: named, body: e.body as string | undefined, response: e.response as Promise<AdoptedAnswer> }
 }
 
 function sameHeaders(a: Record<string, string>, given: HeadersInit | undefined): boolean {

@@ -65,8 +65,11 @@ export interface HttpOptions {
    */
   onSessionEnded?: (token: string) => void
   /** an answer already on its way for exactly this request (see early-answers.ts), taken instead of asking */
-  adopt?: (url: string, init: RequestInit) => Promise<Response> | null
+  adopt?: (url: string, init: RequestInit) => Promise<AdoptedAnswer> | null
 }
+
+/** What the client reads of an answer it adopts (one whose body may already have been read). */
+export type AdoptedAnswer = Pick<Response, 'status' | 'text'>
 
 export interface HttpClient {
   get<T = unknown>(path: string, fields?: Fields): Promise<Envelope<T>>
@@ -99,7 +102,7 @@ export function queryString(fields: Fields | undefined): string {
 }
 
 /** An answer started elsewhere, given up on when the request's time runs out. */
-function untilAborted(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+function untilAborted(answer: Promise<AdoptedAnswer>, signal: AbortSignal): Promise<AdoptedAnswer> {
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
     answer.then(resolve, reject)
@@ -127,7 +130,7 @@ export function createHttp(options: HttpOptions): HttpClient {
       controller.abort()
     }, timeoutMs)
     try {
-      let response: Response
+      let response: AdoptedAnswer
       try {
         const url = options.apiBase() + path + query
         const adopted = options.adopt?.(url, init)

@@ -25,7 +25,7 @@ import { MAX_UPLOAD_BYTES } from './routes/shared'
 import { defaultSeed, type Seed } from './seed'
 import { restoreState, stateFromSeed, userByToken, type SimState } from './state'
 import { serveFolder } from './static'
-import { UPLOAD_ROUTE, fileOfName, identityPaperOwner } from './uploads'
+import { UPLOAD_ROUTE, fileOfName, identityPaperViewer } from './uploads'
 
 export interface SimulatorOptions {
   /** the starting data; reset() returns to it (default: defaultSeed()) */
@@ -271,8 +271,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     const file = fileOfName(state, c.req.param('name') ?? '')
     if (!file) return c.text('Not Found', 404)
     // identity papers go to their owner's session only (asked with the "user-token" header)
-    const owner = identityPaperOwner(state, file)
-    if (owner && userByToken(state, (c.req.header(HEADER_TOKEN) ?? '').trim(), now())?.id !== owner.id) {
+    const viewer = identityPaperViewer(state, file)
+    const owner = viewer !== undefined
+    if (owner && (viewer === '' || userByToken(state, (c.req.header(HEADER_TOKEN) ?? '').trim(), now())?.id !== viewer)) {
       return c.text('Not Found', 404, { 'Cache-Control': 'no-store' })
     }
     return c.body(new Uint8Array(file.bytes), 200, {

@@ -60,6 +60,8 @@ export interface StoredFile {
   size: number
   bytes: Uint8Array
   userId: string | null
+  /** a certification took this upload as an identity paper: from then on only its uploader sees it */
+  identityPaper?: boolean
   module: string
   dir: string
   uploadedAt: number

@@ -36,14 +36,19 @@ export function fileOfAddress(state: SimState, address: string): StoredFile | nu
 
 const IDENTITY_PAPERS = ['shenfenzhengrenxiangmian', 'shenfenzhengguohuimian', 'jiachuanzheng', 'qitafujian'] as const
 
-/** The owner whose certification holds the file as one of its identity papers, or null for any other file. */
-export function identityPaperOwner(state: SimState, file: StoredFile): SimUser | null {
+/**
+ * Who alone may see the file, when it is an identity paper: the uploader of an upload a
+ * certification ever took (also once a resubmission replaced it; nobody once the account is gone),
+ * or the owner whose current certification names a seeded sample. Undefined for any other file.
+ */
+export function identityPaperViewer(state: SimState, file: StoredFile): string | undefined {
+  if (file.identityPaper) return file.userId ?? ''
   const address = fileAddress(file)
   for (const user of state.users.values()) {
     const record = user.certification
-    if (record && IDENTITY_PAPERS.some((k) => record[k] === address)) return user
+    if (record && IDENTITY_PAPERS.some((k) => record[k] === address)) return user.id
   }
-  return null
+  return undefined
 }
 
 /** Whether the user may refer to the file: their own upload, or one that belongs to nobody (seeded). */

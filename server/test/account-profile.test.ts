@@ -163,6 +163,21 @@ describe('certification', () => {
     expect((await certification(token)).data).toEqual([])
   })
 
+  it('keeps papers to their owner once replaced by a resubmission, and to nobody once the account is cancelled', async () => {
+    const token = sessionFor(sim, DEMO_MOBILE)
+    const [first, second] = [await upload(token), await upload(token)]
+    const seenBy = async (picture: string) =>
+      Promise.all(['', sessionFor(sim, CERTIFIED_MOBILE), token].map(async (t) => (await sim.app.request(picture, { headers: { [HEADER_TOKEN]: t } })).status))
+    expect(await seenBy(first)).toEqual([200, 200, 200])
+    await call(sim, A.certify, submission(first), { token })
+    await call(sim, A.certify, submission(second), { token })
+    expect(await seenBy(first)).toEqual([404, 404, 200])
+    expect(await seenBy(second)).toEqual([404, 404, 200])
+    const reason = (await call<{ name: string }[]>(sim, A.cancelReasons, {}, { method: 'GET' })).data[0].name
+    expect((await call(sim, A.cancel, { cancel_type: reason, cancel_reason: '' }, { token })).code).toBe(1)
+    for (const picture of [first, second]) expect((await seenBy(picture)).slice(0, 2)).toEqual([404, 404])
+  })
+
   it("refuses another owner's upload and another owner's record", async () => {
     const other = sessionFor(sim, CERTIFIED_MOBILE)
     const theirs = await upload(other)

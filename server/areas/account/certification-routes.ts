@@ -1,18 +1,23 @@
 import { ENDPOINT, type CertificationRecord } from '../../../src/contract'
 import { requireUser, type RouteTable, type HandlerContext, refuse } from '../../context'
-import { certificationStateName, MOBILE_PATTERN, type SimUser } from '../../state'
+import { certificationStateName, MOBILE_PATTERN, type SimUser, type StoredFile } from '../../state'
 import { charLength, SIGN_MAX } from './helpers'
 import { displayTime } from '../../time'
 import { text } from '../../fields'
 import { fileAddress, fileOfAddress, mayUseFile } from '../../uploads'
 
-/** A picture field of the certification: an address of a picture the owner uploaded, stored as its plain address. */
-function certificationPicture(c: HandlerContext, user: SimUser, name: string, label: string): string {
+/** A picture field of the certification: a picture the owner uploaded (or a seeded one), stored by its plain address. */
+function certificationPicture(c: HandlerContext, user: SimUser, name: string, label: string): StoredFile {
   const given = text(c, name)
   if (!given) refuse('请上传' + label)
   const file = fileOfAddress(c.state, given)
   if (!file || !mayUseFile(file, user)) refuse(label + '图片无效，请重新上传')
-  return fileAddress(file)
+  return file
+}
+
+/** The papers a submission takes stay the uploader's alone, whatever later becomes of the record. */
+function keepPrivate(...papers: StoredFile[]): void {
+  for (const f of papers) if (f.userId !== null) f.identityPaper = true
 }
 
 /** Certification and the contract. */
@@ -40,16 +45,17 @@ export const certificationRoutes: RouteTable = {
     if (!account) return c.fail('请输入收款银行账号')
     if (!/^\d{12,19}$/.test(account)) return c.fail('收款银行账号格式不正确')
 
+    keepPrivate(shenfenzhengrenxiangmian, shenfenzhengguohuimian, jiachuanzheng, qitafujian)
     const record: CertificationRecord = {
       aid: user.certification?.aid ?? String(++c.state.sequence.certification),
       user_nickname: user.nickname,
       renzhengzhuangtai: '1',
       renzhengzhuangtai_name: certificationStateName('1'),
       jujueyuanyin: '',
-      shenfenzhengrenxiangmian,
-      shenfenzhengguohuimian,
-      jiachuanzheng,
-      qitafujian,
+      shenfenzhengrenxiangmian: fileAddress(shenfenzhengrenxiangmian),
+      shenfenzhengguohuimian: fileAddress(shenfenzhengguohuimian),
+      jiachuanzheng: fileAddress(jiachuanzheng),
+      qitafujian: fileAddress(qitafujian),
       boat,
       lianxidianhua,
       ship_identify_number: shipNumber.toUpperCase(),

@@ -19,7 +19,9 @@ import { FaultBook, type Fault } from './faults'
 import { readRequest } from './fields'
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits'
 import type { SimLog } from './log'
-import { stateFile } from './persist'
+import path from 'node:path'
+import { fileStore, privateFolder, scratchStore, type FileStore } from './file-store'
+import { FILES_FOLDER_NAME, stateFile } from './persist'
 import { routes as builtInRoutes } from './routes'
 import { MAX_UPLOAD_BYTES } from './routes/shared'
 import { defaultSeed, type Seed } from './seed'
@@ -117,10 +119,24 @@ function dropConnection(c: Context<SimEnv>): Response {
   return new Response(failing, { status: 200, headers: { 'Content-Type': 'application/json' } })
 }
 
+/** Where the bytes of stored files go: beside a kept state, else (or when that folder cannot be made) in a folder of the process. */
+function storeFor(stateFile: string | undefined, log: (line: string) => void): FileStore {
+  if (!stateFile) return scratchStore()
+  const dir = path.join(path.dirname(stateFile), FILES_FOLDER_NAME)
+  try {
+    privateFolder(dir)
+    return fileStore(dir)
+  } catch (err) {
+    log(`状态未能写入 ${dir}: ${err instanceof Error ? err.message : String(err)}`)
+    return scratchStore()
+  }
+}
+
 export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const log = options.log ?? (() => {})
   const now = options.now ?? Date.now
-  const template = stateFromSeed(options.seed ?? defaultSeed(), now())
+  const fileStore = storeFor(options.stateFile, log)
+  const template = stateFromSeed(options.seed ?? defaultSeed(), now(), fileStore)
   const state = structuredClone(template)
   const faults = new FaultBook()
   const limits = new Limiter({ ...DEFAULT_LIMITS, ...options.limits }, now)
@@ -129,7 +145,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const development = (options.mode ?? (control ? 'development' : 'production')) === 'development'
 
   const saved = options.stateFile
-    ? stateFile({ file: options.stateFile, template, log, delayMs: options.saveDelayMs })
+    ? stateFile({ file: options.stateFile, template, log, files: fileStore, delayMs: options.saveDelayMs })
     : null
   if (saved) {
     const loaded = options.freshState ? null : saved.load()
@@ -250,6 +266,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       ...request,
       token: (c.req.header(HEADER_TOKEN) ?? '').trim(),
       state,
+      fileStore,
       limits,
       client: clientAddress(c),
       development,
@@ -267,7 +284,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     return c.json(answer)
   })
 
-  app.get(UPLOAD_ROUTE + ':name', (c) => {
+  app.get(UPLOAD_ROUTE + ':name', async (c) => {
     const file = fileOfName(state, c.req.param('name') ?? '')
     if (!file) return c.text('Not Found', 404)
     // identity papers go to their owner's session only (asked with the "user-token" header)
@@ -276,7 +293,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     if (owner && (viewer === '' || userByToken(state, (c.req.header(HEADER_TOKEN) ?? '').trim(), now())?.id !== viewer)) {
       return c.text('Not Found', 404, { 'Cache-Control': 'no-store' })
     }
-    return c.body(new Uint8Array(file.bytes), 200, {
+    const bytes = await fileStore.read(file.sha256)
+    if (!bytes) return c.text('Not Found', 404)
+    return c.body(bytes, 200, {
       'Content-Type': file.contentType,
       'Content-Length': String(file.size),
       'Cache-Control': owner ? 'private, no-store' : 'no-cache',

@@ -1,4 +1,5 @@
 import { SESSION_ENDED_MSG, type AnswerOf, type EndpointId, type Envelope, type NameOf } from '../src/contract'
+import type { FileStore } from './file-store'
 import type { Limiter } from './limits'
 import type { SimLog } from './log'
 import { userByToken, type SimState, type SimUser } from './state'
@@ -20,6 +21,8 @@ export interface HandlerContext<A = unknown> {
   /** the "user-token" header, '' when missing */
   token: string
   state: SimState
+  /** where stored files' bytes go (see file-store.ts) */
+  fileStore: FileStore
   /** the guessing and flooding counters (see limits.ts) */
   limits: Limiter
   /** the client's address, '' when unknown (a request made in-process) */

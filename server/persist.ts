@@ -1,20 +1,12 @@
-import { createHash } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import type { SimState } from './state'
+import { PRIVATE_FILE, PRIVATE_FOLDER, type FileStore } from './file-store'
+import type { SimState, StoredFile } from './state'
 
 /**
- * The kept state holds live tokens, password hashes and codes, the files identity papers: only the
- * user who runs the simulator may read them. Folders this code creates are 0700, files 0600.
+ * The kept state holds live tokens, password hashes and codes: only the user who runs the
+ * simulator may read it, as the files beside it (file-store.ts).
  */
-const PRIVATE_FILE = 0o600
-const PRIVATE_FOLDER = 0o700
-
-/** Creates the folder for this user alone; one that was there already is made so too. */
-function privateFolder(dir: string): void {
-  mkdirSync(dir, { recursive: true, mode: PRIVATE_FOLDER })
-  chmodSync(dir, PRIVATE_FOLDER)
-}
 
 /**
  * JSON for the simulator's state. Plain JSON loses Maps, Sets and byte arrays,
@@ -26,45 +18,13 @@ function privateFolder(dir: string): void {
 const TAG = '$sim'
 
 /**
- * Where a state file keeps byte arrays (uploaded files) apart from the JSON: each once, as a file
- * named by its SHA-256 in a folder beside the state, which the JSON names as
- * { "$sim": "BytesFile", "sha256": "…" }. A write then costs the JSON only, never the files again.
+ * Where a state file keeps byte arrays apart from the JSON: in the file store beside it, which the
+ * JSON names as { "$sim": "BytesFile", "sha256": "…" }. The simulator's own state holds no bytes
+ * (stored files are named by their hash); a state file of an earlier version still holds such tags.
  */
 interface BytesStore {
   put(bytes: Uint8Array): string
   get(sha256: string): Uint8Array
-}
-
-function bytesFolder(dir: string): BytesStore {
-  if (existsSync(dir)) privateFolder(dir)
-  const hashes = new WeakMap<Uint8Array, string>()
-  const written = new Set<string>()
-  return {
-    put(bytes) {
-      let sha = hashes.get(bytes)
-      if (!sha) {
-        sha = createHash('sha256').update(bytes).digest('hex')
-        hashes.set(bytes, sha)
-      }
-      if (!written.has(sha)) {
-        const target = path.join(dir, sha)
-        if (!existsSync(target)) {
-          if (!existsSync(dir)) privateFolder(dir)
-          const temp = `${target}.${process.pid}.tmp`
-          writeFileSync(temp, bytes, { mode: PRIVATE_FILE })
-          renameSync(temp, target)
-        }
-        written.add(sha)
-      }
-      return sha
-    },
-    get(sha) {
-      if (!/^[0-9a-f]{64}$/.test(sha)) throw new TypeError('a malformed file reference')
-      const bytes = new Uint8Array(readFileSync(path.join(dir, sha)))
-      written.add(sha)
-      return bytes
-    },
-  }
 }
 
 function encode(value: unknown, store?: BytesStore): unknown {
@@ -161,11 +121,23 @@ function sameShape(loaded: unknown, template: unknown, depth: number): boolean {
   return keys.every((k) => k in a && sameShape(a[k], b[k], depth - 1))
 }
 
+/** A state file of an earlier version kept each file's bytes in its record: they go to the store, named by hash. */
+function keepBytesApart(state: SimState, files: FileStore): void {
+  for (const f of state.files.values() as Iterable<StoredFile & { bytes?: Uint8Array }>) {
+    if (f.bytes instanceof Uint8Array) {
+      f.sha256 = files.put(f.bytes)
+      delete f.bytes
+    }
+  }
+}
+
 export interface StateFileOptions {
   file: string
   /** the state as the seed builds it: what a missing or unreadable file is replaced with, and the shape to check against */
   template: SimState
   log(line: string): void
+  /** where the bytes of stored files are (the folder FILES_FOLDER_NAME beside the file) */
+  files: FileStore
   /** the pause after a change before writing (default 300 ms) */
   delayMs?: number
 }
@@ -189,7 +161,7 @@ export interface StateFile {
 export function stateFile(options: StateFileOptions): StateFile {
   const { file, template, log } = options
   const delayMs = options.delayMs ?? 300
-  const bytes = bytesFolder(path.join(path.dirname(file), FILES_FOLDER_NAME))
+  const bytes: BytesStore = { put: (b) => options.files.put(b), get: (sha) => options.files.readSync(sha) }
   // a file kept by an earlier version may still be readable by everyone
   if (existsSync(file)) chmodSync(file, PRIVATE_FILE)
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -239,6 +211,7 @@ export function stateFile(options: StateFileOptions): StateFile {
         }
         loaded = decode(parsed.state, bytes)
         if (!sameShape(loaded, template, 3)) throw new Error('内容与当前的数据结构不符')
+        keepBytesApart(loaded as SimState, options.files)
       } catch (err) {
         // keep the unreadable file for a look instead of overwriting it with the seed
         const aside = `${file}.broken`

@@ -5,6 +5,7 @@ import type { Seed } from './seed'
 import { initialAccountState, type AccountState } from './areas/account/state'
 import { initialCargoState, type CargoState } from './areas/cargo/state'
 import { initialSupplyState, type SupplyState } from './areas/supply/state'
+import type { FileStore } from './file-store'
 import { DAY_MS } from './time'
 import { fileAddress } from './uploads'
 
@@ -58,7 +59,8 @@ export interface StoredFile {
   contentType: string
   name: string
   size: number
-  bytes: Uint8Array
+  /** the SHA-256 the bytes are kept under in the file store (file-store.ts); never the bytes themselves */
+  sha256: string
   userId: string | null
   /** a certification took this upload as an identity paper: from then on only its uploader sees it */
   identityPaper?: boolean
@@ -111,7 +113,7 @@ const maxId = (ids: Iterable<string>, floor: number) => {
 }
 
 /** Builds the state a seed describes; the one slow step, hashing the passwords, happens here once. */
-export function stateFromSeed(seed: Seed, now: number): SimState {
+export function stateFromSeed(seed: Seed, now: number, store: FileStore): SimState {
   const users = new Map<string, SimUser>()
   let certificationId = 0
   for (const u of seed.users) {
@@ -150,7 +152,7 @@ export function stateFromSeed(seed: Seed, now: number): SimState {
       contentType: f.contentType,
       name: f.name,
       size: bytes.byteLength,
-      bytes,
+      sha256: store.put(bytes),
       userId: null,
       module: '',
       dir: '',
@@ -323,14 +325,24 @@ export function consumeCode(state: SimState, mobile: string, type: string, code:
 
 // ---- files ----
 
+/** Stores the bytes in the file store and records the file under a random id. */
 export function storeFile(
   state: SimState,
-  file: Omit<StoredFile, 'fileId' | 'size'>,
+  store: FileStore,
+  file: Omit<StoredFile, 'fileId' | 'size' | 'sha256'> & { bytes: Uint8Array },
 ): StoredFile {
+  const { bytes, ...rest } = file
   // a random name: an address cannot be guessed from another one
-  const stored: StoredFile = { ...file, fileId: randomBytes(16).toString('hex'), size: file.bytes.byteLength }
+  const stored: StoredFile = { ...rest, fileId: randomBytes(16).toString('hex'), size: bytes.byteLength, sha256: store.put(bytes) }
   state.files.set(stored.fileId, stored)
   return stored
+}
+
+/** What the user's uploads take in the store, in bytes. */
+export function uploadedBytes(state: SimState, userId: string): number {
+  let total = 0
+  for (const f of state.files.values()) if (f.userId === userId) total += f.size
+  return total
 }
 
 /** A summary for the control API: no hashes, no file contents. */

@@ -2,11 +2,14 @@ import { ENDPOINT, UPLOAD_FILE_PART } from '../../src/contract'
 import { fieldIs, requireUser, type HandlerContext, type RouteTable } from '../context'
 import { imageKind } from '../mime'
 import { guardCodeSend, guessCode } from '../guard'
-import { CODE_TYPES, MOBILE_PATTERN, sendCode, storeFile, userRecordOf } from '../state'
+import { CODE_TYPES, MOBILE_PATTERN, sendCode, storeFile, uploadedBytes, userRecordOf } from '../state'
 import { text } from '../fields'
 import { fileAddress } from '../uploads'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** What one owner's uploads may take in all: far above a certification, a year of node photos and feedback. */
+export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
+export const MSG_QUOTA_FULL = '上传的图片已达上限，请联系客服'
 
 
 /** A code purpose compared by value ("3", 3 and "03" alike); '' when it is no known purpose. */
@@ -68,10 +71,14 @@ export const sharedRoutes: RouteTable = {
     if (!kind) return c.fail('文件格式不支持')
     if (file.size > MAX_UPLOAD_BYTES) return c.fail('图片大小不能超过10M')
     if (file.size === 0) return c.fail('上传的文件为空')
-    const stored = storeFile(c.state, {
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    // the quota is looked at after the last await and the file stored in the same step, so that
+    // parallel uploads cannot all pass it
+    if (uploadedBytes(c.state, user.id) + bytes.byteLength > UPLOAD_QUOTA_BYTES) return c.fail(MSG_QUOTA_FULL)
+    const stored = storeFile(c.state, c.fileStore, {
       ...kind,
       name: file.name,
-      bytes: new Uint8Array(await file.arrayBuffer()),
+      bytes,
       userId: user.id,
       module: text(c, 'module'),
       dir: text(c, 'dir'),

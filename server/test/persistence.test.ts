@@ -72,7 +72,7 @@ describe('a simulator with a state file', () => {
     const { sim: second, lines } = open()
     expect(lines.join('\n')).toContain('已载入')
     expect(second.state.reviewSwitch).toBe(1)
-    expect(second.state.files.get(fileId)?.bytes).toEqual(first.state.files.get(fileId)?.bytes)
+    expect(second.state.files.get(fileId)).toEqual(first.state.files.get(fileId))
     expect(second.state.supply.carts.get('10001')?.get('1')?.get('2')).toBe(3)
     expect(await call(second, ID.userInfo, {}, { method: 'GET', token: session.token })).toMatchObject({ code: 1 })
     expect(await (await second.app.request('/upload/' + fileId + '.png')).arrayBuffer()).toHaveProperty('byteLength', 6)
@@ -110,7 +110,23 @@ describe('a simulator with a state file', () => {
     const kept = readdirSync(path.join(dir, 'files'))
     expect(kept.filter((f) => statSync(path.join(dir, 'files', f)).size === big.length)).toHaveLength(5)
     const second = open().sim
-    for (const [i, id] of ids.entries()) expect(second.state.files.get(id)?.bytes[10]).toBe(i)
+    for (const [i, id] of ids.entries()) {
+      expect(second.state.files.get(id)).not.toHaveProperty('bytes')
+      expect(new Uint8Array(await (await second.app.request(`/upload/${id}.png`)).arrayBuffer())[10]).toBe(i)
+    }
+  })
+
+  it('reads a state file of the version that kept the bytes in each file record', async () => {
+    const first = open().sim
+    const fileId = await upload(first)
+    first.flush()
+    // as that version wrote it: the record's bytes as a tag naming them in the files folder
+    const saved = readFileSync(file, 'utf8').replace(/"sha256":"([0-9a-f]{64})"/g, '"bytes":{"$sim":"BytesFile","sha256":"$1"}')
+    writeFileSync(file, saved)
+    const { sim: second, lines } = open()
+    expect(lines.join('\n')).toContain('已载入')
+    expect(second.state.files.get(fileId)?.sha256).toBe(first.state.files.get(fileId)?.sha256)
+    expect(await (await second.app.request('/upload/' + fileId + '.png')).arrayBuffer()).toHaveProperty('byteLength', 6)
   })
 
   it('keeps the state and the files for the user who runs it alone, also those an earlier version left readable', async () => {

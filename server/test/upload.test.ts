@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HEADER_TOKEN, SESSION_ENDED_MSG, UPLOAD_FILE_PART, apiPath, type Envelope, type UploadedFile } from '../../src/contract'
 import { createSimulator } from '../app'
-import { MAX_UPLOAD_BYTES } from '../routes/shared'
-import { DEMO_MOBILE } from '../seed'
+import { MAX_UPLOAD_BYTES, MSG_QUOTA_FULL, UPLOAD_QUOTA_BYTES } from '../routes/shared'
+import { CERTIFIED_MOBILE, DEMO_MOBILE } from '../seed'
 import { ID, sessionFor } from './helpers'
 
 const sim = createSimulator()
@@ -94,6 +94,20 @@ describe('image upload', () => {
     expect(over.msg).toMatch(/10M/)
     const limit = await upload(new Blob([big.subarray(1)], { type: 'image/jpeg' }), 'limit.jpg')
     expect(limit.code).toBe(1)
+  })
+})
+
+describe('what an owner may store', () => {
+  it('holds each owner to the upload quota, also for uploads in parallel, and keeps no bytes in the state', async () => {
+    const token = sessionFor(sim, DEMO_MOBILE)
+    const nine = new Uint8Array(9 * 1024 * 1024).fill(1)
+    const answers = await Promise.all(Array.from({ length: 8 }, () => upload(new Blob([nine], { type: 'image/jpeg' }), 'big.jpg', undefined, token)))
+    const taken = Math.floor(UPLOAD_QUOTA_BYTES / nine.length)
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(taken)
+    expect(answers.filter((a) => a.msg === MSG_QUOTA_FULL)).toHaveLength(8 - taken)
+    for (const f of sim.state.files.values()) expect(f).not.toHaveProperty('bytes')
+    // the quota is the owner's: another owner still uploads
+    expect((await upload(new Blob([PNG], { type: 'image/png' }), 'a.png', undefined, sessionFor(sim, CERTIFIED_MOBILE))).code).toBe(1)
   })
 })
 

@@ -75,6 +75,8 @@ export interface Simulator {
   faults: FaultBook
   /** the simulator's clock, epoch milliseconds */
   now(): number
+  /** where the stored files' bytes are */
+  fileStore: FileStore
   /** whether this run plays the outside world (see SimulatorOptions.mode) */
   development: boolean
   /** back to the seed: state restored, sessions ended, faults cleared (and the state file written so) */
@@ -306,5 +308,5 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   // the built app goes out compressed, as any production web server sends it
   if (options.staticDir) app.use('*', compress(), serveFolder(options.staticDir))
 
-  return { app, state, faults, now, development, reset, flush: () => saved?.flush() }
+  return { app, state, faults, now, fileStore, development, reset, flush: () => saved?.flush() }
 }

@@ -131,7 +131,10 @@ async function walk(seed: number) {
   // the photos whose addresses the device has kept: uploading one of them again is a repeat
   const kept = new Set<string>()
   let uploadsRepeated = 0
-  const content = (address: string) => new TextDecoder().decode(fileOfAddress(sim.state, address)?.bytes)
+  const content = (address: string) => {
+    const file = fileOfAddress(sim.state, address)
+    return file ? new TextDecoder().decode(sim.fileStore.readSync(file.sha256)) : ''
+  }
   const keptAddresses = (text: string) => {
     for (const p of (JSON.parse(text) as { photos: Array<{ file: string }> }).photos) if (p.file) kept.add(content(p.file))
   }

@@ -13,6 +13,7 @@ const DETAIL = 'pages/transport/transportDetail/transportDetail'
 const PROGRESS = 'pages/transport/nodePropulsion/nodePropulsion'
 const TERMINAL = 'pages/transport/modifyTerminal/modifyTerminal'
 const UPLOAD = '**/api/m2534/63e9a496908fc'
+const REPORT = '63db52155b03d'
 
 let page: Page
 
@@ -151,5 +152,26 @@ describe('carrying an order in Chromium against the simulator', () => {
     expect(done.nodes[1]?.pics).toHaveLength(3)
     await expect.poll(() => top(page).locator('.fu-empty-ui img').count(), WAIT).toBe(1)
     expect(await top(page).getByRole('button', { name: '查看详情' }).count()).toBe(0)
+  })
+
+  it('back pressed while a node report takes 2.5 s: the detail moves on by itself, and a short message says the report went up', async () => {
+    await sim.reset()
+    const toasts = toastReader(page)
+    const { session } = await acceptedTransport()
+    await sim.openAs(page, TAB, session)
+    await top(page).getByRole('button', { name: '查看详情' }).click()
+    await expectPath(page, DETAIL)
+    await expect.poll(() => nodeStates(page), WAIT).toEqual(['current', 'pending', 'pending', 'pending', 'pending'])
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await expectPath(page, PROGRESS)
+    const submit = top(page).getByRole('button', { name: '确认并提交' })
+    await submit.waitFor()
+    await sim.control('/faults', { endpoint: REPORT, delayMs: 2500, times: 1 })
+    await submit.click()
+    await page.goBack()
+    await expectPath(page, DETAIL)
+    await toasts.next('运输节点已上报')
+    await expect.poll(() => nodeStates(page), WAIT).toEqual(['done', 'current', 'pending', 'pending', 'pending'])
+    await expectPath(page, DETAIL)
   })
 })

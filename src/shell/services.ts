@@ -149,11 +149,26 @@ function scopeHere(hooks: ReturnType<typeof usePageHooks>): PageScope {
 export function usePage() {
   const hooks = usePageHooks()
   const scope = scopeHere(hooks)
-  const services = scopedServices(useServices(), scope)
+  const shared = useServices()
+  const services = scopedServices(shared, scope)
   const handleJumpDiy = createJumpHandler(services.router)
   return {
     ...services,
     handleJumpDiy,
+    /**
+     * An answer changed something on the backend, and what it changed reaches the pages that
+     * show it whether or not this page is still open: `event` goes out on the bus, and each
+     * page that shows that data reloads on it. When the owner is no longer on this page (it
+     * closed, or another covers it), `away` tells them in a short message what happened, and
+     * the answer is false: the page's own follow-up (its toast, its navigation) is not for
+     * what the owner now sees. True while the page is the one in front.
+     */
+    changed(event: string, payload: unknown, away: string): boolean {
+      shared.bus.emit(event, payload)
+      if (scope.front) return true
+      shared.message.info(away)
+      return false
+    },
     /** the status bar's height in layout units (750 across), worked out when first read */
     get StatusBarRpx() {
       return statusBarRpx(services.platform)

@@ -146,7 +146,7 @@ describe('submitting', () => {
     expect(p.chain()).toEqual([HOME, DETAILS])
   })
 
-  it('an application taken after the owner left opens no success page over the details, and says nothing', async () => {
+  it('an application taken after the owner left opens no success page over the details; a short message says it was filed', async () => {
     let release!: () => void
     const p = await open(ROUTE, () => new Promise((r) => (release = () => r(ANSWER))))
     await p.typeTonnage('10')
@@ -158,7 +158,7 @@ describe('submitting', () => {
     await settle()
     await p.wait(800)
     expect(p.chain()).toEqual([HOME, DETAILS])
-    expect(p.toasts.slice(shown)).toEqual([])
+    expect(p.toasts.slice(shown)).toEqual(['报名已提交，可在订单中查看'])
   })
 
   it('sends once however often 提交 is tapped, while in flight and while waiting to leave', async () => {

@@ -132,6 +132,50 @@ describe('the payment page', () => {
   })
 })
 
+describe('what a payment changed reaches the margin page', () => {
+  async function marginFlow() {
+    const backendState = { paid: false }
+    const p = await open(MARGIN, {
+      [EP.summary]: () => ok({ pay_status: backendState.paid ? '2' : '1' }),
+      [EP.userInfo]: () => ok({ chuanzhubaozhengjin: '5000.00' }),
+      [EP.marginOrder]: () => ok(ORDER),
+      [EP.wxpay]: () => ok(WX_ORDER),
+      [EP.result]: () => ok({ order_sn: ORDER.dingdanbianhao, pay_type: '微信支付', pay_time: '2024-06-01 10:00:00' }),
+    })
+    await p.tap('去支付')
+    const margin = () => p.app.root.querySelector<HTMLElement>(`[data-page="${MARGIN}"]`) as HTMLElement
+    const shows = () => [!!margin().querySelector('.my-margin__badge'), [...margin().querySelectorAll('button')].some((b) => b.textContent?.trim() === '去支付')]
+    return { p, backendState, shows }
+  }
+
+  it('the system back from 支付结果 lands on 我的保证金 showing 已缴纳 and no 去支付', async () => {
+    const { p, backendState, shows } = await marginFlow()
+    backendState.paid = true
+    await p.tap('立即支付')
+    expect(p.chain()).toEqual([HOME, MARGIN, SUCCESS])
+    p.app.services.router.navigateBack(1)
+    await settle()
+    expect(p.chain()).toEqual([HOME, MARGIN])
+    expect(shows()).toEqual([true, false])
+  })
+
+  it('a payment that succeeds after the owner left the payment page: 已缴纳 on the margin page, a short message, no result page', async () => {
+    const { p, backendState, shows } = await marginFlow()
+    let finish: (o: PaymentOutcome) => void = () => {}
+    p.platform.paymentAnswers.push(new Promise((r) => (finish = r)))
+    await p.tap('立即支付')
+    p.app.services.router.navigateBack(1)
+    await settle()
+    const shown = p.platform.toasts.length
+    backendState.paid = true
+    finish({ result: 'success' })
+    await settle()
+    expect(p.chain()).toEqual([HOME, MARGIN])
+    expect(shows()).toEqual([true, false])
+    expect(p.platform.toasts.slice(shown)).toEqual(['保证金已缴纳'])
+  })
+})
+
 describe('the pay success page', () => {
   it('with order_sn shows the method and time loaded for that order', async () => {
     const p = await open(SUCCESS, { [EP.result]: () => ok({ pay_type: '支付宝支付', pay_time: '2024-06-02 09:00:00' }) }, { query: '?order_sn=BZ1&pay_type=x&pay_time=y' })

@@ -17,6 +17,7 @@ const EP = {
   signature: endpointPath('contractSignature'),
   certification: endpointPath('certificationStatus'),
   margin: endpointPath('marginCheck'),
+  apply: endpointPath('applyCarriage'),
 }
 
 const ok = (data: unknown = null) => ({ code: 1, msg: 'success', data })
@@ -75,7 +76,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(owner: Partial<Owner> = {}, query = '?order_sn=HY20240601001&aid=21') {
+async function open(owner: Partial<Owner> = {}, query = '?order_sn=HY20240601001&aid=21', real: string[] = []) {
   const state: Owner = { ...GOOD, ...owner }
   const backend = fakeBackend({
     [EP.details]: () => answer(state.details) ?? ok(RECORD),
@@ -91,7 +92,7 @@ async function open(owner: Partial<Owner> = {}, query = '?order_sn=HY20240601001
     backend,
     platform,
     token: state.loggedIn ? 'tok-1' : undefined,
-    pages: { [HOME]: stub, [CERTIFICATION]: stub, [CONTRACT]: stub, [MARGIN]: stub, [APPLY]: stub },
+    pages: Object.fromEntries([HOME, CERTIFICATION, CONTRACT, MARGIN, APPLY].filter((path) => !real.includes(path)).map((path) => [path, stub])),
   })
   const app = current
   const page = () => app.root.querySelector<HTMLElement>(`[data-page="${DETAILS}"]`) as HTMLElement
@@ -361,6 +362,31 @@ describe('立即报名 walks the checks in order', () => {
 })
 
 describe('a page that was left acts no more', () => {
+  it('an application filed after the owner went back from its form: the details show 已报名, and a short message says it was filed', async () => {
+    const p = await open({}, undefined, [APPLY])
+    let release!: () => void
+    p.backend.routes[EP.apply] = () => new Promise((r) => (release = () => r({ code: 1, msg: '报名成功', data: { create_time: '2024-05-20 10:30:00', text: '' } })))
+    p.app.services.router.navigateTo(`/${APPLY}?aid=21&huowudanjia=30&yujichufashijian=2024-06-01`)
+    await settle()
+    const tonnage = p.app.top()?.querySelector<HTMLInputElement>('input[aria-label="报装吨位"]') as HTMLInputElement
+    tonnage.value = '10'
+    tonnage.dispatchEvent(new Event('input'))
+    tonnage.dispatchEvent(new Event('blur'))
+    ;[...(p.app.top()?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === '提交')?.click()
+    await settle()
+    p.app.services.router.navigateBack()
+    await settle()
+    expect(p.button('立即报名').disabled).toBe(false)
+    const shown = p.platform.toasts.length
+    p.state.details = ok({ ...RECORD, receive_order: 1 })
+    release()
+    await settle()
+    await p.wait(800)
+    expect(p.chain()).toEqual([HOME, DETAILS])
+    expect(p.button('已报名').disabled).toBe(true)
+    expect(p.platform.toasts.slice(shown)).toEqual(['报名已提交，可在订单中查看'])
+  })
+
   it('a margin check answered after the owner left opens no application form over the board', async () => {
     const p = await open()
     let release!: () => void

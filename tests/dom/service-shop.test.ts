@@ -307,6 +307,19 @@ describe('the station shop', () => {
     expect(p.app.services.shell.navigator.top?.query).toEqual({ order_sn: 'BG001' })
   })
 
+  it('an order placed after the owner left the shop opens no confirmation; a short message says where to confirm it', async () => {
+    const gate = held()
+    const p = await openShop({ total: () => '12.50', place: () => gate.hold(() => ok({ order_sn: 'BG003' })) })
+    await p.tap('确认订单')
+    p.app.services.router.navigateBack(1)
+    await settle()
+    const shown = p.platform.toasts.length
+    await gate.release()
+    await p.wait(300)
+    expect(p.chain()).toEqual([HOME])
+    expect(p.platform.toasts.slice(shown)).toEqual(['补给订单已生成，请在补给历史中确认'])
+  })
+
   it('placing waits for the changes on their way, so the total sent is the one for the cart as left', async () => {
     const gate = held()
     const p = await openShop({ hold: gate })

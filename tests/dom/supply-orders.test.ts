@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { settle } from './harness'
-import { HOME, mount, ok, refused, stub, unmountSupplyPage } from './supply-kit'
+import { HOME, held, mount, ok, refused, stub, unmountSupplyPage } from './supply-kit'
 import { contactRefusal } from '../../src/pages/service/ConfirmOrder/ConfirmOrder'
 import { endpointPath } from '../../src/contract'
 
@@ -195,6 +195,35 @@ describe('the history and the order view', () => {
     const view = p.page().textContent ?? ''
     for (const part of ['确认订单', '联系人张三', '联系电话:13800000000', '东北大米X2￥25.00']) expect(view).toContain(part)
     expect(p.page().querySelectorAll('.view-order button:not([aria-label="返回"])')).toHaveLength(0)
+  })
+
+  it('an order left 待确认 is confirmed from its view; a confirmation answered after the owner left shows in the history, with a short message', async () => {
+    const order = { ...ORDER, status: '1' }
+    const answers = held()
+    const p = await mount(HISTORY, {
+      [EP.history]: () => ok({ total: 1, per_page: 15, current_page: 1, last_page: 1, data: [{ ...ENTRY, status_name: order.status === '1' ? '待确认' : '待配送' }] }),
+      [EP.order]: () => ok(order),
+      [EP.confirm]: () =>
+        answers.hold(() => {
+          order.status = '2'
+          return ok({ summit_time: '2026-12-24 10:00:00', content: '站点将致电确认' }, '提交成功')
+        }),
+    })
+    expect(p.page().querySelector('.history-card')?.textContent).toContain('待确认')
+    await p.tap('查看详情')
+    await p.tap('去确认')
+    expect(p.chain()).toEqual([HOME, HISTORY, CONFIRM])
+    await p.type(0, '张三')
+    await p.type(1, '13800000000')
+    await p.tap('确认提交')
+    p.app.services.router.navigateBack(1)
+    await settle()
+    const shown = p.platform.toasts.length
+    await answers.release()
+    await p.wait(300)
+    expect(p.chain()).toEqual([HOME, HISTORY])
+    expect(p.page().querySelector('.history-card')?.textContent).toContain('待配送')
+    expect(p.platform.toasts.slice(shown)).toEqual(['补给订单已提交'])
   })
 
   it('an owner without supply orders sees the empty state', async () => {

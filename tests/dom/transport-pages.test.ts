@@ -404,6 +404,35 @@ describe('node progress', () => {
     expect(p.top()).toBe(DETAIL)
   })
 
+  it('a last node reported after the owner went back: the detail and the tab read it again, a short message says so, nothing opens', async () => {
+    const { sim, backend } = transportBackend(6)
+    let release!: () => void
+    sim.reportAnswer = () =>
+      new Promise((r) => {
+        release = () => {
+          sim.state = 7
+          sim.current = null
+          r(ok(null, '节点已完成'))
+        }
+      })
+    const p = await open(TAB, { backend, query: '' })
+    await p.tap('查看详情')
+    await p.tap('下一步')
+    await p.addPhotos('empty-ship')
+    await p.tap('确认并提交')
+    p.app.services.router.navigateBack(1)
+    await settle()
+    const shown = p.platform.toasts.length
+    release()
+    await settle()
+    await p.wait(1000)
+    expect(p.app.services.shell.navigator.snapshot().chain.map((e) => e.path)).toEqual([TAB, DETAIL])
+    expect([...p.page(DETAIL).querySelectorAll<HTMLElement>('.node-row')].map((r) => r.dataset.progress)).toEqual(Array(5).fill('done'))
+    expect(p.buttons('下一步')).toHaveLength(0)
+    expect(p.page(TAB).querySelector('.fu-empty-ui')).not.toBeNull()
+    expect(p.platform.toasts.slice(shown)).toEqual(['运输节点已上报'])
+  })
+
   it('lands on the transport tab after the last node, which then shows nothing in progress', async () => {
     const { backend } = transportBackend(6)
     const p = await open(TAB, { backend, query: '' })

@@ -6,6 +6,7 @@ import { TONNAGE_FIELD, decimalFieldText, isPositiveDecimal } from '@/common/uti
 import { onLoad } from '@/shell/lifecycle'
 import type { PageRoute } from '@/shell/pages'
 import { useBusy, usePage } from '@/shell/services'
+import { APPLIED_EVENT } from '../parts/application'
 
 export const SUCCESS_PAGE = '/pages/home/submitSuccess/submitSuccess' satisfies PageRoute
 const SUCCESS_DELAY_MS = 800
@@ -16,11 +17,13 @@ export const TEXTS = {
   price: '请输入单价',
   arrival: '请输入预计达到出发码头时间',
   freight: '请输入预估运费',
+  /** said when the application went through after the owner had left the form */
+  appliedAway: '报名已提交，可在订单中查看',
 } as const
 
 /** The carriage application form. */
 export function useApplyRegistration() {
-  const { api, message, router, later } = usePage()
+  const { api, message, router, later, changed } = usePage()
 
   const form = reactive({
     baozhuangdunwei: '',
@@ -72,6 +75,7 @@ export function useApplyRegistration() {
     // Once the backend has taken the application the form only waits for its
     // redirect: a tap in that pause would file the same application twice.
     sending.hold()
+    if (!changed(APPLIED_EVENT, { aid: aid.value }, TEXTS.appliedAway)) return
     message.info(res.msg)
     const data = res.data
     // the page's own wait: an answer that arrives after the owner left opens nothing

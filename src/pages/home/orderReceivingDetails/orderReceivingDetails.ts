@@ -4,6 +4,7 @@ import { onLoad, onShow } from '@/shell/lifecycle'
 import { CERTIFICATION_PAGE, type PageRoute } from '@/shell/pages'
 import { useBusy, usePage } from '@/shell/services'
 import { useContentLoad } from '@/common/content-state'
+import { APPLIED_EVENT } from '../parts/application'
 
 export const PAGES = {
   apply: '/pages/home/ApplyRegistration/ApplyRegistration',
@@ -157,6 +158,10 @@ export function useOrderReceivingDetails() {
     if (query.order_sn) order_sn.value = query.order_sn
     if (query.aid) aid.value = query.aid
     void content.run()
+  })
+  // the owner applied to this order (the form may have closed before its answer): the record says so now
+  bus.on(APPLIED_EVENT, (payload) => {
+    if (asText(asRecord(payload)?.aid) === aid.value) void loadDetails()
   })
 
   // Someone who is not logged in has no standing to ask about: asking would only

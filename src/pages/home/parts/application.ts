@@ -5,6 +5,12 @@ import type { usePage } from '@/shell/services'
 /** An application in detail, opened with its `order_sn`, `order_status` and `aid`. */
 export const ORDER_DETAIL_PAGE = '/pages/home/orderDetail/orderDetail' satisfies PageRoute
 
+/**
+ * Raised when the backend has taken a carriage application, with the cargo order's `aid`,
+ * whether or not the application page is still open: the order's details show "已报名" then.
+ */
+export const APPLIED_EVENT = 'applied'
+
 export const DELETE_TEXTS = {
   title: '温馨提示',
   content: '订单删除不可恢复',

@@ -25,6 +25,8 @@ export const WITHDRAW_TEXTS = {
   tooManyDecimals: '提现金额最多保留两位小数',
   overBalance: '可提现余额不足',
   unknown: '网络异常，未能确认提现是否提交成功。已重新读取余额，请在提现明细中查看结果，不要重复提交。',
+  /** said when the application went through after the owner had left the page */
+  submittedAway: '提现申请已提交',
 } as const
 
 /** The withdrawal methods in the order shown; the chosen one starts as "1". */
@@ -46,7 +48,7 @@ const RULES_ARTICLE = '5'
 
 /** The withdrawal form: amount, method, the checks before the keypad, the password and the application. */
 export function useWithdrawals() {
-  const { api, message, router, bus, utils, scope, later } = usePage()
+  const { api, message, router, bus, utils, scope, later, changed } = usePage()
 
   const form = reactive({ money: '', type_id: PAYOUT_KIND.wechat as PayoutKind })
   const summary = ref<Summary>(emptySummary())
@@ -153,8 +155,7 @@ export function useWithdrawals() {
       if (scope.front) message.info(res.msg)
       return
     }
-    bus.emit(CHANGE_MONEY)
-    if (!scope.front) return
+    if (!changed(CHANGE_MONEY, undefined, WITHDRAW_TEXTS.submittedAway)) return
     router.redirectTo({
       url: WALLET_PAGES.withdrawSuccess,
       params: { type: asText(asRecord(res.data)?.type), money: sent.money },

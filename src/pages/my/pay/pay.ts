@@ -3,9 +3,15 @@ import { ORDER_CONFIG_MARGIN, textFields } from '@/contract'
 import { onLoad } from '@/shell/lifecycle'
 import { useBusy, usePage } from '@/shell/services'
 import type { PaymentProvider } from '@/platform'
-import { WALLET_PAGES } from '../wallet-parts/wallet'
+import { MARGIN_PAID, WALLET_PAGES } from '../wallet-parts/wallet'
 
-export const PAY_TEXTS = { cancelled: '取消支付', failed: '支付失败,请稍后重试', pending: '支付结果确认中,请稍后在我的保证金中查看' } as const
+export const PAY_TEXTS = {
+  cancelled: '取消支付',
+  failed: '支付失败,请稍后重试',
+  pending: '支付结果确认中,请稍后在我的保证金中查看',
+  /** said when the payment went through after the owner had left the payment page */
+  paidAway: '保证金已缴纳',
+} as const
 
 /** The payment methods in the order shown; the chosen one starts as "1". */
 export const PAY_METHODS = [
@@ -21,7 +27,7 @@ const PROVIDERS: Record<string, PaymentProvider> = { '1': 'wxpay', '2': 'alipay'
  * way at a time: taps while it is being prepared or paid do nothing.
  */
 export function usePay() {
-  const { api, message, router, platform, scope } = usePage()
+  const { api, message, router, platform, scope, changed } = usePage()
   const dingdanbianhao = ref('')
   const deposit = ref('')
   const method = ref<string>(PAY_METHODS[0].value)
@@ -49,13 +55,18 @@ export function usePay() {
     if (!res || !scope.front) return
     if (res.code !== 1) return message.info(res.msg)
     const outcome = await platform.payment.pay(PROVIDERS[chosen] ?? 'wxpay', res.data)
-    if (!scope.front) return
+    // a payment that went through (or may have) reaches the margin page, wherever the owner is now
     if (outcome.result === 'success') {
-      router.redirectTo({ url: WALLET_PAGES.paySuccess, params: { order_sn: dingdanbianhao.value } })
-    } else if (outcome.result === 'cancelled') {
+      if (changed(MARGIN_PAID, undefined, PAY_TEXTS.paidAway)) router.redirectTo({ url: WALLET_PAGES.paySuccess, params: { order_sn: dingdanbianhao.value } })
+      return
+    }
+    if (outcome.result === 'pending') {
+      if (changed(MARGIN_PAID, undefined, PAY_TEXTS.pending)) message.info(PAY_TEXTS.pending)
+      return
+    }
+    if (!scope.front) return
+    if (outcome.result === 'cancelled') {
       message.info(PAY_TEXTS.cancelled)
-    } else if (outcome.result === 'pending') {
-      message.info(PAY_TEXTS.pending)
     } else {
       // a device without the payment service says so; a payment that failed says to try again
       message.info(outcome.reason === 'unavailable' ? outcome.message : PAY_TEXTS.failed)

@@ -22,6 +22,11 @@ export const WALLET_PAGES = {
 } as const satisfies Record<string, PageRoute>
 
 export const CHANGE_MONEY = 'changeMoney'
+/**
+ * Raised when a margin payment went through (or may have: its result is being confirmed),
+ * whether or not the payment page is still open: the margin page reads its state again.
+ */
+export const MARGIN_PAID = 'marginPaid'
 
 /** A flag that travels as 0/1 or "0"/"1": whether it is set (anything but 0, "0", empty). */
 export function isSet(v: unknown): boolean {

@@ -16,18 +16,22 @@ export interface RecordSource<T> {
  * makes of nothing (every field empty); a refusal (its `msg` as a toast) or
  * no answer keeps it.
  */
-export function useLoadedRecord<T>(source: RecordSource<T>): { record: Ref<T>; query: Ref<Query> } {
+export function useLoadedRecord<T>(source: RecordSource<T>): { record: Ref<T>; query: Ref<Query>; reload: () => Promise<void> } {
   const { message } = usePage()
   const record = ref(source.read(null)) as Ref<T>
   const query = ref<Query>({})
 
-  onLoad(async (q) => {
-    query.value = q
-    const res = await source.ask(q)
+  async function reload() {
+    const res = await source.ask(query.value)
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     record.value = source.read(res.data)
+  }
+
+  onLoad((q) => {
+    query.value = q
+    void reload()
   })
 
-  return { record, query }
+  return { record, query, reload }
 }

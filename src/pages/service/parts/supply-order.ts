@@ -1,6 +1,12 @@
-import { asCount, asList, asRecord, textFields, type SupplyOrderLine } from '@/contract'
+import { SUPPLY_ORDER_STATUS, asCount, asList, asRecord, asText, textFields, type SupplyOrderLine } from '@/contract'
 import { usePage } from '@/shell/services'
 import { useLoadedRecord } from './record'
+
+/**
+ * Raised with the order's `order_sn` when a supply order was placed or confirmed, whether or
+ * not the page that sent it is still open: the history and the order's view read it again.
+ */
+export const SUPPLY_ORDER_EVENT = 'supplyOrder'
 
 /** The supply order as the confirmation and the order view show it. */
 export interface SupplyOrderView {
@@ -10,10 +16,12 @@ export interface SupplyOrderView {
   total_money: string
   name: string
   mobile: string
+  /** "1" placed and waiting for its contact; the others are confirmed */
+  status: string
   data: Pick<SupplyOrderLine, 'goods_thumb' | 'goods_name' | 'num' | 'goods_money'>[]
 }
 
-const ORDER_FIELDS = ['aid', 'order_sn', 'freebugeizhan_mingcheng', 'total_money', 'name', 'mobile'] as const
+const ORDER_FIELDS = ['aid', 'order_sn', 'freebugeizhan_mingcheng', 'total_money', 'name', 'mobile', 'status'] as const
 const LINE_FIELDS = ['goods_thumb', 'goods_name', 'goods_money'] as const
 
 export function readSupplyOrder(data: unknown): SupplyOrderView {
@@ -23,8 +31,16 @@ export function readSupplyOrder(data: unknown): SupplyOrderView {
   }
 }
 
-/** The supply order of the route's `order_sn`, fetched once on load. */
+/** An order placed but never given its contact (left before its confirmation), which can still be confirmed. */
+export const awaitsConfirmation = (order: SupplyOrderView) => order.status.trim() === SUPPLY_ORDER_STATUS.unconfirmed
+
+/** The supply order of the route's `order_sn`, fetched on load and again whenever the order changes. */
 export function useSupplyOrder() {
-  const { api } = usePage()
-  return useLoadedRecord({ ask: (q) => api.ask('supplyOrder', { order_sn: q.order_sn ?? '' }), read: readSupplyOrder })
+  const { api, bus } = usePage()
+  const loaded = useLoadedRecord({ ask: (q) => api.ask('supplyOrder', { order_sn: q.order_sn ?? '' }), read: readSupplyOrder })
+  bus.on(SUPPLY_ORDER_EVENT, (payload) => {
+    const sn = asText(asRecord(payload)?.order_sn)
+    if (sn !== '' && sn === loaded.query.value.order_sn) void loaded.reload()
+  })
+  return loaded
 }

@@ -7,8 +7,14 @@ import { useBusy, usePage } from '@/shell/services'
 import { useCartStore } from '@/store/cart'
 import { SUPPLY_PAGES } from '../parts/paths'
 import { CartChanges } from './cart'
+import { SUPPLY_ORDER_EVENT } from '../parts/supply-order'
 
-export const TEXTS = { noGoods: '请选择商品', placed: '订单提交成功' } as const
+export const TEXTS = {
+  noGoods: '请选择商品',
+  placed: '订单提交成功',
+  /** said when the order was placed after the owner had left the shop: it waits for its contact */
+  placedAway: '补给订单已生成，请在补给历史中确认',
+} as const
 const REDIRECT_DELAY_MS = 300
 
 const STATION_FIELDS = ['aid', 'fengmian', 'mingcheng', 'yingyeshijian', 'merger_name', 'lianxidianhua'] as const
@@ -36,7 +42,7 @@ export function readGoods(raw: unknown): GoodsItem {
  * the backend works out, and placing the order.
  */
 export function useSupplyShop() {
-  const { api, message, router, scope, later } = usePage()
+  const { api, message, router, scope, later, changed } = usePage()
   const cartStore = useCartStore()
 
   const cid = ref('')
@@ -119,8 +125,10 @@ export function useSupplyShop() {
     if (res.code !== 1) return message.info(res.msg)
     // the mark stays until the page is replaced
     placing.hold()
-    message.info(TEXTS.placed)
     const orderSn = asText(res.data?.order_sn)
+    // placed, and so waiting for its contact: the owner who left meanwhile confirms it from the history
+    if (!changed(SUPPLY_ORDER_EVENT, { order_sn: orderSn }, TEXTS.placedAway)) return
+    message.info(TEXTS.placed)
     later(REDIRECT_DELAY_MS, () => router.redirectTo({ url: SUPPLY_PAGES.confirmOrder, params: { order_sn: orderSn } }))
   })
 

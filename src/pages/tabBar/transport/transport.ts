@@ -3,7 +3,7 @@ import { asNumber, asRecord, textFields } from '@/contract'
 import { onShow } from '@/shell/lifecycle'
 import { TRANSPORT_DETAIL_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
-import { TERMINAL_CHANGE_PAGE } from '@/pages/transport/parts/transport'
+import { STATUS_EVENT, TERMINAL_CHANGE_PAGE } from '@/pages/transport/parts/transport'
 
 const CURRENT_FIELDS = [
   'order_sn', 'create_time', 'start_city', 'chufamatou', 'end_city', 'daodamatou', 'price', 'total_money',
@@ -24,7 +24,7 @@ export function readCurrentTransport(data: unknown): CurrentTransport | null {
 
 /** The transport tab: the one transport in progress, fetched again on every show. */
 export function useTransportTab() {
-  const { api, message, router, session, scope } = usePage()
+  const { api, message, router, session, scope, bus } = usePage()
   const record = ref<CurrentTransport | null>(null)
   const loading = ref(false)
   // nothing is known yet because the load failed: not the same as no transport in progress
@@ -54,6 +54,8 @@ export function useTransportTab() {
   }
 
   onShow(() => void load())
+  // a node reported (the last one ends the transport) while the tab was already up
+  bus.on(STATUS_EVENT, () => void load())
 
   const open = (url: PageRoute) => {
     if (record.value) router.navigateTo({ url, params: { order_sn: record.value.order_sn } })

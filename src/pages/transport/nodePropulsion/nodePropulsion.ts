@@ -20,6 +20,8 @@ export const TEXTS = {
   photoRequired: '请上传节点图片！',
   photosUploading: NOT_UPLOADED_TEXTS.uploading,
   photosFailed: NOT_UPLOADED_TEXTS.failed,
+  /** said when the report went through after the owner had left the page */
+  reportedAway: '运输节点已上报',
 } as const
 
 /** What the owner is asked for at each state; the states whose report needs a photo. */
@@ -40,7 +42,7 @@ export const MAX_PHOTOS = MAX_NODE_PHOTOS
  * and its photos for another try, and taps while a report is on its way send nothing.
  */
 export function useNodePropulsion() {
-  const { api, message, router, bus, scope, later } = usePage()
+  const { api, message, router, scope, later, changed } = usePage()
   const record = ref<TransportRecord>(emptyTransportRecord())
   const loading = ref(false)
   const photos = ref<string[]>([])
@@ -88,12 +90,13 @@ export function useNodePropulsion() {
       yunshuzhuangtai: record.value.yunshuzhuangtai,
       pic: photos.value.join(','),
     })
-    if (!scope.open || !res) return
-    message.info(res.msg)
-    if (res.code !== 1) return
+    if (!res) return
+    if (res.code !== 1) return message.info(res.msg)
     // after a success the page is leaving: it stays busy so that nothing is sent twice
     submitting.hold()
-    bus.emit(STATUS_EVENT, { type: 1 })
+    // the transport moved on, also if the owner has left this page: the detail and the tab read it again
+    if (!changed(STATUS_EVENT, { type: 1 }, TEXTS.reportedAway)) return
+    message.info(res.msg)
     if (reported === LAST_NODE_STATE) router.switchTab(TRANSPORT_TAB)
     else later(BACK_DELAY_MS, () => router.navigateBack(1))
   })

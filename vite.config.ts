@@ -37,10 +37,10 @@ function contentSecurity(): Plugin {
 }
 
 /**
- * The board's start (src/boot/board-start.ts) goes into the page's head as an inline script with its
- * plan, so that the shell of index.html shows on the board's address and the board's first requests
- * leave before the app's script has arrived. It stands before the build's stylesheet, which would
- * otherwise hold it back until it has loaded.
+ * The page's start goes into its head as an inline script: the app's stylesheets applied once the
+ * page is parsed (src/boot/app-styles.ts), and the board's start with its plan
+ * (src/boot/board-start.ts), so that the shell of index.html shows on the board's address, the
+ * board's first requests leave and their answers are drawn before the app's script has arrived.
  */
 function boardStart(): Plugin {
   let env: Record<string, string | boolean | undefined> = {}
@@ -54,9 +54,12 @@ function boardStart(): Plugin {
       // loaded apart from this configuration, which imports nothing of the app beyond build-checks.ts
       const planner = await runnerImport<typeof import('./src/boot/board-plan.ts')>(fileURLToPath(new URL('./src/boot/board-plan.ts', import.meta.url)))
       const plan = await planner.module.boardStartPlanFromEnv(env)
-      const file = fileURLToPath(new URL('./src/boot/board-start.ts', import.meta.url))
-      const source = (await transformWithOxc(readFileSync(file, 'utf8'), file)).code.replace(/^export /gm, '')
-      const call = 'startBoard(' + JSON.stringify(plan).replace(/</g, '\\u003c') + ', window)'
+      let source = ''
+      for (const name of ['app-styles.ts', 'board-start.ts']) {
+        const file = fileURLToPath(new URL('./src/boot/' + name, import.meta.url))
+        source += (await transformWithOxc(readFileSync(file, 'utf8'), file)).code.replace(/^export /gm, '') + '\n'
+      }
+      const call = 'applyAppStyles(window)\nstartBoard(' + JSON.stringify(plan).replace(/</g, '\\u003c') + ', window)'
       const { code } = await minify('board-start.js', '(function(){' + source + '\n' + call + '})()', { compress: true, mangle: true })
       script = code.trim()
     },
@@ -70,8 +73,8 @@ function boardStart(): Plugin {
 
 /**
  * The page's stylesheets are preloaded, not linked: a linked one would hold the first paint (the
- * board shell, which index.html styles itself) until it had come. The app applies them before its
- * mount (src/boot/app-styles.ts).
+ * board shell, which index.html styles itself) until it had come. The page's start applies them once
+ * the page is parsed, and the app mounts once they have come (src/boot/app-styles.ts).
  */
 function stylesOffFirstPaint(): Plugin {
   return {

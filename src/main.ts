@@ -6,14 +6,13 @@ import { selectedHost, settingsFromEnv } from './config/config'
 import { warmPageLoaders } from './shell/page-loaders'
 import { takeEarlyAnswers } from './common/utils/early-answers'
 import { EARLY_GLOBAL } from './boot/board-start'
-import { applyAppStyles } from './boot/app-styles'
+import { STYLES_GLOBAL } from './boot/app-styles'
 import { TOKEN_KEY } from './store/session'
 import { guardSecureScreens } from './shell/secure-screen'
 import { keepHeight, replayShellTap } from './boot/takeover'
 import { ENTRY_PAGE } from './shell/pages'
 
 async function main() {
-  const styled = applyAppStyles(document)
   const settings = settingsFromEnv(import.meta.env)
   const { platform, native } = await selectPlatform(window as never, {
     isDev: settings.isDev !== 0,
@@ -25,7 +24,8 @@ async function main() {
   })
   const early = takeEarlyAnswers(window, EARLY_GLOBAL)
   const { app, services } = await startApp({ platform, env: import.meta.env, scroller: window, early })
-  await styled
+  // the page's start applies the app's stylesheets; nothing of the app is drawn before they are in
+  await (window as unknown as Record<string, Promise<void> | undefined>)[STYLES_GLOBAL]
   const releaseHeight = keepHeight(document.getElementById('app'))
   app.mount('#app')
   const { shell } = services

@@ -8,17 +8,23 @@ import { productionBuild } from '../production-build'
 
 /**
  * Size budgets, read from the production build (sizes, not times: times are for `npm run bench`).
- * The board's first screen is the entry with what it imports, and the modules the board itself
- * loads before its first cards show (none now: the header's city is asked for after them).
+ *
+ * The board's first screen is drawn by index.html itself: the shell in the page's own style, and the
+ * banner and the first cards filled in by its inline start script from the early answers, before any
+ * script or stylesheet file has come (the stylesheet is only preloaded, the entry is a module
+ * script). What it takes is the page, and any file the page would wait for before it paints.
+ */
+const FIRST_SCREEN_KB = 50
+/**
+ * What the board takes over with (and answers taps with): the entry with what it imports, and the
+ * modules the board itself loads before its first cards show (none now: the header's city is asked
+ * for after them). Every Vue feature any page uses ships in the entry, with Vue (a v-model on an
+ * input whose type is bound, for one, brings the checkbox, radio and select models), and so does
+ * whatever a page takes from a module the entry imports: a page's own piece of such a module
+ * belongs in a module of its own.
  */
 const FIRST_SCREEN_LAZY: string[] = []
-/**
- * The limit is the goal, 60 KB. Every Vue feature any page uses ships in the entry, with Vue (a
- * v-model on an input whose type is bound, for one, brings the checkbox, radio and select models),
- * and so does whatever a page takes from a module the entry imports: a page's own piece of such a
- * module belongs in a module of its own.
- */
-const FIRST_SCREEN_KB = 60
+const ENTRY_KB = 60
 const PAGE_CHUNK_KB = 15
 
 interface Chunk {
@@ -84,22 +90,31 @@ beforeAll(async () => {
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))
 
 describe('size budgets of the build', () => {
-  const firstScreen = () => {
-    const entry = [...chunks.values()].filter((c) => c.isEntry)
+  const entry = () => {
+    const entries = [...chunks.values()].filter((c) => c.isEntry)
     const lazy = FIRST_SCREEN_LAZY.map((m) => [...chunks.values()].find((c) => c.facade === m))
     expect(lazy.every(Boolean), 'a module the board loads at once is no chunk of its own any more: update FIRST_SCREEN_LAZY').toBe(true)
-    return closure([...entry, ...(lazy as Chunk[])])
+    return closure([...entries, ...(lazy as Chunk[])])
   }
 
-  it(`the board's first screen fetches at most ${FIRST_SCREEN_KB} KB of JS and CSS, gzip`, () => {
-    const { js, css } = firstScreen()
-    const files = [...js, ...css]
-    const total = files.reduce((sum, f) => sum + gz(f), 0)
-    expect(kb(total), files.map((f) => `${f} ${kb(gz(f))} KB`).join(', ')).toBeLessThanOrEqual(FIRST_SCREEN_KB)
+  it(`the board's first screen is index.html alone, at most ${FIRST_SCREEN_KB} KB gzip: no file holds its first paint`, () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+    const tags = (name: string) => [...html.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0])
+    // a linked stylesheet holds the first paint until it has come, a classic script the parser
+    expect(tags('link').filter((t) => /rel="?stylesheet/.test(t))).toEqual([])
+    expect(tags('script').filter((t) => /\ssrc=/.test(t) && !/type="?module|\s(async|defer)\b/.test(t))).toEqual([])
+    expect(kb(gz('index.html'))).toBeLessThanOrEqual(FIRST_SCREEN_KB)
   })
 
-  it('the first screen has no icon font and no import of the whole kit', () => {
-    const { css, modules } = firstScreen()
+  it(`what the board takes over with fetches at most ${ENTRY_KB} KB of JS and CSS, gzip`, () => {
+    const { js, css } = entry()
+    const files = [...js, ...css]
+    const total = files.reduce((sum, f) => sum + gz(f), 0)
+    expect(kb(total), files.map((f) => `${f} ${kb(gz(f))} KB`).join(', ')).toBeLessThanOrEqual(ENTRY_KB)
+  })
+
+  it('the entry has no icon font and no import of the whole kit', () => {
+    const { css, modules } = entry()
     expect([...modules].filter((m) => /node_modules\/vant\/(es|lib)\/index\.m?js$/.test(m))).toEqual([])
     for (const f of css) expect(readFileSync(join(outDir, f), 'utf8'), f).not.toMatch(/@font-face/)
   })

@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util'
 import { createServer } from 'vite'
 import { choosePersistence, colorOn, consoleLog, introLines } from '../server/cli'
 import { startSimulator } from '../server/index'
+import { devServerOrigins } from '../server/origins'
 
 const simPort = Number(process.env.SIM_PORT ?? 8787)
 const appPort = Number(process.env.PORT ?? 5173)
@@ -35,6 +36,9 @@ async function main() {
     stateFile: persistence.stateFile ?? undefined,
     freshState: persistence.freshState,
     mode: 'development' as const,
+    // the dev server forwards to the simulator, so its pages ask their own origin; this is for a
+    // build setting that names the simulator's address directly
+    appOrigins: devServerOrigins(host, appPort),
   }
   const sim = await startSimulator({ ...options, port: simPort }).catch(() =>
     // the usual port is taken: any free one will do, the dev server is told where it is

@@ -16,6 +16,7 @@ import { controlRoutes } from './control'
 import { clientAddress } from './control-kit'
 import { OPEN_DEV_CALLS, controlGuard } from './control-guard'
 import { FaultBook, type Fault } from './faults'
+import { isAppOrigin } from './origins'
 import { readRequest } from './fields'
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits'
 import type { SimLog } from './log'
@@ -55,6 +56,11 @@ export interface SimulatorOptions {
    * a production build is run). It answers same-origin requests to a local address only.
    */
   control?: boolean
+  /**
+   * Origins the app runs on besides the one serving it and the phone shells' (see origins.ts): the
+   * development server's, when the app reaches the simulator directly. No other page reads an answer.
+   */
+  appOrigins?: readonly string[]
   /** the guessing and flooding limits, rule by rule over DEFAULT_LIMITS */
   limits?: Partial<Limits>
   /**
@@ -193,9 +199,11 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     }),
   )
 
-  // the backend is open to the app wherever it is served from; the control API is not (see control-guard.ts)
+  // the backend answers the app wherever it runs, and no other page (see origins.ts); the control
+  // API answers no CORS at all (see control-guard.ts)
+  const appOrigins = options.appOrigins ?? []
   const openCors = cors({
-    origin: '*',
+    origin: (origin, c) => (isAppOrigin(origin, c.req.header('Host') ?? new URL(c.req.url).host, appOrigins) ? origin : null),
     allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowHeaders: [HEADER_TOKEN, HEADER_LANGUAGE, HEADER_SERIAL, 'Content-Type', 'Accept-Platform'],
     maxAge: 600,

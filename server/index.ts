@@ -28,6 +28,8 @@ export interface StartOptions {
   control?: boolean
   /** development or production (see SimulatorOptions.mode; default: development exactly when the control API is mounted) */
   mode?: SimMode
+  /** further origins of the app whose pages may read the answers (see SimulatorOptions.appOrigins) */
+  appOrigins?: readonly string[]
 }
 
 export interface RunningSimulator {
@@ -56,6 +58,7 @@ export function startSimulator(options: StartOptions = {}): Promise<RunningSimul
     freshState: options.freshState,
     control: options.control,
     mode: options.mode,
+    appOrigins: options.appOrigins,
   })
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: sim.app.fetch, port: options.port ?? DEFAULT_PORT, hostname: host })

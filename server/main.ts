@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util'
 import { choosePersistence, colorOn, consoleLog, introLines } from './cli'
 import { DEFAULT_PORT, startSimulator } from './index'
+import { devServerOrigins } from './origins'
 
 const usage = `usage: tsx server/main.ts [options]
   --port <n>      port (default ${DEFAULT_PORT}, or SIM_PORT)
@@ -12,6 +13,8 @@ const usage = `usage: tsx server/main.ts [options]
                   the state lives in memory and every start is the seed
   --reset         start from the seed, writing it over the kept state (the repository's
                   .sim-data, which \`npm start\` uses, unless --data names another folder)
+  --origin <url>  a further origin whose pages may read the answers (repeatable); the app's own
+                  origin, the phone shells' and the development server's (HOST, PORT) always may
   --verbose       print every answered request (by default: sent codes, refusals and faults)`
 
 async function main() {
@@ -24,6 +27,7 @@ async function main() {
       reset: { type: 'boolean' },
       control: { type: 'boolean' },
       verbose: { type: 'boolean' },
+      origin: { type: 'string', multiple: true },
       help: { type: 'boolean', short: 'h' },
     },
   })
@@ -54,6 +58,7 @@ async function main() {
     freshState: persistence.freshState,
     control,
     mode: control ? 'development' : 'production',
+    appOrigins: [...devServerOrigins(process.env.HOST ?? '127.0.0.1', Number(process.env.PORT ?? 5173)), ...(values.origin ?? [])],
   })
   for (const line of introLines({
     simUrl: running.url,

@@ -132,10 +132,10 @@ describe('staying local', () => {
     expect(res.status).toBe(413)
   })
 
-  it('lets the development geocoding be asked from any origin', async () => {
-    const res = await ask('/geocode?lat=30.6&lng=114.3', { headers: { Origin: 'http://192.168.1.5:5173' } })
+  it("lets the development geocoding be asked from the app's origins, a phone shell's too", async () => {
+    const res = await ask('/geocode?lat=30.6&lng=114.3', { headers: { Origin: 'https://localhost' } })
     expect(res.status).toBe(200)
-    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*')
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('https://localhost')
   })
 
   it('is absent beside a served build unless asked for', async () => {

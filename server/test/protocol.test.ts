@@ -104,27 +104,35 @@ describe('request fields', () => {
 })
 
 describe('CORS', () => {
-  it('answers a preflight from another origin allowing the app headers', async () => {
-    const res = await sim.app.request('/api' + apiPath(ID.userInfo), {
+  const SIM = 'http://127.0.0.1:8787'
+  const DEV_SERVER = 'http://127.0.0.1:5173'
+  const served = createSimulator({ appOrigins: [DEV_SERVER] })
+  const preflight = (path: string, origin: string) =>
+    served.app.request(SIM + path, {
       method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:5173',
-        'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'user-token,accept-language,accept-serial,content-type',
-      },
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'user-token,accept-language,accept-serial,content-type' },
     })
-    expect(res.status).toBeLessThan(300)
-    expect(res.headers.get('access-control-allow-origin')).toBe('*')
-    expect(res.headers.get('access-control-allow-methods')).toMatch(/POST/)
-    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/)
-    expect(allowed).toEqual(expect.arrayContaining(['user-token', 'accept-language', 'accept-serial', 'content-type']))
+  const APP_ORIGINS = [['the origin serving the app', SIM], ['the development server', DEV_SERVER], ['the iOS shell', 'capacitor://localhost'], ['the Android shell', 'https://localhost']]
+  const OTHER_ORIGINS = [['another site', 'https://evil.example'], ['another port', 'http://127.0.0.1:5999'], ['an opaque origin', 'null']]
+  const PATHS = ['/api' + apiPath(ID.userInfo), '/upload/1001.svg', '/__sim/wechat-authorize', '/__sim/wechat-exchange', '/__sim/geocode']
+
+  it.each(APP_ORIGINS)('lets %s read the backend, the files and the played outside services, with the app headers', async (_name, origin) => {
+    for (const path of PATHS) {
+      const res = await preflight(path, origin)
+      expect(res.status).toBeLessThan(300)
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+      const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/)
+      expect(allowed).toEqual(expect.arrayContaining(['user-token', 'accept-language', 'accept-serial', 'content-type']))
+    }
+    const answer = await served.app.request(SIM + '/api' + apiPath(ID.userInfo), { headers: { Origin: origin, [HEADER_TOKEN]: '' } })
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin)
+    expect((await answer.json()).code).toBe(0)
   })
 
-  it('marks ordinary answers, failures included, as readable from any origin', async () => {
-    const res = await sim.app.request('/api' + apiPath(ID.userInfo), {
-      headers: { Origin: 'http://localhost:5173', [HEADER_TOKEN]: '' },
-    })
-    expect(res.headers.get('access-control-allow-origin')).toBe('*')
-    expect((await res.json()).code).toBe(0)
+  it.each(OTHER_ORIGINS)('lets %s read nothing', async (_name, origin) => {
+    for (const path of PATHS) expect((await preflight(path, origin)).headers.get('access-control-allow-origin')).toBeNull()
+    const answer = await served.app.request(SIM + '/api' + apiPath(ID.userInfo), { headers: { Origin: origin, [HEADER_TOKEN]: '' } })
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull()
+    expect(answer.headers.get('vary')).toMatch(/Origin/)
   })
 })

@@ -109,7 +109,7 @@ describe('the played WeChat codes', () => {
       method: 'OPTIONS',
       headers: { Origin: SHELL_ORIGIN, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     })
-    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe('*')
+    expect(preflight.headers.get('Access-Control-Allow-Origin')).toBe(SHELL_ORIGIN)
     const res = await post(DEV_WECHAT_AUTHORIZE_PATH, { user: 'sim-wx-union-stranger' })
     expect(res.status).toBe(400)
     // the rest of the control API stays closed to the shell's origin

@@ -32,9 +32,11 @@ describe('the content security policy', () => {
       const hash = "'sha256-" + createHash('sha256').update(text, 'utf8').digest('base64') + "'"
       expect(directive(kind + '-src').split(' ').slice(1).sort()).toEqual(["'self'", hash].sort())
     }
-    // no framing: a header, which a <meta> policy cannot stand for
+    // the same policy as a header, with what a <meta> cannot carry: no framing
     const headers = (await fetch(base + '/')).headers
-    expect(headers.get('Content-Security-Policy')).toBe("frame-ancestors 'none'")
+    expect(headers.get('Content-Security-Policy')).toBe(policy + "; frame-ancestors 'none'")
+    expect(headers.get('X-Content-Type-Options')).toBe('nosniff')
+    expect(headers.get('Referrer-Policy')).toBe('no-referrer')
   })
 
   it('keeps the app out of another site\'s frame', async () => {

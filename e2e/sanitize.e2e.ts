@@ -139,10 +139,13 @@ beforeAll(async () => {
   browser = await launch()
   page = await phonePage(browser)
   await page.addInitScript(() => {
-    const w = window as unknown as { xss(): void; __xss?: number }
+    const w = window as unknown as { xss(): void; __xss?: number; __violations: string[] }
     w.xss = () => {
       w.__xss = (w.__xss ?? 0) + 1
     }
+    // the sanitiser's parse must not even be reported by the policy, though nothing would run
+    w.__violations = []
+    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(e.violatedDirective + ' ' + e.sample))
   })
   page.on('dialog', (d) => {
     dialogs++
@@ -159,12 +162,17 @@ describe('backend HTML in Chromium', () => {
     // each payload on its own: an earlier one that escaped must not fail the rest
     dialogs = 0
     if (new URL(page.url()).hash !== '#/__gallery') await openGallery(page)
-    await page.evaluate(() => ((window as unknown as { __xss?: number }).__xss = 0))
+    await page.evaluate(() => {
+      const w = window as unknown as { __xss?: number; __violations: string[] }
+      w.__xss = 0
+      w.__violations.length = 0
+    })
     for (const format of [true, false]) {
       await render(page, html, format)
       expect(await leftovers(page)).toEqual([])
     }
     expect(await hits(page)).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([])
     expect(dialogs).toBe(0)
     // the app's own window is still this one, at the gallery
     expect(new URL(page.url()).hash).toBe('#/__gallery')
@@ -191,6 +199,13 @@ describe('backend HTML in Chromium', () => {
     const box = (await link.boundingBox())!
     expect(box.height).toBeLessThan(60)
     expect(box.width).toBeLessThan(300)
+  })
+
+  it('text and titles that read like handlers stay as written', async () => {
+    await render(page, '<p title="one /on=1">carry on=now, "online" \uE000on</p>', false)
+    const p = page.locator('[data-testid="rich-text-sandbox"] .quelba-rich-text p')
+    expect(await p.textContent()).toBe('carry on=now, "online" \uE000on')
+    expect(await p.getAttribute('title')).toBe('one /on=1')
   })
 
   it('pictures, links and formatting still show', async () => {

@@ -19,6 +19,23 @@ export function cacheControlOf(relative: string): string {
   return HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'public, max-age=300'
 }
 
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
+
+/**
+ * The headers of a page of the build. Its content security policy stands in the page's <meta>, so
+ * that any static server serves it; sent as a header too it also says what a <meta> cannot: that no
+ * other site may frame the app. The address the app was opened at never leaves it as a referrer.
+ */
+export function pageHeaders(html: string): Record<string, string> {
+  const meta = META_POLICY.exec(html)?.[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') ?? ''
+  const policy = [...meta.split(';').map((d) => d.trim()).filter((d) => d && !/^frame-ancestors\b/i.test(d)), "frame-ancestors 'none'"]
+  return {
+    'Content-Security-Policy': policy.join('; '),
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  }
+}
+
 /**
  * Serves a built app from a folder: "/" and folders answer their index.html; a
  * missing path without an extension also answers the root index.html so that
@@ -48,8 +65,8 @@ export function serveFolder(folder: string): MiddlewareHandler {
       'Content-Type': contentTypeOf(file),
       'Content-Length': String(body.byteLength),
       'Cache-Control': cacheControlOf(path.relative(root, file)),
-      // the app is never shown inside another site's frame; a <meta> policy cannot say so, a header can
-      ...(file.endsWith('.html') ? { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } : {}),
+      'X-Content-Type-Options': 'nosniff',
+      ...(file.endsWith('.html') ? pageHeaders(body.toString('utf8')) : {}),
     })
   }
 }

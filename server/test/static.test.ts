@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ENDPOINT, apiPath } from '../../src/contract'
 import { createSimulator, type Simulator } from '../app'
 import { startSimulator } from '../index'
-import { cacheControlOf } from '../static'
+import { cacheControlOf, pageHeaders } from '../static'
 import { ID } from './helpers'
 
 let dir: string
@@ -29,6 +29,17 @@ describe('serving the built app', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toMatch(/^text\/html/)
     expect(await res.text()).toBe(INDEX)
+  })
+
+  it('sends the page with its policy as a header, framing refused, no referrer, and nothing sniffed', async () => {
+    const page = await sim.app.request('/')
+    expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'none'")
+    expect(page.headers.get('x-frame-options')).toBe('DENY')
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+    expect((await sim.app.request('/assets/app.js')).headers.get('x-content-type-options')).toBe('nosniff')
+    const meta = '<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;; script-src &#39;self&#39; &#39;sha256-abc=&#39;">'
+    expect(pageHeaders(`<head>${meta}</head>`)['Content-Security-Policy']).toBe("default-src 'self'; script-src 'self' 'sha256-abc='; frame-ancestors 'none'")
   })
 
   it('serves assets with their content type', async () => {

@@ -122,9 +122,10 @@ function purifier(): DOMPurify | null {
   return instance
 }
 
-// a start tag, whose attribute values may hold ">" in quotes, and a style element
+// a start tag, whose attribute values may hold ">" in quotes, and a style element (one never
+// closed runs to the end, as the parser reads it)
 const START_TAG = /<([a-z][^\s/>]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/gi
-const STYLE_ELEMENT = /<style\b(?:[^>"']|"[^"]*"|'[^']*')*>[\s\S]*?<\/style\s*>/gi
+const STYLE_ELEMENT = /<style\b(?:[^>"']|"[^"]*"|'[^']*')*>[\s\S]*?(?:<\/style\s*>|$)/gi
 
 /**
  * The markup without style attributes and style elements, before the browser parses it: under
@@ -143,6 +144,28 @@ function withoutInlineStyles(html: string): string {
     })
 }
 
+/**
+ * Event handler attributes kept from being parsed as such. Under the app's content security policy
+ * the browser reports every inline handler a parse sets, even in the sanitiser's inert document where
+ * nothing runs. Before parsing, a mark goes in front of every "on" that could begin an attribute's
+ * name (after whitespace, "/" or a quote), so the parser sets "\uE000onerror", which is no handler
+ * and which the sanitiser drops as it drops any unknown attribute; after sanitising, the marks left
+ * in text and attribute values are taken out again. A mark already in the markup is doubled first,
+ * so that taking them out restores it exactly. Whatever the marks do to the parse, the sanitiser
+ * still judges its outcome: they can only turn a handler into no handler.
+ */
+const MARK = '\uE000'
+const ESCAPED_MARK = '\uE000\uE001'
+const HANDLER_START = /(?<=[\t\n\f\r /"'])(?=on)/gi
+
+function withoutHandlers(html: string): string {
+  return html.replaceAll(MARK, ESCAPED_MARK).replace(HANDLER_START, MARK)
+}
+
+function withHandlerTextBack(html: string): string {
+  return html.replace(/\uE000(?!\uE001)/g, '').replaceAll(ESCAPED_MARK, MARK)
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 }
@@ -158,5 +181,5 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
   const purify = purifier()
   if (!purify) return escapeHtml(html)
-  return purify.sanitize(withoutInlineStyles(html), CONFIG) as string
+  return withHandlerTextBack(purify.sanitize(withoutHandlers(withoutInlineStyles(html)), CONFIG) as string)
 }

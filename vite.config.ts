@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import { minify, runnerImport, transformWithOxc, type Plugin } from 'vite'
 import { buildSettingProblems, contentSecurityPolicy, type InlineHashes } from './src/config/build-checks.ts'
+import { LongestFirst } from './scripts/test-order.ts'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
+import { availableParallelism } from 'node:os'
 
 const simulator = process.env.SIM_URL ?? 'http://127.0.0.1:8787'
 
@@ -129,6 +131,8 @@ export default defineConfig({
     },
   },
   test: {
+    // the long files go to the workers first
+    sequence: { sequencer: LongestFirst },
     projects: [
       { extends: true, test: { name: 'unit', environment: 'node', include: ['tests/unit/**/*.test.ts', 'scripts/test/**/*.test.ts'] } },
       // The first test of a page file waits for its pages' modules to be transformed, which on a busy
@@ -136,7 +140,9 @@ export default defineConfig({
       { extends: true, test: { name: 'dom', environment: 'happy-dom', include: ['tests/dom/**/*.test.ts'], testTimeout: 30_000 } },
       { extends: true, test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] } },
       // One production build for the layer (e2e/setup.ts); the files run side by side, each with a
-      // simulator and a Chromium of its own (ownSimulator in e2e/kit.ts).
+      // simulator and a Chromium of its own (ownSimulator in e2e/kit.ts). They run after the other
+      // layers, whose files compute (compilers, hashes, renders) where these mostly wait on their
+      // pages: half again as many workers as cores keeps the cores busy without starving a compile.
       {
         extends: true,
         test: {
@@ -146,6 +152,8 @@ export default defineConfig({
           globalSetup: ['e2e/setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          sequence: { groupOrder: 1 },
+          maxWorkers: Math.min(16, Math.ceil(availableParallelism() * 1.5)),
         },
       },
     ],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
-import { expectPath, ownSimulator } from './kit'
+import { expectPath, ownSimulator, top } from './kit'
 
 const { base } = await ownSimulator()
 const BOARD_LIST = '/api/m2534/63d645f985754'
@@ -28,9 +28,9 @@ describe('the app in Chromium against the simulator', () => {
     const selected = page.locator('.tab-bar__item[aria-current="page"]')
     expect(await selected.textContent()).toBe('首页')
     expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(200, 75, 7)')
-    // every tab picture is served
-    const broken = await page.$$eval('.tab-bar img', (imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
-    expect(broken).toBe(0)
+    // the tab pictures are drawn, not fetched
+    expect(await page.locator('.tab-bar img').count()).toBe(0)
+    expect(await page.locator('.tab-bar svg.tab-bar__icon').count()).toBe(5)
   })
 
   it.each([
@@ -150,5 +150,43 @@ describe('the app in Chromium against the simulator', () => {
     const title = await board.locator('.nav-bar__title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     expect(title).toBeCloseTo((34 * 430) / 750, 1)
     await wide.context().close()
+  })
+
+  it("once the first screen is up the pages' code comes in the background: offline, pages never opened show", async () => {
+    const p = await phonePage(browser)
+    const asked = new Set<string>()
+    const waiting = new Set<string>()
+    p.on('request', (r) => r.url().includes('/assets/') && waiting.add(r.url()) && asked.add(r.url().replace(/^.*\//, '')))
+    const done = (r: { url(): string }) => waiting.delete(r.url())
+    p.on('requestfinished', done)
+    p.on('requestfailed', done)
+    await p.goto(base + '/')
+    await p.locator('.cargo-card').first().waitFor()
+    // the pages come a few at a time in the order of their paths, the settings page last: once it
+    // was asked for and nothing is on its way, every page is on the device
+    await expect.poll(() => [...asked].some((f) => /^system-[\w-]+\.js$/.test(f)) && waiting.size === 0, { timeout: 30_000 }).toBe(true)
+    await p.context().setOffline(true)
+    await p.getByRole('button', { name: '服务', exact: true }).click()
+    await expectPath(p, 'pages/tabBar/service/service')
+    await top(p).locator('.service__list .fu-load-failed').waitFor()
+    await p.evaluate(() => (location.hash = '#/pages/xtsz/aboutUs/aboutUs'))
+    await expectPath(p, 'pages/xtsz/aboutUs/aboutUs')
+    await top(p).getByText('当前版本').waitFor()
+    await p.context().close()
+  })
+
+  it('a page whose code did not come shows its bar, back control and failed view, and comes once the network is back', async () => {
+    const p = await phonePage(browser)
+    let refuse = true
+    await p.route(/\/assets\/aboutUs-[\w-]+\.js$/, (route) => (refuse ? route.abort('internetdisconnected') : route.continue()))
+    await p.goto(base + '/#/pages/xtsz/aboutUs/aboutUs')
+    await expectPath(p, 'pages/xtsz/aboutUs/aboutUs')
+    await top(p).getByRole('button', { name: '重新加载' }).waitFor()
+    expect(await top(p).getByRole('button', { name: '返回' }).count()).toBe(1)
+    refuse = false
+    await p.context().setOffline(true)
+    await p.context().setOffline(false)
+    await top(p).getByText('当前版本').waitFor()
+    await p.context().close()
   })
 })

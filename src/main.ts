@@ -32,7 +32,7 @@ async function main() {
   // what the first screen goes without is fetched once it is up, ahead of the first tap or message
   shell.afterFirstScreen(() => {
     replayShellTap(window, () => shell.navigator.top?.path === ENTRY_PAGE)
-    warmPageLoaders()
+    warmPageLoaders((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true)
     platform.preloadUi()
     import('./common/i18n-tables').then((t) => t.COMPONENT_TABLES.forEach(services.i18n.add), () => {})
   })

@@ -2,10 +2,8 @@ import type { Component } from 'vue'
 import PlaceholderPage from './PlaceholderPage.vue'
 import { addPageTitles } from './pages'
 import { PAGE_TITLES } from '../config/page-titles'
-// What the entry page goes without and every other page may need at its first render: the kit's
-// base styles, and the loading view that fu-empty draws while a list's first page comes.
+// What the entry page goes without and every other page may need at its first render: the kit's base styles.
 import 'vant/es/style/base.css'
-import '../components/fu-loading/fu-loading.vue'
 
 // Every page but the entry page is its own chunk. This table of them, with the list of files each
 // one preloads, is a chunk of its own too: the first screen does not need it (see page-loaders.ts).
@@ -17,6 +15,22 @@ const lazy = import.meta.glob<{ default: Component }>([
   '!../pages/tabBar/index/index.vue',
   '!../pages/**/parts/**',
 ])
+
+/**
+ * Fetches every page's chunk, a few at a time in the order of their paths, so that a page opened
+ * later needs no network (an owner on a river loses it often). A chunk that fails is left to the
+ * page that opens it.
+ */
+export async function preloadPages(parallel = 3): Promise<void> {
+  const queue = Object.values(lazy)
+  const next = async (): Promise<void> => {
+    const load = queue.shift()
+    if (!load) return
+    await load().catch(() => {})
+    return next()
+  }
+  await Promise.all(Array.from({ length: parallel }, next))
+}
 
 /** The page's component, or the placeholder for a registered page that has no component yet. */
 export function loadPage(path: string): Promise<{ default: Component }> {

@@ -2,7 +2,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { startApp, type StartOptions } from '../../src/bootstrap'
 import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
-import { pageLoader } from '../../src/shell/page-loaders'
+import { pageLoader, type PageLoader } from '../../src/shell/page-loaders'
 import { DEFAULT_SETTINGS, type BuildSettings } from '../../src/config/config'
 import { TOKEN_KEY } from '../../src/store/session'
 import * as lc from '../../src/shell/lifecycle'
@@ -52,6 +52,8 @@ export function fakeBackend(routes: Record<string, Answer> = {}) {
 export interface MountOptions {
   /** page components by path, over the app's own pages */
   pages?: Record<string, Component>
+  /** how a page's chunk arrives, by path (one that never comes, one that fails) */
+  loaders?: Record<string, PageLoader>
   backend?: ReturnType<typeof fakeBackend>
   platform?: FakePlatform
   token?: string
@@ -84,7 +86,7 @@ export async function mountApp(options: MountOptions = {}) {
     fetch: backend.fetch,
     scroller: options.scroller,
     early: options.early,
-    loaderFor: (path) => (pages[path] ? () => Promise.resolve({ default: pages[path] }) : tracked(pageLoader(path))),
+    loaderFor: (path) => options.loaders?.[path] ?? (pages[path] ? () => Promise.resolve({ default: pages[path] }) : tracked(pageLoader(path))),
   })
   const root = document.createElement('div')
   document.body.appendChild(root)

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onMounted, onUnmounted } from 'vue'
+import { defineComponent, h, onMounted, onUnmounted, type Component } from 'vue'
 import { mountApp, recordingPage, settle } from './harness'
 import { usePage } from '../../src/shell/services'
 import NavBar from '../../src/shell/NavBar.vue'
+import { createFakePlatform } from '../../src/platform/fake'
 
 const INDEX = 'pages/tabBar/index/index'
 const ORDER = 'pages/tabBar/order/order'
@@ -60,10 +61,14 @@ describe('app shell', () => {
     expect(app.visiblePages()).toEqual([INDEX])
     expect([...app.root.querySelectorAll('.tab-bar button')].map((b) => b.textContent?.trim())).toEqual(['首页', '订单', '运输', '服务', '我的'])
     expect(tabButton(app.root, '首页')?.getAttribute('aria-current')).toBe('page')
-    expect(tabButton(app.root, '首页')?.querySelector('img')?.getAttribute('src')).toBe('/static/images/tabbar/home-active.svg')
+    // the pictures are drawn, not fetched: the bar is whole offline, the selected one filled
+    expect(app.root.querySelector('.tab-bar img')).toBeNull()
+    const filled = () => [...app.root.querySelectorAll('.tab-bar__icon path:first-child')].map((p) => p.getAttribute('fill'))
+    expect(filled()).toEqual(['#FDE3D4', 'none', 'none', 'none', 'none'])
 
     await click(tabButton(app.root, '订单'))
     expect(app.visiblePages()).toEqual([ORDER])
+    expect(filled()).toEqual(['none', '#FDE3D4', 'none', 'none', 'none'])
     expect(app.livePages().sort()).toEqual([INDEX, ORDER].sort())
     await click(tabButton(app.root, '首页'))
     expect(log).toEqual(['index load {}', 'index show', 'index hide', 'order load {}', 'order show', 'order tab 订单', 'order hide', 'index show', 'index tab 首页'])
@@ -208,5 +213,46 @@ describe('app shell', () => {
     await settle()
     expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['index unload', 'my unload'])
     expect(app.livePages()).toEqual(['pages/tabBar/codeLogon/codeLogon'])
+  })
+})
+
+describe('a page whose code has not come yet', () => {
+  const WALLET = 'pages/my/myMoney/myMoney'
+  const wallet = defineComponent({ render: () => h('p', { class: 'wallet' }, '我的钱包') })
+
+  it('shows its bar with the back control and the loading view; a chunk that failed is asked again once online', async () => {
+    const platform = createFakePlatform()
+    const asked: Array<{ resolve: (m: { default: Component }) => void; reject: (e: Error) => void }> = []
+    const app = await mount({
+      platform,
+      hash: '#/' + WALLET,
+      loaders: { [WALLET]: () => new Promise((resolve, reject) => asked.push({ resolve, reject })) },
+    })
+    const page = () => app.top() as HTMLElement
+    expect(page().querySelector('button[aria-label="返回"]')).not.toBeNull()
+    expect(page().querySelector('[role="status"]')?.textContent).toContain('加载中...')
+
+    asked[0].reject(new TypeError('Failed to fetch dynamically imported module'))
+    await settle()
+    expect(page().querySelector('.fu-load-failed')?.textContent).toContain('重新加载')
+    expect(page().querySelector('button[aria-label="返回"]')).not.toBeNull()
+
+    platform.setOnline(false)
+    platform.setOnline(true)
+    await settle()
+    expect(asked).toHaveLength(2)
+    asked[1].resolve({ default: wallet })
+    await settle()
+    expect(page().querySelector('.wallet')).not.toBeNull()
+    expect(page().querySelector('.fu-load-failed, [role="status"]')).toBeNull()
+    // online again later asks for nothing more
+    platform.setOnline(true)
+    expect(asked).toHaveLength(2)
+  })
+
+  it('its back control works while it waits', async () => {
+    const app = await mount({ hash: '#/' + WALLET, loaders: { [WALLET]: () => new Promise(() => {}) } })
+    await click(app.top()?.querySelector('button[aria-label="返回"]'))
+    expect(app.visiblePages()).toEqual([INDEX])
   })
 })

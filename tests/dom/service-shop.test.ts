@@ -91,9 +91,27 @@ describe('the Service tab', () => {
     expect(p.page().querySelector('.fu-empty-ui')).not.toBeNull() // ... and are not shown over the repair stations
     expect(p.page().textContent).not.toContain('猇亭加油站')
     refuse = true
-    await p.tap('补给服务')
+    await p.tap('维修站点')
     expect(p.platform.toasts).toEqual(['系统繁忙'])
     expect(p.page().querySelector('.fu-empty-ui')).not.toBeNull()
+    // another kind refused has nothing of its own to show: the failed view, whose retry asks again
+    await p.tap('补给服务')
+    expect(p.page().querySelector('.fu-load-failed')).not.toBeNull()
+    refuse = false
+    p.button('重新加载').click()
+    await gate.release()
+    expect(p.page().textContent).toContain('秭归港补给站')
+  })
+
+  it('waits with the loading view, not blank, and the back control goes to the first tab', async () => {
+    const gate = held()
+    const p = await mount(SERVICE, { [EP.stations]: (req) => gate.hold(() => answer(req)) }, { [HOME]: stub })
+    expect(p.page().querySelector('.service__list [role="status"]')?.textContent).toContain('加载中...')
+    await gate.release()
+    expect(p.page().querySelector('.service__list [role="status"]')).toBeNull()
+    p.page().querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click()
+    await settle()
+    expect(p.chain()).toEqual([HOME])
   })
 })
 
@@ -114,6 +132,8 @@ interface ShopOptions {
   place?: () => unknown
   /** holds the answers of the total's reads (not the first categories answer) */
   holdTotals?: ReturnType<typeof held>
+  /** the first answer of the categories, in place of the list */
+  firstCategories?: () => unknown
 }
 
 async function openShop(o: ShopOptions = {}) {
@@ -124,6 +144,7 @@ async function openShop(o: ShopOptions = {}) {
   const p = await mount(SHOP + '?cid=101', {
     [EP.station]: () => ok({ aid: '101', fengmian: '/upload/s.svg', mingcheng: '秭归港补给站', yingyeshijian: '06:30-21:30', merger_name: '湖北省宜昌市', lianxidianhua: '0717-1' }),
     [EP.categories]: () => {
+      if (o.firstCategories && reads++ === 0) return o.firstCategories()
       // the total of the cart when the read arrives, however late its answer
       const answer = ok({ data: categories, total_money: total(cart) })
       return o.holdTotals && reads++ > 0 ? o.holdTotals.hold(() => answer) : answer
@@ -283,6 +304,17 @@ describe('the station shop', () => {
     await p.tap('确认订单')
     expect(p.platform.toasts).toEqual(['请选择商品'])
     expect(p.sent(EP.place)).toHaveLength(0)
+  })
+
+  it.each([
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a refusal', () => refused('系统繁忙')],
+  ])('categories that do not come (%s) show the failed view, not an empty shop; its retry brings the goods', async (_, first) => {
+    const p = await openShop({ firstCategories: first })
+    expect(p.page().querySelector('.fu-load-failed')).not.toBeNull()
+    expect(p.page().querySelector('.fu-empty-ui')).toBeNull()
+    await p.tap('重新加载')
+    expect(p.row('东北大米')).toBeTruthy()
   })
 
   it('a station without categories shows the collection picture and asks for neither goods nor total', async () => {

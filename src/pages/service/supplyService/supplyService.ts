@@ -48,8 +48,8 @@ export function useSupplyShop() {
   const cid = ref('')
   const station = ref<SupplyStationRecord>(emptyStation())
   const categories = shallowRef<GoodsCategory[]>([])
-  /** the categories have been answered: until then neither the empty state nor the list end shows */
-  const categoriesAnswered = ref(false)
+  /** the categories: coming (the loading view), not come (the failed view and its retry), or in */
+  const categoriesState = ref<'loading' | 'failed' | 'ready'>('loading')
   const selected = ref('')
   const total = ref('')
   const placing = useBusy()
@@ -80,9 +80,10 @@ export function useSupplyShop() {
   }
 
   async function loadCategories() {
+    categoriesState.value = 'loading'
     const res = await api.ask('goodsCategories', { aid: cid.value })
+    categoriesState.value = res?.code === 1 ? 'ready' : 'failed'
     if (!res) return
-    categoriesAnswered.value = true
     if (res.code !== 1) return message.error(res.msg)
     categories.value = readCategories(res.data)
     if (categories.value.length === 0) return
@@ -141,7 +142,8 @@ export function useSupplyShop() {
   return reactive({
     station,
     categories,
-    categoriesAnswered,
+    categoriesState,
+    loadCategories,
     selected,
     total,
     placing: placing.active,

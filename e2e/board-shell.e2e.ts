@@ -82,12 +82,12 @@ const COUNTERPARTS: Array<[string, string]> = [
   ['.kd-boot__filter', '.board__filter'],
   ['.kd-boot__mark', '.board__filter-mark'],
   ['.kd-boot__wharf', '.board__wharf'],
-  ['.kd-boot__card', '.cargo-skeleton__card'],
-  ['.kd-boot__shine', '.cargo-skeleton__bar'],
+  ['.kd-boot__card', '.fu-loading__card'],
+  ['.kd-boot__shine', '.fu-loading__bar'],
   ['.kd-boot__guest-card', '.fu-nologin'],
   ['.kd-boot__login', '.fu-nologin__button'],
   ['.kd-boot__tabs', '.tab-bar'],
-  ['.kd-boot__tab img', '.tab-bar__icon'],
+  ['.kd-boot__tab svg', '.tab-bar__icon'],
 ]
 
 /** The pieces of a card the shell draws from the early answer, and the app's piece in its place. */
@@ -133,7 +133,7 @@ describe('the board shell of index.html', () => {
     const shell = await boxes(page, COUNTERPARTS.map(([s]) => s))
 
     await script.release()
-    await top(page).locator('.cargo-skeleton').waitFor(WAIT)
+    await top(page).locator('.fu-loading').waitFor(WAIT)
     expect(await boxes(page, COUNTERPARTS.map(([, a]) => a))).toEqual(shell)
     // one board for screen readers and tests
     expect(await page.locator('.kd-boot').count()).toBe(0)

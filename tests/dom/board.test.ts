@@ -295,13 +295,13 @@ describe('the states of the list', () => {
     // what the app holds back for after the first screen waits for the list's outcome, and runs once
     const heldBack = vi.fn()
     b.app.services.shell.afterFirstScreen(heldBack)
-    expect(b.board().querySelectorAll('.cargo-skeleton__card')).toHaveLength(3)
-    expect(b.board().querySelector('.cargo-skeleton')?.getAttribute('role')).toBe('status')
+    expect(b.board().querySelectorAll('.fu-loading__card')).toHaveLength(3)
+    expect(b.board().querySelector('.fu-loading')?.getAttribute('role')).toBe('status')
     expect(heldBack).not.toHaveBeenCalled()
     release(notEnvelope())
     await settle()
     expect(heldBack).toHaveBeenCalledTimes(1)
-    expect(b.board().querySelector('.cargo-skeleton')).toBeNull()
+    expect(b.board().querySelector('.fu-loading')).toBeNull()
     expect(b.board().querySelector('.fu-load-failed')?.textContent).toContain('加载失败，请检查网络后重试')
 
     failing = false

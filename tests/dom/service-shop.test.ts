@@ -106,7 +106,7 @@ describe('the Service tab', () => {
   it('waits with the loading view, not blank, and the back control goes to the first tab', async () => {
     const gate = held()
     const p = await mount(SERVICE, { [EP.stations]: (req) => gate.hold(() => answer(req)) }, { [HOME]: stub })
-    expect(p.page().querySelector('.service__list [role="status"]')?.textContent).toContain('加载中...')
+    expect(p.page().querySelector('.service__list [role="status"]')?.getAttribute('aria-label')).toBe('加载中...')
     await gate.release()
     expect(p.page().querySelector('.service__list [role="status"]')).toBeNull()
     p.page().querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click()

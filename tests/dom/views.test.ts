@@ -23,9 +23,10 @@ afterEach(() => {
 })
 
 describe('fu-loading', () => {
-  it('says it is loading', async () => {
+  it('says it is loading, and is busy', async () => {
     const { wrapper } = await mountWithServices(FuLoading)
-    expect(wrapper.get('[role="status"]').text()).toBe('加载中...')
+    const status = wrapper.get('[role="status"]')
+    expect([status.attributes('aria-label'), status.attributes('aria-busy')]).toEqual(['加载中...', 'true'])
   })
 })
 
@@ -42,7 +43,9 @@ describe('fu-empty', () => {
     ['not requested (marked by the page)', { isLoadInit: true, pagingListLoadedAll: true }, '暂无数据', true],
   ])('%s', async (_name, props, text, picture) => {
     const { wrapper } = await mountWithServices(FuEmpty, { props })
-    expect(wrapper.text().replace(/\s+/g, '')).toBe(text)
+    // the loading view says so to screen readers
+    const busy = wrapper.find('[aria-busy="true"]')
+    expect(wrapper.text().replace(/\s+/g, '') || (busy.exists() ? busy.attributes('aria-label') : '')).toBe(text)
     expect(wrapper.find('img').exists()).toBe(picture)
   })
 

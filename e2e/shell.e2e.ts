@@ -28,9 +28,10 @@ describe('the app in Chromium against the simulator', () => {
     const selected = page.locator('.tab-bar__item[aria-current="page"]')
     expect(await selected.textContent()).toBe('首页')
     expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(200, 75, 7)')
-    // the tab pictures are drawn, not fetched
+    // the tab pictures are the page's own, drawn without fetching anything
     expect(await page.locator('.tab-bar img').count()).toBe(0)
-    expect(await page.locator('.tab-bar svg.tab-bar__icon').count()).toBe(5)
+    const drawn = await page.locator('.tab-bar__icon use').evaluateAll((uses) => uses.map((u) => (u as SVGGraphicsElement).getBBox().width > 10))
+    expect(drawn).toEqual([true, true, true, true, true])
   })
 
   it.each([

@@ -61,14 +61,12 @@ describe('app shell', () => {
     expect(app.visiblePages()).toEqual([INDEX])
     expect([...app.root.querySelectorAll('.tab-bar button')].map((b) => b.textContent?.trim())).toEqual(['首页', '订单', '运输', '服务', '我的'])
     expect(tabButton(app.root, '首页')?.getAttribute('aria-current')).toBe('page')
-    // the pictures are drawn, not fetched: the bar is whole offline, the selected one filled
+    // the pictures are the page's own, not fetched: the bar is whole offline
     expect(app.root.querySelector('.tab-bar img')).toBeNull()
-    const filled = () => [...app.root.querySelectorAll('.tab-bar__icon path:first-child')].map((p) => p.getAttribute('fill'))
-    expect(filled()).toEqual(['#FDE3D4', 'none', 'none', 'none', 'none'])
+    expect([...app.root.querySelectorAll('.tab-bar__icon use')].map((u) => u.getAttribute('href'))).toEqual(['#kd-tab-0', '#kd-tab-1', '#kd-tab-2', '#kd-tab-3', '#kd-tab-4'])
 
     await click(tabButton(app.root, '订单'))
     expect(app.visiblePages()).toEqual([ORDER])
-    expect(filled()).toEqual(['none', '#FDE3D4', 'none', 'none', 'none'])
     expect(app.livePages().sort()).toEqual([INDEX, ORDER].sort())
     await click(tabButton(app.root, '首页'))
     expect(log).toEqual(['index load {}', 'index show', 'index hide', 'order load {}', 'order show', 'order tab 订单', 'order hide', 'index show', 'index tab 首页'])
@@ -230,7 +228,7 @@ describe('a page whose code has not come yet', () => {
     })
     const page = () => app.top() as HTMLElement
     expect(page().querySelector('button[aria-label="返回"]')).not.toBeNull()
-    expect(page().querySelector('[role="status"]')?.textContent).toContain('加载中...')
+    expect(page().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('加载中...')
 
     asked[0].reject(new TypeError('Failed to fetch dynamically imported module'))
     await settle()

@@ -76,4 +76,15 @@ describe('help and feedback in Chromium against the simulator', () => {
     await top(page).getByRole('button', { name: '返回' }).click()
     await expectPath(page, P.help)
   })
+
+  it('a help article shows its picture whole, within the column, also when it is wider', async () => {
+    await sim.logIn(page, OWNER)
+    await page.goto(sim.base + '/#/pages/xtsz/helpDetails/helpDetails?aid=1')
+    await expectPath(page, 'pages/xtsz/helpDetails/helpDetails')
+    const picture = top(page).locator('.quelba-rich-text img').first()
+    await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0), WAIT).toBe(true)
+    const [box, column] = await Promise.all([picture.boundingBox(), top(page).locator('.quelba-rich-text').boundingBox()])
+    expect(box!.x).toBeGreaterThanOrEqual(column!.x)
+    expect(box!.x + box!.width).toBeLessThanOrEqual(column!.x + column!.width + 0.5)
+  })
 })

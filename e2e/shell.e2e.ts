@@ -136,7 +136,7 @@ describe('the app in Chromium against the simulator', () => {
     await expect.poll(() => pull.getAttribute('aria-busy')).toBe('false')
   })
 
-  it('a tablet width shows a centred column of phone width, bars and texts in phone proportions', async () => {
+  it('a tablet width shows a centred column of phone width, bars in phone proportions and text at its usual size', async () => {
     const wide = await phonePage(browser, { viewport: { width: 1024, height: 768 }, isMobile: false })
     await wide.goto(base + '/')
     const board = wide.locator('[data-page="pages/tabBar/index/index"]')
@@ -147,9 +147,9 @@ describe('the app in Chromium against the simulator', () => {
       const box = (await bar.boundingBox())!
       expect([box.x, box.width]).toEqual([column.x, column.width])
     }
-    // the title is 34 of the layout's 750 units, as on a phone 430 px wide
+    // text follows the root size, not the width: the title is 17 px at the browser's usual 16 px, as on any phone
     const title = await board.locator('.nav-bar__title').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
-    expect(title).toBeCloseTo((34 * 430) / 750, 1)
+    expect(title).toBe(17)
     await wide.context().close()
   })
 

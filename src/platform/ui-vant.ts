@@ -76,7 +76,7 @@ function plainToast(text: string, duration: number): { close(): void } {
   box.className = 'van-toast van-toast--bottom'
   box.textContent = text
   box.style.cssText =
-    'position:fixed;left:50%;transform:translateX(-50%);z-index:3000;max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;text-align:center;word-break:break-word'
+    'position:fixed;left:50%;transform:translateX(-50%);z-index:3000;max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:0.875rem;text-align:center;word-break:break-word'
   document.body.appendChild(box)
   const timer = setTimeout(() => box.remove(), duration)
   return {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, ownSimulator, sendCode, shownPath, storedToken, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
+import { ENDPOINT, endpointPath } from '../src/contract'
 
 const sim = await ownSimulator()
 const base = sim.base
@@ -37,10 +38,14 @@ describe('account access in Chromium against the simulator', () => {
     await page.reload()
     await expectPath(page, 'pages/tabBar/index/index')
     expect(await storedToken(page)).toBe(session)
-    const me = await page.evaluate(async (t) => {
-      const res = await fetch('/api/m2534/5c78c4772da97', { headers: { 'user-token': t } })
-      return res.json()
-    }, session)
+    // the page's own fetch, so the request is the browser's: the address goes in with the token
+    const me = await page.evaluate(
+      async ([t, address]) => {
+        const res = await fetch(address, { headers: { 'user-token': t } })
+        return res.json()
+      },
+      [session, '/api' + endpointPath('userInfo')] as const,
+    )
     expect(me.code).toBe(1)
     expect(me.data._mobile).toBe(mobile)
   })
@@ -73,7 +78,7 @@ describe('account access in Chromium against the simulator', () => {
     await toastReader(page).next('该微信账号已被停用，请联系客服')
 
     // the simulator breaks the connection off in the middle of the answer
-    await sim.control('/faults', { endpoint: '5d7660a421e69', drop: true })
+    await sim.control('/faults', { endpoint: ENDPOINT.wechatLogin, drop: true })
     await playWeChat('新微信用户（未绑定手机号）')
     await expect.poll(async () => ((await sim.look('/faults')).faults as unknown[]).length).toBe(0)
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)

@@ -2,15 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { ownSimulator, shownPath, top } from './kit'
+import { endpointPath } from '../src/contract'
 
 const { base } = await ownSimulator()
 const HOME = 'pages/tabBar/index/index'
 const SET_OUT = 'pages/home/setOut/setOut'
 const ARRIVE = 'pages/home/arrive/arrive'
 const DETAILS = 'pages/home/orderReceivingDetails/orderReceivingDetails'
-const LIST = '/api/m2534/63d645f985754'
-const BANNER = '/api/m2534/63e4a9eb15b15'
-const DETAILS_API = '/api/m2534/63d9c84942f55'
+const LIST = '/api' + endpointPath('cargoOrders')
+const BANNER = '/api' + endpointPath('banners')
+const DETAILS_API = '/api' + endpointPath('cargoOrderDetails')
 const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/
 const APP_STYLES = /\/assets\/index-[^/]*\.css$/
 const WAIT = { timeout: 10_000 }
@@ -229,7 +230,7 @@ describe('the board shell of index.html', () => {
     await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBe(15)
 
     // orders on one route, then that route picked through the two wharf pages
-    const res = await fetch(base + '/api/m2534/63d63138c09d9', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
+    const res = await fetch(base + '/api' + endpointPath('wharfIndex'), { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })
     const names = Object.values((await res.json()).data as Record<string, Array<{ name: string }>>).flat().map((w) => w.name)
     const [from, to] = [names[Math.floor(names.length / 2)], names[names.length - 1]]
     await fetch(base + '/__sim/cargo-orders', { method: 'POST', body: JSON.stringify({ count: 3, chufamatou: from, daodamatou: to }), headers: { 'Content-Type': 'application/json' } })

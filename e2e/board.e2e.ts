@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
 import { toastsSeen } from './toasts'
 import { expectPath, ownSimulator, top } from './kit'
+import { endpointPath } from '../src/contract'
 
 const sim = await ownSimulator()
 const base = sim.base
@@ -11,7 +12,7 @@ const PASSWORD = 'a123456'
 const HOME = 'pages/tabBar/index/index'
 const SET_OUT = 'pages/home/setOut/setOut'
 const ARRIVE = 'pages/home/arrive/arrive'
-const LIST = '/api/m2534/63d645f985754'
+const LIST = '/api' + endpointPath('cargoOrders')
 // the Wuhan waterfront as a phone's GPS reports it (WGS-84)
 const WUHAN = { latitude: 30.5928, longitude: 114.3055 }
 

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { toastReader } from './toasts'
-import { SESSION_ENDED_MSG } from '../src/contract'
+import { apiPath, ENDPOINT, endpointPath, SESSION_ENDED_MSG } from '../src/contract'
 import { expectPath, ownSimulator, png, shownPath, storedToken, top, type Simulator } from './kit'
 import { phoneForEachTest } from './phone-suite'
 
@@ -51,16 +51,16 @@ const P = {
 }
 
 const EP = {
-  passwordLogin: '5c78dbfd977cf',
-  board: '63d645f985754',
-  marginCheck: '63f82f81469d1',
-  apply: '63b3ef1143a2c',
-  certify: '63b79b6dd5f66',
-  reportNode: '63db52155b03d',
-  confirmOrder: '63d8b8fb5970c',
-  withdraw: '63db5d8f67b9d',
-  marginOrder: '63e4d9ab28acf',
-  feedback: '63d77f3e78b2a',
+  passwordLogin: ENDPOINT.passwordLogin,
+  board: ENDPOINT.cargoOrders,
+  marginCheck: ENDPOINT.marginCheck,
+  apply: ENDPOINT.applyCarriage,
+  certify: ENDPOINT.submitCertification,
+  reportNode: ENDPOINT.reportNode,
+  confirmOrder: ENDPOINT.confirmSupplyOrder,
+  withdraw: ENDPOINT.withdraw,
+  marginOrder: ENDPOINT.marginOrder,
+  feedback: ENDPOINT.submitFeedback,
 }
 
 const button = (p: Page, name: string) => top(p).getByRole('button', { name, exact: true })
@@ -229,7 +229,7 @@ export const QUALIFYING_FLOWS: Flow[] = [
       for (const [caption, file] of slots) {
         const chooser = p.waitForEvent('filechooser')
         await button(p, caption).click()
-        const uploaded = p.waitForResponse((r) => r.url().includes('/api/m2534/63e9a496908fc'))
+        const uploaded = p.waitForResponse((r) => r.url().includes('/api' + endpointPath('uploadImage')))
         await (await chooser).setFiles(samplePicture(file))
         await uploaded
         await expect.poll(() => button(p, caption).locator('img').getAttribute('src'), WAIT).toMatch(/^blob:/)
@@ -413,7 +413,7 @@ export async function faultMatrix(flows: Flow[]): Promise<void> {
       let release!: () => void
       const released = new Promise<void>((resolve) => (release = resolve))
       const sent: string[] = []
-      const pattern = '**/api/m2534/' + flow.endpoint
+      const pattern = '**/api' + apiPath(flow.endpoint)
       await page.route(pattern, async (route) => {
         sent.push(route.request().postData() ?? route.request().url())
         await released

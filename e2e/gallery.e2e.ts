@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastsSeen } from './toasts'
 import { ownSimulator } from './kit'
+import { endpointPath } from '../src/contract'
 
 // The development gallery against the simulator: shared views as a real browser lays them out.
 const { base } = await ownSimulator()
@@ -104,7 +105,7 @@ describe('the development gallery', () => {
 
   it('the update check of the web build asks the backend and says when nothing is newer', async () => {
     await openGallery()
-    const asked = page.waitForRequest((r) => r.url().endsWith('/api/m2534/63e452466799d'))
+    const asked = page.waitForRequest((r) => r.url().endsWith('/api' + endpointPath('appUpdate')))
     await page.getByRole('button', { name: '检查更新' }).click()
     expect(JSON.parse((await asked).postData() ?? '{}')).toMatchObject({ version: '1.0.0' })
     await expect.poll(() => toastsSeen(page)).toContain('当前已是最新版本')

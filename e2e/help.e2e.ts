@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, ownSimulator, png, shownPath, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
+import { ENDPOINT } from '../src/contract'
 
 const sim = await ownSimulator()
 const OWNER = '13900000000'
@@ -11,7 +12,7 @@ const P = {
   form: 'pages/xtsz/feedBack/feedBack',
   history: 'pages/xtsz/feedBackDetail/feedBackDetail',
 }
-const SUBMIT = '63d77f3e78b2a'
+const SUBMIT = ENDPOINT.submitFeedback
 const WAIT = { timeout: 10_000 }
 
 let page: Page

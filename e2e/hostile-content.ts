@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
 import { expectPath, ownSimulator, shownPath, top, type Simulator } from './kit'
+import { ENDPOINT, endpointPath } from '../src/contract'
 
 /*
  * Hostile content through every place backend text or HTML reaches the screen: each answer of
@@ -74,7 +75,7 @@ function poison(value: unknown): unknown {
 /** Every backend answer poisoned on its way to the page (uploads aside). */
 async function poisonAnswers(p: Page) {
   await p.route('**/api/m2534/**', async (route) => {
-    if (route.request().url().endsWith('/63e9a496908fc')) return route.continue()
+    if (route.request().url().endsWith(endpointPath('uploadImage'))) return route.continue()
     const response = await route.fetch()
     let body: { code?: unknown; msg?: unknown; data?: unknown }
     try {
@@ -134,7 +135,7 @@ export const BOARD_PLACES: Place[] = [
   [
     'cargo order details',
     async () => {
-      const order = ((await ask('63d645f985754', { chufamatou: '', daodamatou: '' })) as { data: Array<{ aid: string; dingdanbianhao: string }> }).data[0]
+      const order = ((await ask(ENDPOINT.cargoOrders, { chufamatou: '', daodamatou: '' })) as { data: Array<{ aid: string; dingdanbianhao: string }> }).data[0]
       return `pages/home/orderReceivingDetails/orderReceivingDetails?order_sn=${order.dingdanbianhao}&aid=${order.aid}`
     },
     false,
@@ -147,14 +148,14 @@ export const HELP_PLACES: Place[] = [
   ['help topics', async () => 'pages/xtsz/helpFeedback/helpFeedback', false],
   [
     'a help article',
-    async () => 'pages/xtsz/helpDetails/helpDetails?aid=' + ((await ask('63d770cf1a1d0', { type: '1' }, 'GET')) as Array<{ aid: string }>)[0].aid,
+    async () => 'pages/xtsz/helpDetails/helpDetails?aid=' + ((await ask(ENDPOINT.helpTopics, { type: '1' }, 'GET')) as Array<{ aid: string }>)[0].aid,
     true,
   ],
   ['announcements', async () => 'pages/xtsz/platformAnnouncement/platformAnnouncement', false],
   [
     'an announcement',
     async () => {
-      const list = (await ask('63d76875149d2', { type: '1' }, 'GET')) as Array<{ aid: string }> | { data?: Array<{ aid: string }> }
+      const list = (await ask(ENDPOINT.announcements, { type: '1' }, 'GET')) as Array<{ aid: string }> | { data?: Array<{ aid: string }> }
       const first = Array.isArray(list) ? list[0] : list.data?.[0]
       return 'pages/xtsz/newDetail/newDetail?id=' + (first?.aid ?? '1')
     },

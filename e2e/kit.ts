@@ -1,6 +1,7 @@
 import { afterAll, expect, inject } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startSimulator } from '../server/index'
+import { apiPath, ENDPOINT, type Envelope } from '../src/contract'
 
 /** The page in front: the app renders every live page and shows only the top one. */
 export const top = (p: Page) => p.locator('[data-page]:visible')
@@ -31,12 +32,6 @@ export async function until(what: string, check: () => Promise<boolean | string>
 export interface Session {
   token: string
   userinfo: unknown
-}
-
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
 }
 
 const clip = (text: string) => (text.length > 300 ? text.slice(0, 300) + '…' : text)
@@ -89,8 +84,8 @@ export function simulator(base: string) {
    */
   async function backend<T = unknown>(id: string, token?: string, fields: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'POST'): Promise<Envelope<T>> {
     const query = method === 'GET' ? '?' + new URLSearchParams(fields as Record<string, string>).toString() : ''
-    const answer = (await askJson(base + '/api/m2534/' + id + query, method, method === 'POST' ? fields : undefined, token === undefined ? {} : { 'user-token': token })) as Envelope<T>
-    if (typeof answer?.code !== 'number') throw new Error(method + ' /api/m2534/' + id + ': answered no envelope: ' + clip(JSON.stringify(answer)))
+    const answer = (await askJson(base + '/api' + apiPath(id) + query, method, method === 'POST' ? fields : undefined, token === undefined ? {} : { 'user-token': token })) as Envelope<T>
+    if (typeof answer?.code !== 'number') throw new Error(method + ' /api' + apiPath(id) + ': answered no envelope: ' + clip(JSON.stringify(answer)))
     return answer
   }
 
@@ -141,7 +136,7 @@ export function simulator(base: string) {
 
   /** Every wharf name of the index, in the order the wharf pages list them. */
   async function wharfNames(): Promise<string[]> {
-    const { data } = await backend<Record<string, Array<{ name: string }>>>('63d63138c09d9', undefined, {})
+    const { data } = await backend<Record<string, Array<{ name: string }>>>(ENDPOINT.wharfIndex, undefined, {})
     return Object.values(data)
       .flat()
       .map((w) => w.name)

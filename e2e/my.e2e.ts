@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, HOME, ownSimulator, shownPath, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
+import { ENDPOINT, endpointPath } from '../src/contract'
 
 const sim = await ownSimulator()
 const base = sim.base
@@ -50,7 +51,7 @@ async function choosePicture(p: Page, caption: string, file: string) {
   await top(p).getByRole('button', { name: caption, exact: true }).click()
   const c = await chooser
   expect(c.isMultiple()).toBe(false)
-  const uploaded = p.waitForResponse((r) => r.url().includes('/api/m2534/63e9a496908fc'))
+  const uploaded = p.waitForResponse((r) => r.url().includes('/api' + endpointPath('uploadImage')))
   await c.setFiles(picture(file))
   expect((await uploaded).status()).toBe(200)
 }
@@ -124,7 +125,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     expect(await top(page).getByRole('button', { name: '确认合同' }).count()).toBe(0)
 
     // the details page lets the owner go on to the margin check
-    const board = await sim.backend<{ data: Array<{ aid: string; dingdanbianhao: string }> }>('63d645f985754', '', { chufamatou: '', daodamatou: '' })
+    const board = await sim.backend<{ data: Array<{ aid: string; dingdanbianhao: string }> }>(ENDPOINT.cargoOrders, '', { chufamatou: '', daodamatou: '' })
     const order = board.data.data[0]
     await page.evaluate((hash) => (location.hash = hash), `#/${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`)
     await expectPath(page, DETAILS)
@@ -150,7 +151,7 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     await expectPath(page, 'pages/tabBar/index/index')
 
     // the details page sends a rejected owner to the certification page once
-    const board = await sim.backend<{ data: Array<{ aid: string; dingdanbianhao: string }> }>('63d645f985754')
+    const board = await sim.backend<{ data: Array<{ aid: string; dingdanbianhao: string }> }>(ENDPOINT.cargoOrders)
     const order = board.data.data[0]
     await page.evaluate((hash) => (location.hash = hash), `#/${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`)
     await expectPath(page, CERTIFICATION)
@@ -170,6 +171,6 @@ describe('the 我的 tab, certification and contract in Chromium', () => {
     expect(await top(page).locator('.my-head').textContent()).toContain('请先登录')
     await myRow(page, '认证管理').click()
     await toastReader(page).next('请登录后再试')
-    expect(asked.filter((u) => /5c78c4772da97|63b7bd151a0e2/.test(u))).toEqual([])
+    expect(asked.filter((u) => [ENDPOINT.userInfo, ENDPOINT.certificationStatus].some((id) => u.includes(id)))).toEqual([])
   })
 })

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { toastReader } from './toasts'
 import { expectPath, ownSimulator, top } from './kit'
+import { ENDPOINT, endpointPath } from '../src/contract'
 
 const sim = await ownSimulator()
 const base = sim.base
@@ -15,7 +16,7 @@ const SUCCESS = 'pages/home/submitSuccess/submitSuccess'
 const ORDERS = 'pages/tabBar/order/order'
 const DETAIL = 'pages/home/orderDetail/orderDetail'
 const TRANSPORT = 'pages/transport/transportDetail/transportDetail'
-const TRANSPORT_RECORD = '/api/m2534/63db2c6084c98'
+const TRANSPORT_RECORD = '/api' + endpointPath('transportOrder')
 
 let browser: Browser
 let page: Page
@@ -49,7 +50,7 @@ const back = (p: Page) => top(p).getByRole('button', { name: '返回' }).first()
 /** The board's newest open order this owner has not applied for. */
 async function openOrderNotApplied(token: string) {
   type Row = { aid: string; dingdanbianhao: string; chufamatou: string; daodamatou: string; receive_order: number }
-  const body = await sim.backend<{ data: Row[] }>('63d645f985754', token, { chufamatou: '', daodamatou: '' })
+  const body = await sim.backend<{ data: Row[] }>(ENDPOINT.cargoOrders, token, { chufamatou: '', daodamatou: '' })
   return body.data.data.find((o) => o.receive_order === 0)!
 }
 

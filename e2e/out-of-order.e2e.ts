@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { expectPath, HOME, ownSimulator, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
+import { apiPath, ENDPOINT, endpointPath } from '../src/contract'
 
 /*
  * Answers out of order: the list asked under filter A answers slowly, the one under B quickly.
@@ -29,7 +30,7 @@ const openAs = (p: Page, path: string) => sim.openAs(p, path, OWNER)
  */
 async function holdA(p: Page, endpoint: string, isA: (body: Record<string, unknown>) => boolean) {
   const held: Route[] = []
-  await p.route('**/api/m2534/' + endpoint, (route) => {
+  await p.route('**/api' + apiPath(endpoint), (route) => {
     const body = (route.request().postDataJSON() ?? {}) as Record<string, unknown>
     if (isA(body)) held.push(route)
     else void route.continue()
@@ -64,7 +65,7 @@ describe('answers out of order in Chromium against the simulator', () => {
     const board = top(page)
     await expect.poll(() => board.locator('.cargo-card').count(), WAIT).toBeGreaterThan(0)
 
-    const slow = await holdA(page, '63d645f985754', (body) => body.chufamatou === a[0])
+    const slow = await holdA(page, ENDPOINT.cargoOrders, (body) => body.chufamatou === a[0])
     await chooseRoute(page, a[0], a[1])
     await expect.poll(() => slow.held.length, WAIT).toBe(1)
     await chooseRoute(page, b[0], b[1])
@@ -78,7 +79,7 @@ describe('answers out of order in Chromium against the simulator', () => {
 
   it('the orders tab: 全部 answers after 已完成, and only finished orders show', async () => {
     await openAs(page, HOME)
-    const slow = await holdA(page, '63da049b058e4', (body) => String(body.shenqingzhuangtai) === '0')
+    const slow = await holdA(page, ENDPOINT.applications, (body) => String(body.shenqingzhuangtai) === '0')
     await page.locator('.tab-bar').getByText('订单').click()
     await expectPath(page, ORDERS)
     await expect.poll(() => slow.held.length, WAIT).toBe(1)
@@ -93,7 +94,7 @@ describe('answers out of order in Chromium against the simulator', () => {
   })
 
   it('the balance details: 全部 answers after 收入记录, and only income shows', async () => {
-    const slow = await holdA(page, '63dcab85e939c', (body) => body.status === '')
+    const slow = await holdA(page, ENDPOINT.balanceDetails, (body) => body.status === '')
     await openAs(page, 'pages/my/balanceDetail/balanceDetail')
     await expect.poll(() => slow.held.length, WAIT).toBe(1)
     await top(page).getByRole('tab', { name: '收入记录' }).click()
@@ -107,14 +108,14 @@ describe('answers out of order in Chromium against the simulator', () => {
   })
 
   it('the withdrawal records: the unbounded list answers after a chosen range, and only the range shows', async () => {
-    const slow = await holdA(page, '63dca8ba0cce9', (body) => !body.start_time)
+    const slow = await holdA(page, ENDPOINT.withdrawals, (body) => !body.start_time)
     await openAs(page, 'pages/my/withdrawalDetail/withdrawalDetail')
     await expect.poll(() => slow.held.length, WAIT).toBe(1)
     await top(page).getByRole('button', { name: '选择日期' }).click()
     // the first two days of the month shown: the seed's withdrawals are not in them
     const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(:empty)')
     await expect.poll(() => days.count(), WAIT).toBeGreaterThan(1)
-    const ranged = page.waitForRequest((r) => r.url().endsWith('/63dca8ba0cce9') && Boolean(r.postDataJSON()?.start_time))
+    const ranged = page.waitForRequest((r) => r.url().endsWith(endpointPath('withdrawals')) && Boolean(r.postDataJSON()?.start_time))
     await days.nth(0).click()
     await days.nth(1).click()
     const range = (await ranged).postDataJSON() as { start_time: string; end_time: string }

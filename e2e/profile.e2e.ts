@@ -4,6 +4,7 @@ import { toastReader } from './toasts'
 import { withOrientation } from '../src/pages/quelba-built-in/image-cropping/crop-geometry'
 import { expectPath, HOME, ownSimulator, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
+import { apiPath, ENDPOINT } from '../src/contract'
 
 const sim = await ownSimulator()
 const base = sim.base
@@ -12,7 +13,7 @@ const MY = 'pages/tabBar/my/my'
 const INFO = 'pages/my/MyInformation/MyInformation'
 const CROPPER = 'pages/quelba-built-in/image-cropping/image-cropping'
 const VIDEO = 'pages/quelba-built-in/playVideo/playVideo'
-const UPLOAD = '63e9a496908fc'
+const UPLOAD = ENDPOINT.uploadImage
 
 let page: Page
 
@@ -104,7 +105,7 @@ describe('the avatar through the cropper', () => {
     await page.mouse.move(cx, cy - 100, { steps: 4 })
     await page.mouse.up()
 
-    const uploaded = page.waitForResponse((r) => r.url().includes('/api/m2534/' + UPLOAD))
+    const uploaded = page.waitForResponse((r) => r.url().includes('/api' + apiPath(UPLOAD)))
     await confirmButton(page).click()
     await uploaded
     await expectPath(page, INFO)

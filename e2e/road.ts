@@ -9,6 +9,7 @@
  */
 import type { Page } from 'playwright-core'
 import { simulator, top, until } from './kit'
+import { endpointPath } from '../src/contract'
 
 export interface Road {
   page: Page
@@ -170,7 +171,7 @@ export const ROAD: readonly Step[] = [
       await tap(p, '认证管理')
       await at(p, CERTIFICATION)
       for (const [i, slot] of CERTIFICATE_SLOTS.entries()) {
-        const uploaded = p.waitForResponse((r) => r.url().includes('/api/m2534/63e9a496908fc'))
+        const uploaded = p.waitForResponse((r) => r.url().includes('/api' + endpointPath('uploadImage')))
         await choosePhotos(p, slot, ['paper-' + i])
         await uploaded
         await until(slot + ' shown', async () => /^blob:/.test((await top(p).getByRole('button', { name: slot, exact: true }).locator('img').getAttribute('src')) ?? ''))

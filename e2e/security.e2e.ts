@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
-import { SESSION_ENDED_MSG } from '../src/contract'
+import { ENDPOINT, SESSION_ENDED_MSG } from '../src/contract'
 import { toastReader } from './toasts'
 import { expectPath, ownSimulator, sendCode, shownPath, storedToken, submitPasswordLogin, top, typeDigits } from './kit'
 
@@ -40,7 +40,7 @@ const button = (p: Page, name: string) => top(p).getByRole('button', { name, exa
 const openLoggedIn = (p: Page, mobile: string, path: string) => sim.openAs(p, path, mobile, { once: true })
 
 /** What the user record endpoint answers to a token: an ended session is told to log in. */
-const userInfoFor = (token: string) => sim.backend('5c78c4772da97', token, {}, 'GET')
+const userInfoFor = (token: string) => sim.backend(ENDPOINT.userInfo, token, {}, 'GET')
 
 /** From the login page that opened after a change: the password login with these credentials. */
 async function passwordLogin(p: Page, mobile: string, password: string) {
@@ -155,7 +155,7 @@ describe('login password, bound phone and cancellation in Chromium against the s
     await typeDigits(page, P.payConfirm, '258036')
     await expectPath(page, P.safe)
     expect(await chain(page)).toEqual([P.home, P.safe])
-    const check = await sim.backend('5f64a4d364b44', token, { pay_password: '258036', type: '1' })
+    const check = await sim.backend(ENDPOINT.checkPayPassword, token, { pay_password: '258036', type: '1' })
     expect(check.code).toBe(1)
     await expectNoTrace(page, ['258036', code])
   })

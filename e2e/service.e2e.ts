@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { expectPath, ownSimulator, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
+import { ENDPOINT } from '../src/contract'
 
 const sim = await ownSimulator()
 const MOBILE = '13900000000'
@@ -14,8 +15,8 @@ const HISTORY = 'pages/my/ReplenishmentHistory/ReplenishmentHistory'
 const VIEW = 'pages/service/viewOrder/viewOrder'
 const REPAIR = 'pages/service/ReplenishmentStationDetails/ReplenishmentStationDetails'
 
-const QUANTITY = '63fdbc3736568'
-const CONFIRM_ORDER = '63d8b8fb5970c'
+const QUANTITY = ENDPOINT.setCartQuantity
+const CONFIRM_ORDER = ENDPOINT.confirmSupplyOrder
 
 let page: Page
 
@@ -82,7 +83,7 @@ describe('supply ordering in Chromium against the simulator', () => {
     await expect.poll(() => row.locator('input').inputValue(), WAIT).toBe('1')
     await expect.poll(() => answered, WAIT).toBe(3)
 
-    const goods = await sim.backend<{ data: Array<{ num: number; danjia: string }> }>('63d73bae1e639', token, { aid: '101', id: await firstCategory(token), page: 1, limit: 15 })
+    const goods = await sim.backend<{ data: Array<{ num: number; danjia: string }> }>(ENDPOINT.goods, token, { aid: '101', id: await firstCategory(token), page: 1, limit: 15 })
     const first = goods.data.data[0]
     expect(first.num).toBe(1)
     await expect.poll(() => total(page).textContent(), WAIT).toContain(first.danjia.split('.')[0])
@@ -107,7 +108,7 @@ describe('supply ordering in Chromium against the simulator', () => {
 
   it('a repair station shows its offers formatted, and markup that would run code does nothing', async () => {
     await sim.control('/faults', {
-      endpoint: '63d765db6ccb9',
+      endpoint: ENDPOINT.repairStation,
       data: {
         aid: '301', mingcheng: '宜昌修造站', fengmian: '', yingyeshijian: '10', merger_name: '宜昌', lianxidianhua: '0717',
         zhandianmiaoshu: '<p>换油<b>八折</b></p><img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:window.__ran=3">看看</a>',
@@ -123,5 +124,5 @@ describe('supply ordering in Chromium against the simulator', () => {
 })
 
 async function firstCategory(token: string): Promise<string> {
-  return (await sim.backend<{ data: Array<{ id: string }> }>('63d7387522735', token, { aid: '101' })).data.data[0].id
+  return (await sim.backend<{ data: Array<{ id: string }> }>(ENDPOINT.goodsCategories, token, { aid: '101' })).data.data[0].id
 }

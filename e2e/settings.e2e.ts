@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
 import { toastsSeen } from './toasts'
 import { expectPath, ownSimulator, top, typeDigits } from './kit'
+import { ENDPOINT, endpointPath } from '../src/contract'
 
 const sim = await ownSimulator()
 const base = sim.base
@@ -23,8 +24,8 @@ const P = {
   withdraw: 'pages/my/Withdrawals/Withdrawals',
   phone: 'pages/xtsz/changeBingDingPhone/changeBingDingPhone',
 }
-const SET = '/api/m2534/5f69e0271835d'
-const CHECK = '5f64a4d364b44'
+const SET = '/api' + endpointPath('setPayPassword')
+const CHECK = ENDPOINT.checkPayPassword
 const WAIT = { timeout: 10_000 }
 
 let page: Page
@@ -93,7 +94,7 @@ describe('settings in Chromium against the simulator', () => {
     await page.waitForLoadState('networkidle')
     const asked: string[] = []
     page.on('request', (r) => {
-      if (r.url().endsWith('/api/m2534/63e452466799d')) asked.push(r.url())
+      if (r.url().endsWith('/api' + endpointPath('appUpdate'))) asked.push(r.url())
     })
     const row = top(page).getByRole('button', { name: /^检查更新/ })
     await row.click()
@@ -170,7 +171,7 @@ describe('the payment password in Chromium against the simulator', () => {
 
   it('first password from a withdrawal lands on the wallet', async () => {
     const token = await openLoggedIn(page, NEW_OWNER, P.wallet)
-    const bound = await sim.backend('63db50c74e7dd', token, { account_type: '3', true_name: '张三', account_id: '6222020200112233445', cardname: '工商银行', cardbank: '南京分行' })
+    const bound = await sim.backend(ENDPOINT.bindPayoutAccount, token, { account_type: '3', true_name: '张三', account_id: '6222020200112233445', cardname: '工商银行', cardbank: '南京分行' })
     expect(bound.code).toBe(1)
     await top(page).getByRole('button', { name: '提现' }).click()
     await expectPath(page, P.withdraw)

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { expectPath, ownSimulator, top } from './kit'
+import { endpointPath } from '../src/contract'
 
 const { base } = await ownSimulator()
-const BOARD_LIST = '/api/m2534/63d645f985754'
+const BOARD_LIST = '/api' + endpointPath('cargoOrders')
 let browser: Browser
 let page: Page
 

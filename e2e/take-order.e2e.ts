@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, ownSimulator, shownPath, storedToken, top } from './kit'
 import { phoneForEachTest } from './phone-suite'
+import { ENDPOINT, endpointPath } from '../src/contract'
 
 const sim = await ownSimulator()
 const base = sim.base
@@ -25,7 +26,7 @@ phoneForEachTest(sim, (p) => (page = p))
 /** The owner files the certification as the certification page would, with the seed's pictures. */
 async function fileCertification(p: Page) {
   const token = await storedToken(p)
-  const res = await sim.backend('63b79b6dd5f66', token, {
+  const res = await sim.backend(ENDPOINT.submitCertification, token, {
     shenfenzhengrenxiangmian: '/upload/1003.svg',
     shenfenzhengguohuimian: '/upload/1004.svg',
     jiachuanzheng: '/upload/1005.svg',
@@ -59,7 +60,7 @@ const dialog = (p: Page) => p.locator('.van-dialog:visible')
 describe('taking an order in Chromium against the simulator', () => {
   it('walks every refusal of 立即报名, then applies and lands on the orders tab', async () => {
     const toasts = toastReader(page)
-    const board = await sim.backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
+    const board = await sim.backend(ENDPOINT.cargoOrders, '', { chufamatou: '', daodamatou: '' })
     const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; yujichufashijian: string }> }).data[0]
     const detailsUrl = `${base}/#/${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`
 
@@ -145,7 +146,7 @@ describe('taking an order in Chromium against the simulator', () => {
     // the network fails on the first try: the form stays as typed, the button comes back, a second tap sends.
     // Cut in the browser: Chromium quietly resends a request whose kept-alive connection the server cut.
     const submit = top(page).getByRole('button', { name: '提交' })
-    await page.route('**/api/m2534/63b3ef1143a2c', (route) => route.abort('internetdisconnected'), { times: 1 })
+    await page.route('**/api' + endpointPath('applyCarriage'), (route) => route.abort('internetdisconnected'), { times: 1 })
     await submit.click()
     await toasts.next('网络连接失败，请检查网络后重试')
     await expect.poll(() => submit.getAttribute('aria-busy'), WAIT).toBe('false')
@@ -168,7 +169,7 @@ describe('taking an order in Chromium against the simulator', () => {
 describe('reloads in the middle of taking an order', () => {
   it('each page of the stack comes back with its values, and back still walks the stack', async () => {
     const toasts = toastReader(page)
-    const list = await sim.backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
+    const list = await sim.backend(ENDPOINT.cargoOrders, '', { chufamatou: '', daodamatou: '' })
     const order = (list.data as { data: Array<{ chufamatou: string; huowudanjia: string; yujichufashijian: string }> }).data[0]
     await sim.control('/certification-state', { mobile: MOBILE, state: '2' })
     await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { toastReader } from './toasts'
 import { expectPath, ownSimulator, png, top, type Session } from './kit'
 import { phoneForEachTest } from './phone-suite'
+import { ENDPOINT, endpointPath } from '../src/contract'
 
 const sim = await ownSimulator()
 const base = sim.base
@@ -12,8 +13,8 @@ const TAB = 'pages/tabBar/transport/transport'
 const DETAIL = 'pages/transport/transportDetail/transportDetail'
 const PROGRESS = 'pages/transport/nodePropulsion/nodePropulsion'
 const TERMINAL = 'pages/transport/modifyTerminal/modifyTerminal'
-const UPLOAD = '**/api/m2534/63e9a496908fc'
-const REPORT = '63db52155b03d'
+const UPLOAD = '**/api' + endpointPath('uploadImage')
+const REPORT = ENDPOINT.reportNode
 
 let page: Page
 
@@ -36,9 +37,9 @@ async function acceptedTransport(): Promise<{ session: Session; orderSn: string;
   await sim.control('/certification-state', { mobile: MOBILE, state: '2' })
   await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })
   await sim.control('/margin', { mobile: MOBILE, paid: true })
-  const board = await sim.backend('63d645f985754', token, { chufamatou: '', daodamatou: '' })
+  const board = await sim.backend(ENDPOINT.cargoOrders, token, { chufamatou: '', daodamatou: '' })
   const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; daodamatou: string }> }).data[0]
-  const applied = await sim.backend('63b3ef1143a2c', token, {
+  const applied = await sim.backend(ENDPOINT.applyCarriage, token, {
     freeyufabudingdan_aid: order.aid,
     baozhuangdunwei: '100',
     danjia: order.huowudanjia,

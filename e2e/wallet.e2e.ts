@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { phoneForEachTest } from './phone-suite'
 import { toastReader } from './toasts'
 import { expectPath, ownSimulator, shownPath, top, typeDigits } from './kit'
+import { ENDPOINT, endpointPath } from '../src/contract'
 
 const sim = await ownSimulator()
 const MOBILE = '13800000000'
@@ -112,7 +113,7 @@ describe('the wallet in Chromium against the simulator', () => {
   it('pays the margin through the simulated payment sheet and then lets the owner apply', async () => {
     await sim.control('/certification-state', { mobile: MOBILE, state: '2' })
     await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })
-    const board = await sim.backend('63d645f985754', '', { chufamatou: '', daodamatou: '' })
+    const board = await sim.backend(ENDPOINT.cargoOrders, '', { chufamatou: '', daodamatou: '' })
     const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string }> }).data[0]
     await openAs(page, `${DETAILS}?order_sn=${order.dingdanbianhao}&aid=${order.aid}`)
     const dialog = page.locator('.van-dialog:visible')
@@ -152,9 +153,9 @@ describe('the wallet in Chromium against the simulator', () => {
     const before = await placeholder()
     const applications: string[] = []
     page.on('request', (r) => {
-      if (r.url().endsWith('/63db5d8f67b9d')) applications.push(r.postData() ?? '')
+      if (r.url().endsWith(endpointPath('withdraw'))) applications.push(r.postData() ?? '')
     })
-    await page.route('**/api/m2534/63db5d8f67b9d', (route) => route.abort('internetdisconnected'), { times: 1 })
+    await page.route('**/api' + endpointPath('withdraw'), (route) => route.abort('internetdisconnected'), { times: 1 })
 
     await top(page).getByLabel('提现金额').fill('100')
     await tap(page, '提 现')

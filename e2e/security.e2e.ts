@@ -112,6 +112,8 @@ describe('login password, bound phone and cancellation in Chromium against the s
     await top(page).getByRole('button', { name: /^账号与安全/ }).click()
     await button(page, '修改绑定手机号').click()
     await expectPath(page, P.check)
+    // the send button sends to the bound phone once the page has read it
+    await expect.poll(() => top(page).textContent(), WAIT).toContain('138****0000')
     await sendCode(page, '获取验证码')
     const oldCode = await sim.lastCode(OWNER, '4')
     await top(page).getByLabel('验证码').fill(oldCode)
@@ -147,6 +149,7 @@ describe('login password, bound phone and cancellation in Chromium against the s
     await button(page, '手机号验证修改').click()
     await expectPath(page, P.check)
     expect(await top(page).locator('.nav-bar__title').textContent()).toBe('修改支付密码')
+    await expect.poll(() => top(page).textContent(), WAIT).toContain('139****0000')
     await sendCode(page, '获取验证码')
     const code = await sim.lastCode(certified, '4')
     await top(page).getByLabel('验证码').fill(code)

@@ -1,4 +1,5 @@
-import { placeholderSvg, type SeedFile } from '../../seed'
+import type { SeedFile } from '../../seed'
+import { noticeSvg } from '../../illustrations'
 import { seedPictureAddress } from '../../uploads'
 
 const FONT = 'font-family="PingFang SC, Microsoft YaHei, sans-serif"'
@@ -33,23 +34,30 @@ function bannerSvg(title: string, subtitle: string, from: string, to: string): s
   )
 }
 
-/** A flow of numbered steps in boxes joined by arrows, for the articles. */
+/**
+ * A flow of numbered steps for the articles, one under the other, joined by arrows. It is drawn at
+ * about the width of a phone's text column (300), so that shown there its labels read at 13 px or
+ * more (it was four boxes abreast, 640 wide, whose labels came out at 8 px).
+ */
 function stepsSvg(title: string, steps: string[], colour: string): string {
-  const w = 640
-  const boxW = Math.floor((w - 40 - (steps.length - 1) * 24) / steps.length)
-  const h = 200
-  const boxes = steps
+  const w = 300
+  const top = 58
+  const row = 56
+  const box = 40
+  const h = top + steps.length * row + 6
+  const rows = steps
     .map((s, i) => {
-      const x = 20 + i * (boxW + 24)
+      const y = top + i * row
+      const mid = y + box / 2
       const arrow =
         i < steps.length - 1
-          ? `<path d="M${x + boxW + 4} 130 l16 0 m-6 -6 l6 6 l-6 6" stroke="${colour}" stroke-width="3" fill="none"/>`
+          ? `<path d="M150 ${y + box + 3}v10m-5-5 5 5 5-5" stroke="${colour}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`
           : ''
       return (
-        `<rect x="${x}" y="90" width="${boxW}" height="80" rx="10" fill="#ffffff" stroke="${colour}" stroke-width="2"/>` +
-        `<circle cx="${x + 20}" cy="90" r="14" fill="${colour}"/>` +
-        `<text x="${x + 20}" y="95" font-size="16" text-anchor="middle" ${FONT} fill="#ffffff">${i + 1}</text>` +
-        `<text x="${x + boxW / 2}" y="136" font-size="${Math.min(17, Math.floor((boxW - 12) / s.length))}" text-anchor="middle" ${FONT} fill="#333333">${s}</text>` +
+        `<rect x="20" y="${y}" width="260" height="${box}" rx="10" fill="#ffffff" stroke="${colour}" stroke-width="1.5"/>` +
+        `<circle cx="42" cy="${mid}" r="12" fill="${colour}"/>` +
+        `<text x="42" y="${mid + 5}" font-size="14" font-weight="bold" text-anchor="middle" ${FONT} fill="#ffffff">${i + 1}</text>` +
+        `<text x="155" y="${mid + 5}" font-size="15" text-anchor="middle" ${FONT} fill="#333333">${s}</text>` +
         arrow
       )
     })
@@ -57,8 +65,8 @@ function stepsSvg(title: string, steps: string[], colour: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<rect width="${w}" height="${h}" rx="12" fill="#EEF5FE"/>` +
-    `<text x="${w / 2}" y="50" font-size="24" font-weight="bold" text-anchor="middle" ${FONT} fill="${colour}">${title}</text>` +
-    boxes +
+    `<text x="${w / 2}" y="36" font-size="18" font-weight="bold" text-anchor="middle" ${FONT} fill="${colour}">${title}</text>` +
+    rows +
     `</svg>`
   )
 }
@@ -73,7 +81,8 @@ function screenshotSvg(caption: string, accent: string): string {
     `<rect x="20" y="72" width="140" height="14" rx="4" fill="#d9dee8"/>` +
     `<rect x="20" y="96" width="110" height="14" rx="4" fill="#d9dee8"/>` +
     `<rect x="20" y="128" width="140" height="70" rx="6" fill="#ffffff" stroke="#e06666" stroke-width="3" stroke-dasharray="6 4"/>` +
-    `<text x="90" y="170" font-size="15" text-anchor="middle" ${FONT} fill="#e06666">${caption}</text>` +
+    // the caption fits its frame: at most 15, smaller for a longer one
+    `<text x="90" y="170" font-size="${Math.min(15, Math.floor(124 / [...caption].length))}" text-anchor="middle" ${FONT} fill="#e06666">${caption}</text>` +
     `<rect x="20" y="214" width="140" height="14" rx="4" fill="#d9dee8"/>` +
     `<rect x="40" y="262" width="100" height="28" rx="14" fill="${accent}"/>` +
     `</svg>`
@@ -167,10 +176,10 @@ export function accountSeedFiles(): SeedFile[] {
     svgFile('2003', bannerSvg('夏季运费补贴', '6月至8月 重庆—上海航线每吨补贴3元', '#2E9D6A', '#7ED9A6')),
     svgFile('2004', bannerSvg('沿江补给 一站直达', '宜昌 · 万州 · 岳阳 · 芜湖 补给站在线下单', '#5B4FD8', '#9A8CFF')),
     // announcement covers
-    svgFile('2011', placeholderSvg('汛期航行通知', '#1f6fd1', 240, 160)),
-    svgFile('2012', placeholderSvg('船闸检修公告', '#6b5bd8', 240, 160)),
-    svgFile('2013', placeholderSvg('补给站点上线', '#2e9d6a', 240, 160)),
-    svgFile('2014', placeholderSvg('保证金规则调整', '#f08c2e', 240, 160)),
+    svgFile('2011', noticeSvg('flood', '#1f6fd1')),
+    svgFile('2012', noticeSvg('lock', '#6b5bd8')),
+    svgFile('2013', noticeSvg('station', '#2e9d6a')),
+    svgFile('2014', noticeSvg('margin', '#f08c2e')),
     // pictures inside articles
     svgFile('2021', stepsSvg('保证金缴纳与退还流程', ['缴纳保证金', '报名接单', '完成运输', '申请退还'], '#1178F0')),
     svgFile('2022', stepsSvg('提现账号绑定步骤', ['我的钱包', '绑定账户', '短信验证', '绑定成功'], '#2E9D6A')),

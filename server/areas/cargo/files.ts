@@ -1,4 +1,5 @@
 import { placeholderSvg, type SeedFile } from '../../seed'
+import { cargoSvg, nodeSvg } from '../../illustrations'
 import { CARGO_KINDS, NODE_PHOTOS, SHIPPERS } from './seed-data'
 
 const svg = (fileId: number, body: string): SeedFile => ({
@@ -12,10 +13,8 @@ const svg = (fileId: number, body: string): SeedFile => ({
 export function cargoSeedFiles(): SeedFile[] {
   return [
     ...SHIPPERS.map((s) => svg(s.avatar, placeholderSvg(s.nickname.slice(0, 2), s.colour, 160, 160))),
-    ...CARGO_KINDS.flatMap((k) => [
-      svg(k.photos[0], placeholderSvg(`${k.name} · 货场实拍`, k.colour)),
-      svg(k.photos[1], placeholderSvg(`${k.name} · 装船样品`, k.colour)),
-    ]),
-    ...NODE_PHOTOS.map((p) => svg(p.fileId, placeholderSvg(p.caption, p.colour))),
+    // the yard where the cargo waits, and a sample of it loaded
+    ...CARGO_KINDS.flatMap((k, i) => [svg(k.photos[0], cargoSvg(k.name, k.colour, false, i)), svg(k.photos[1], cargoSvg(k.name, k.colour, true, i))]),
+    ...NODE_PHOTOS.map((p) => svg(p.fileId, nodeSvg(p.caption, p.colour))),
   ]
 }

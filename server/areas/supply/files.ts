@@ -1,4 +1,5 @@
-import { placeholderSvg, type SeedFile } from '../../seed'
+import type { SeedFile } from '../../seed'
+import { goodsSvg, stationSvg, workshopSvg } from '../../illustrations'
 import { supplyPictures, type SupplyPicture } from './seed-data'
 
 /** A picture that reads as a receiving QR code: three finder squares and a fixed dot pattern. */
@@ -25,12 +26,26 @@ function qrCodeSvg(p: SupplyPicture): string {
   )
 }
 
+function drawn(p: SupplyPicture): string {
+  switch (p.art) {
+    case 'qr':
+      return qrCodeSvg(p)
+    case 'goods':
+      return goodsSvg(p.caption, p.colour)
+    case 'dock':
+    case 'workshop':
+      return workshopSvg(p.art === 'dock', p.colour)
+    default:
+      return stationSvg(p.art, p.caption, p.colour)
+  }
+}
+
 /** Pictures of this area's seed data, served at "/upload/<fileId>.svg". */
 export function supplySeedFiles(): SeedFile[] {
   return supplyPictures().map((p) => ({
     fileId: p.fileId,
     name: p.fileId + '.svg',
     contentType: 'image/svg+xml',
-    body: p.caption.endsWith('收款码') ? qrCodeSvg(p) : placeholderSvg(p.caption, p.colour, p.width, p.height),
+    body: drawn(p),
   }))
 }

@@ -21,6 +21,8 @@ export interface SupplyPicture {
   colour: string
   width: number
   height: number
+  /** what the picture shows: a station of its kind, a goods item, the receiving code, a repair yard */
+  art: 'supply' | 'fuel' | 'repair' | 'goods' | 'qr' | 'dock' | 'workshop'
 }
 
 export const pictureAddress = seedPictureAddress
@@ -385,7 +387,7 @@ export function seedWallets(now: number): Map<string, Wallet> {
   ])
 }
 
-function goodsPictures(): (SupplyPicture & { name: string })[] {
+function goodsPictures(): (Omit<SupplyPicture, 'art'> & { name: string })[] {
   const names = CATALOGUE.flatMap((cat) => cat.goods.map(([name]) => ({ name, colour: cat.colour })))
   return names.map(({ name, colour }, i) => ({
     fileId: String(THUMB_BASE + i),
@@ -400,9 +402,23 @@ function goodsPictures(): (SupplyPicture & { name: string })[] {
 /** Every picture the seed refers to. */
 export function supplyPictures(): SupplyPicture[] {
   return [
-    ...ALL_STATIONS.map((s) => ({ fileId: coverId(s), caption: s.short, colour: s.colour, width: 240, height: 160 })),
-    ...goodsPictures().map(({ fileId, caption, colour, width, height }) => ({ fileId, caption, colour, width, height })),
-    { fileId: QR_CODE_ID, caption: '微信收款码', colour: '#1aad19', width: 200, height: 200 },
-    ...REPAIR_STATIONS.map((s, i) => ({ fileId: repairPhotoId(i), caption: s.photo, colour: s.colour, width: 320, height: 180 })),
+    ...ALL_STATIONS.map((s) => ({
+      fileId: coverId(s),
+      caption: s.short,
+      colour: s.colour,
+      width: 240,
+      height: 160,
+      art: SUPPLY_STATIONS.includes(s) ? ('supply' as const) : FUEL_STATIONS.some((f) => f === s) ? ('fuel' as const) : ('repair' as const),
+    })),
+    ...goodsPictures().map(({ fileId, caption, colour, width, height }) => ({ fileId, caption, colour, width, height, art: 'goods' as const })),
+    { fileId: QR_CODE_ID, caption: '微信收款码', colour: '#1aad19', width: 200, height: 200, art: 'qr' },
+    ...REPAIR_STATIONS.map((s, i) => ({
+      fileId: repairPhotoId(i),
+      caption: s.photo,
+      colour: s.colour,
+      width: 320,
+      height: 180,
+      art: /坞|码头/.test(s.photo) ? ('dock' as const) : ('workshop' as const),
+    })),
   ]
 }

@@ -9,15 +9,19 @@
  *   bytes        JS and CSS fetched (as sent, compressed) before the first 15 cards are on screen
  *   taps         a card opening its detail page and a tab switch, first (chunk fetched) and again (cached),
  *                in frames of the same phone
+ *   road         every tap along the road of `npm run demo` at 4× CPU, tap to next paint (Event Timing):
+ *                the 75th percentile and the slowest, named (bench/taps.ts)
  *   scrolling    frames dropped and long tasks over 10 pages of orders, against the same 150 cards saved
+ *                as one static document (frames dropped held to 1.5 × the copy's)
  *   cropper      the longest frame while the cropper opens and cuts a 12-megapixel photo, against
  *                the same decode and cut done on the page's thread
- *   lighthouse   Lighthouse mobile performance and accessibility of the board and the two login pages
- *                (and of the board's saved first screen, for reference), medians of BENCH_LH_RUNS (5)
+ *   lighthouse   Lighthouse mobile performance and accessibility of the board, the two login pages and,
+ *                logged in, the transport tab, node progress, the wallet and the station shop (and of the
+ *                board's saved first screen, for reference), medians of BENCH_LH_RUNS (5)
  *   longlist     50 pages of orders: scrolling the last pages against the first, and the heap per card
  *   pages        200 pages opened and closed: what the app holds, before and after (bench/memory.ts)
  * Medians of BENCH_RUNS runs (9 unless told) after one warm-up run that is dropped, with their spread.
- * BENCH_ONLY=loads,scroll,taps,navigator,cropper,lighthouse,longlist,pages runs only those parts; BENCH_KEEP=1 keeps the build and the frozen pages for a look. The table goes to the console and to bench/results.md (BENCH_OUT to put it elsewhere).
+ * BENCH_ONLY=loads,scroll,taps,road,navigator,cropper,lighthouse,longlist,pages runs only those parts; BENCH_KEEP=1 keeps the build and the frozen pages for a look. The table goes to the console and to bench/results.md (BENCH_OUT to put it elsewhere).
  * Run: npm run bench
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -26,16 +30,19 @@ import { join } from 'node:path'
 import { build } from 'vite'
 import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright-core'
 import { Navigator } from '../src/shell/navigator'
-import { startSimulator } from '../server/index'
+import { startSimulator, type RunningSimulator } from '../server/index'
 import { launch } from '../e2e/browser'
 import { addOrders, freeze, scrollSpan, sessionBenches } from './memory'
+import { roadTaps } from './taps'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9))
 const OUT = process.env.BENCH_OUT ?? join(process.cwd(), 'bench/results.md')
 const PAGE_SIZE = 15
-/** BENCH_ONLY=loads,scroll,taps,navigator,cropper,lighthouse,longlist,pages runs only the parts named */
+/** BENCH_ONLY=loads,scroll,taps,road,navigator,cropper,lighthouse,longlist,pages runs only the parts named */
 const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY.split(',').includes(part)
 const SCROLL_PAGES = 10
+/** frames dropped while scrolling them, at most this many times the static copy's */
+const SCROLL_GOAL = 1.5
 
 const PHONE: BrowserContextOptions = {
   viewport: { width: 375, height: 812 },
@@ -231,8 +238,21 @@ async function frameTime(page: Page): Promise<number> {
   })
 }
 
+/** The seed's certified owner, with a session and the transport it carries (for the pages behind the login). */
+async function carryingOwner(sim: RunningSimulator) {
+  const owner = '13900000000'
+  const { token, userinfo } = (await (await fetch(sim.url + '/__sim/session', { method: 'POST', body: JSON.stringify({ mobile: owner }), headers: { 'Content-Type': 'application/json' } })).json()) as { token: string; userinfo: unknown }
+  const { applications } = (await (await fetch(`${sim.url}/__sim/applications?mobile=${owner}`)).json()) as {
+    applications: Array<{ order_sn: string; yunshuzhuangtai: number | null }>
+  }
+  const carried = applications.find((a) => a.yunshuzhuangtai !== null && a.yunshuzhuangtai >= 2 && a.yunshuzhuangtai < 7) ?? applications[0]
+  if (!token || !carried) throw new Error('the seed has no owner carrying an order')
+  return { token, userinfo, orderSn: carried.order_sn }
+}
+
 async function browserBenches(distDir: string) {
-  const sim = await startSimulator({ port: 0, staticDir: distDir, log: () => {} })
+  // the control API hands out the owner's session for the pages behind the login
+  const sim = await startSimulator({ port: 0, staticDir: distDir, log: () => {}, control: true })
   addOrders(sim, SCROLL_PAGES)
   const browser = await launch()
   try {
@@ -254,7 +274,7 @@ async function browserBenches(distDir: string) {
       // loaded only for this part, so the others run where Lighthouse is not installed yet
       const { lighthouseRows, lighthouseTargets } = await import('./lighthouse')
       const runs = Math.max(1, Number(process.env.BENCH_LH_RUNS ?? Math.min(RUNS, 5)))
-      rows.push(...(await lighthouseRows(lighthouseTargets(sim.url), runs, process.env.BENCH_KEEP ? distDir : undefined)))
+      rows.push(...(await lighthouseRows(lighthouseTargets(sim.url, await carryingOwner(sim)), runs, process.env.BENCH_KEEP ? distDir : undefined)))
     }
 
     if (only('loads')) {
@@ -315,7 +335,13 @@ async function browserBenches(distDir: string) {
         const all = v.flatMap((x) => x.longTasks)
         return `${median(v.map((x) => x.longTasks.length))} long tasks, longest ${all.length ? Math.max(...all).toFixed(0) : 0} ms`
       }
-      rows.push([`scrolling 10 pages of orders, frames dropped, ${CPU4.name}`, pct(scroll.app), pct(scroll.static) + ' static', '—'])
+      const droppedRatio = median(scroll.app.map((x) => x.dropped)) / Math.max(0.001, median(scroll.static.map((x) => x.dropped)))
+      rows.push([
+        `scrolling 10 pages of orders, frames dropped, ${CPU4.name}`,
+        pct(scroll.app),
+        pct(scroll.static) + ` static copy, goal ≤ ${SCROLL_GOAL.toFixed(1)} ×`,
+        droppedRatio.toFixed(2) + (droppedRatio <= SCROLL_GOAL ? ' met' : ' not met'),
+      ])
       rows.push([`scrolling 10 pages of orders, long tasks, ${CPU4.name}`, tasks(scroll.app), tasks(scroll.static) + ' static', '—'])
     }
 
@@ -469,7 +495,8 @@ async function main() {
       if (['loads', 'scroll', 'taps', 'lighthouse'].some(only)) await browserBenches(distDir)
       if (only('cropper')) await cropper(distDir)
     }
-    // last: they build again, without minifying
+    // then on builds of their own
+    if (only('road')) rows.push(...(await roadTaps(distDir)))
     rows.push(...(await sessionBenches(only, distDir)))
   } finally {
     if (process.env.BENCH_KEEP) console.log('build and frozen pages kept in ' + distDir)

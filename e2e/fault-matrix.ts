@@ -12,7 +12,8 @@ import { phoneForEachTest } from './phone-suite'
  * way an answer goes wrong on a weak river network. Each cell holds the flow's request until
  * a second tap has come, then lets the fault out, and asserts what the owner sees: the
  * backend's msg or the one network message, nothing left busy, the form as it was (photos
- * included), one request for two taps, and a retry that goes through.
+ * included), one request for two taps, and a retry that goes through. A node report without an
+ * answer is kept on the device instead, and goes out by itself once the network is back.
  *
  * The flows stand in tables by the owner's business, each table run by a file of its own
  * (faults-*.e2e.ts, through faultMatrix), so that the files run side by side: a new flow joins
@@ -26,6 +27,7 @@ const FRESH = '13800000000'
 const READY = '13900000000'
 const NETWORK = '网络连接失败，请检查网络后重试'
 const REFUSAL = '船舶信息有误，请核对后再提交'
+const SAVED = '已保存，联网后自动提交'
 const WAIT = { timeout: 8000 }
 
 const P = {
@@ -126,6 +128,16 @@ interface Flow {
   readsAfterAct?: boolean
   /** faults that do not apply (a flow without a session has none to lose) */
   skip?: FaultName[]
+  /**
+   * A flow whose request, when no answer comes, is kept on the device ("已保存，联网后自动提交")
+   * and sent by itself once the network is back: the page leaves as after a success.
+   */
+  saved?: {
+    /** what shows the request waiting, on the page the flow left for */
+    waiting: (p: Page) => Promise<void>
+    /** what shows it delivered, with the network back */
+    delivered: (p: Page) => Promise<void>
+  }
 }
 
 /** Signing in, and the board's filter. */
@@ -290,6 +302,18 @@ export const TRANSPORT_FLOWS: Flow[] = [
     act: (p) => button(p, '确认并提交').click(),
     again: (p) => button(p, '确认并提交').click({ force: true }),
     done: (p) => expectPath(p, P.transport),
+    saved: {
+      async waiting(p) {
+        await expectPath(p, P.transport)
+        await expect.poll(() => top(p).locator('.node-row__state').first().textContent(), WAIT).toBe('待提交')
+        await expect.poll(() => top(p).getByText('有1条上报待提交').count(), WAIT).toBe(1)
+      },
+      async delivered(p) {
+        // the outbox tries again 5 s after the failure, by itself
+        await expect.poll(() => top(p).locator('.node-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.progress)), { timeout: 15_000 }).toEqual(['done', 'current', 'pending', 'pending', 'pending'])
+        expect(await top(p).getByText('条上报待提交').count()).toBe(0)
+      },
+    },
   },
 ]
 
@@ -426,6 +450,15 @@ export async function faultMatrix(flows: Flow[]): Promise<void> {
       await flow.again(page).catch(() => {})
       release()
 
+      if (NO_ANSWER.includes(faultName) && flow.saved) {
+        await toasts.next(SAVED)
+        // the network is back: the one tap's request was kept, and goes out by itself
+        await page.unroute(pattern)
+        expect(sent, sent.join(' | ')).toHaveLength(1)
+        await expect.poll(() => busyMarks(page), WAIT).toBe(0)
+        await flow.saved.waiting(page)
+        return flow.saved.delivered(page)
+      }
       if (NO_ANSWER.includes(faultName) && flow.noAnswer) await flow.noAnswer(page)
       else await toasts.next(fault.shows)
       await expect.poll(() => busyMarks(page), WAIT).toBe(0)

@@ -123,8 +123,6 @@ describe('carrying an order in Chromium against the simulator', () => {
         await choosePhotos(page, ...names)
         await expect.poll(() => top(page).locator('.qiu-pending').getAttribute('data-status'), WAIT).toBe('failed')
         await expect.poll(() => uploaded(page).count(), WAIT).toBe(2)
-        await submit.click()
-        await toasts.next('有图片上传失败，请重试或删除')
         await page.unroute(UPLOAD)
         await top(page).getByRole('button', { name: '重试' }).click()
         await expect.poll(() => uploaded(page).count(), WAIT).toBe(3)

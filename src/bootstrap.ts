@@ -3,7 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { createConfig, settingsFromEnv, type AppConfig, type BuildSettings } from './config/config'
 import { buildApiUrls } from './config/apiUrls'
-import { createHttp } from './common/utils/http'
+import { createHttp, type HttpOptions } from './common/utils/http'
+import { loadOutbox } from './shell/outbox-loader'
 import type { EarlyAnswers } from './common/utils/early-answers'
 import { createSharedApi } from './common/api/shared'
 import { uploadLater } from './common/utils/upload-later'
@@ -79,7 +80,7 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
 
   // 5. the page services
   let lastNetworkToast = -Infinity
-  const http = createHttp({
+  const httpOptions: HttpOptions = {
     apiBase: () => config.API_BASE_URL,
     token: () => session.token,
     locale: () => i18n.locale,
@@ -100,7 +101,8 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
       lastNetworkToast = now
       message.info(NETWORK_TOAST)
     },
-  })
+  }
+  const http = createHttp(httpOptions)
   const utils = createUtils(platform)
   const services: AppServices = {
     config,
@@ -116,6 +118,8 @@ export async function startApp(options: StartOptions): Promise<{ app: VueApp; se
     session,
     theme,
     shell,
+    // the node reports that wait for the network: a chunk of their own, one outbox per app
+    outbox: () => loadOutbox(services, httpOptions, app),
     uploadImg: (files, callbacks) =>
       uploadLater(
         files,

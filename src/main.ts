@@ -33,6 +33,8 @@ async function main() {
   shell.afterFirstScreen(() => {
     replayShellTap(window, () => shell.navigator.top?.path === ENTRY_PAGE)
     warmPageLoaders((navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true)
+    // node reports saved without the network go out from the start; the transport pages come with them
+    services.outbox().catch(() => {})
     platform.preloadUi()
     import('./common/i18n-tables').then((t) => t.COMPONENT_TABLES.forEach(services.i18n.add), () => {})
   })

@@ -104,6 +104,7 @@ async function walk(seed: number) {
     },
   })
   const device = createFakePlatform()
+  const deviceStore = await device.localStore('outbox')
 
   // a fresh transport at state 2 for the certified owner; another owner logs in now and then
   const ownerA = { token: sessionFor(sim, CERTIFIED_MOBILE), owner: userByMobile(sim.state, CERTIFIED_MOBILE)!.id }
@@ -193,7 +194,7 @@ async function walk(seed: number) {
     me.http = createHttp({ apiBase: () => '/api', token: () => session?.token ?? '', locale: () => 'zh', serial: 's', fetch: net as typeof fetch })
     me.api = createApiClient(me.http, buildApiUrls())
     me.outbox = createOutbox({
-      store: runStore(device.localStore('outbox'), () => me.open, keptAddresses),
+      store: runStore(deviceStore, () => me.open, keptAddresses),
       api: me.api,
       http: me.http,
       owner: () => session?.owner ?? '',

@@ -92,13 +92,13 @@ export function createCapacitorPlatform(options: PlatformSettings): Platform {
     name,
     storage: splitSecureStorage(pluginSecureStorage(SecureStorage), preferencesStorage, options.secureKeys),
     // files go to the app's data directory; a shell built without the Filesystem plugin keeps them in the WebView's IndexedDB
-    localStore: (storeName) =>
+    localStore: async (storeName) =>
       Capacitor.isPluginAvailable('Filesystem')
         ? nativeLocalStore(storeName, Preferences, filesystemPlugin<FilesystemLike>())
         : webLocalStore(storeName),
-    onForeground(listener) {
-      const handle = App.addListener('resume', () => listener())
-      return () => void handle.then((h) => h.remove())
+    async onForeground(listener) {
+      const handle = await App.addListener('resume', () => listener())
+      return () => void handle.remove()
     },
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...ui,

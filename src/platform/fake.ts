@@ -88,7 +88,7 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
   const backListeners = new Set<() => void>()
   const frontListeners = new Set<() => void>()
   const localStores: FakePlatform['localStores'] = new Map()
-  function localStore(name: string): LocalStore {
+  function openStore(name: string): LocalStore {
     let kept = localStores.get(name)
     if (!kept) localStores.set(name, (kept = { records: new Map(), files: new Map() }))
     const { records, files } = kept
@@ -127,10 +127,10 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     store,
     localStores,
     localStoreFull: false,
-    localStore,
-    onForeground(listener) {
+    localStore: async (name) => openStore(name),
+    async onForeground(listener) {
       frontListeners.add(listener)
-      return () => frontListeners.delete(listener)
+      return () => void frontListeners.delete(listener)
     },
     bringToFront: () => frontListeners.forEach((l) => l()),
     exited: 0,

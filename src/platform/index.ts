@@ -196,8 +196,8 @@ export interface DevicePermissions {
 export interface Platform {
   readonly name: DevicePlatform
   readonly storage: KeyValueStorage
-  /** The store of records and files named `name` (keys of letters, digits, "-" and "_"). */
-  localStore(name: string): LocalStore
+  /** The store of records and files named `name` (keys of letters, digits, "-" and "_"); its code may come with it. */
+  localStore(name: string): Promise<LocalStore>
   /** Height of the status bar (the notch's safe area on phones), in CSS pixels. */
   statusBarHeight(): number
   /** A short message in the lower part of the screen, clear of the bars and the main buttons. */
@@ -239,8 +239,8 @@ export interface Platform {
    * (the payment and password pages); nothing where the device cannot.
    */
   secureScreen(on: boolean): void
-  /** Calls back each time the app comes back to the front (the phone unlocked, the app switched to); returns the unsubscribe. */
-  onForeground(listener: () => void): () => void
+  /** Calls back each time the app comes back to the front (the phone unlocked, the app switched to); resolves with the unsubscribe. */
+  onForeground(listener: () => void): Promise<() => void>
   /** Hardware back button (Android); returns the unsubscribe. */
   onBackButton(listener: () => void): () => void
   exitApp(): void

@@ -1,4 +1,4 @@
-import type { DevicePermissions, InstalledApp, LocalStore, NetworkState, Platform } from './index'
+import type { DevicePermissions, InstalledApp, NetworkState, Platform } from './index'
 import { webStorage } from './storage-web'
 import { dialNumber } from './dial'
 import { safeAreaTop } from './status-bar'
@@ -59,38 +59,6 @@ function laterApp(version: string): InstalledApp {
   }
 }
 
-/** A store whose code comes with its first operation (the outbox opens it once the first screen is up). */
-export function laterLocalStore(load: () => Promise<LocalStore>): LocalStore {
-  let store: Promise<LocalStore> | null = null
-  const now = () =>
-    (store ??= load().catch((e: unknown) => {
-      store = null
-      throw e
-    }))
-  return {
-    records: {
-      all: async () => (await now()).records.all(),
-      put: async (key, text) => (await now()).records.put(key, text),
-      remove: async (key) => (await now()).records.remove(key),
-    },
-    files: {
-      keys: async () => (await now()).files.keys(),
-      put: async (key, file) => (await now()).files.put(key, file),
-      get: async (key) => (await now()).files.get(key),
-      remove: async (key) => (await now()).files.remove(key),
-    },
-    usage: async () => (await now()).usage(),
-  }
-}
-
-function onVisible(listener: () => void): () => void {
-  if (typeof document === 'undefined') return () => {}
-  const check = () => {
-    if (document.visibilityState === 'visible') listener()
-  }
-  document.addEventListener('visibilitychange', check)
-  return () => document.removeEventListener('visibilitychange', check)
-}
 
 function laterPermissions(): DevicePermissions {
   return {
@@ -105,8 +73,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     name: 'web',
     storage: webStorage(),
-    localStore: (name) => laterLocalStore(async () => (await parts()).webLocalStore(name)),
-    onForeground: onVisible,
+    localStore: async (name) => (await parts()).webLocalStore(name),
+    onForeground: async (listener) => (await parts()).onVisible(listener),
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...ui,
     // DEV_BUILD is a build-time constant: a production bundle drops both simulations, not only switches them off

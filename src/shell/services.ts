@@ -1,3 +1,4 @@
+import type { Outbox } from '../common/outbox/outbox'
 import { getCurrentInstance, inject, onBeforeUnmount, readonly, ref, type App, type InjectionKey, type Ref } from 'vue'
 import type { AppConfig } from '../config/config'
 import type { ApiUrls } from '../config/apiUrls'
@@ -56,6 +57,8 @@ export interface AppServices {
   session: ReturnType<typeof useSessionStore>
   theme: ReturnType<typeof useThemeStore>
   shell: Shell
+  /** the node reports that wait for the network, loaded once the first screen is up or by the first page that asks */
+  outbox(): Promise<Outbox>
   /**
    * `UploadImg` bound to the upload endpoint, the loading indicator and the toasts, loaded with
    * the first upload; resolves with the kept results once every file has ended

@@ -88,6 +88,9 @@ export async function mountApp(options: MountOptions = {}) {
     early: options.early,
     loaderFor: (path) => options.loaders?.[path] ?? (pages[path] ? () => Promise.resolve({ default: pages[path] }) : tracked(pageLoader(path))),
   })
+  // the outbox's code comes by a dynamic import too
+  const outbox = services.outbox
+  services.outbox = () => track(outbox())
   const root = document.createElement('div')
   document.body.appendChild(root)
   app.mount(root)
@@ -113,14 +116,14 @@ export async function mountApp(options: MountOptions = {}) {
 
 // Page chunks load through real dynamic imports, which no amount of microtask flushing waits for.
 const loading = new Set<Promise<unknown>>()
+function track<T>(p: Promise<T>): Promise<T> {
+  loading.add(p)
+  void p.finally(() => loading.delete(p)).catch(() => {})
+  return p
+}
 function tracked(loader: ReturnType<typeof pageLoader>): ReturnType<typeof pageLoader> {
   if (!loader) return loader
-  return () => {
-    const p = loader()
-    loading.add(p)
-    void p.finally(() => loading.delete(p)).catch(() => {})
-    return p
-  }
+  return () => track(loader())
 }
 
 export async function settle() {

@@ -186,7 +186,7 @@ describe('quelba-images-upload', () => {
     await flushPromises()
     expect(states()).toEqual([])
     expect(wrapper.emitted('update:img-ids')?.at(-1)).toEqual(['f-a,f-b'])
-    expect(wrapper.emitted<[unknown]>('pending')?.at(-1)).toEqual([{ waiting: 0, failed: 0, preparing: false }])
+    expect(wrapper.emitted<[unknown]>('pending')?.at(-1)).toEqual([{ waiting: 0, failed: 0, preparing: false, files: [] }])
   })
 
   it('keeps a photo whose upload failed for a retry that sends only it, without choosing again', async () => {
@@ -207,7 +207,9 @@ describe('quelba-images-upload', () => {
     expect(sent()).toEqual(['a.jpg', 'b.jpg', 'c.jpg'])
     expect(wrapper.emitted('update:img-list')?.at(-1)).toEqual([['/upload/a.jpg', '/upload/c.jpg']])
     expect(wrapper.findAll('.qiu-pending').map((t) => t.attributes('data-status'))).toEqual(['failed'])
-    expect(wrapper.emitted<[unknown]>('pending')?.at(-1)).toEqual([{ waiting: 0, failed: 1, preparing: false }])
+    // the failed photo is handed to the form too, for a form that keeps photos itself
+    expect(wrapper.emitted<[{ files: File[] }]>('pending')?.at(-1)?.[0]).toMatchObject({ waiting: 0, failed: 1, preparing: false })
+    expect(wrapper.emitted<[{ files: File[] }]>('pending')?.at(-1)?.[0].files.map((f) => f.name)).toEqual(['b.jpg'])
     // the failed photo keeps its place: three held of three, no add tile
     expect(wrapper.find('button[aria-label="添加图片"]').exists()).toBe(false)
 
@@ -218,7 +220,7 @@ describe('quelba-images-upload', () => {
     expect(platform.chooses).toHaveLength(1)
     expect(wrapper.emitted('update:img-ids')?.at(-1)).toEqual(['f-a,f-c,f-b'])
     expect(wrapper.findAll('.qiu-pending')).toHaveLength(0)
-    expect(wrapper.emitted<[unknown]>('pending')?.at(-1)).toEqual([{ waiting: 0, failed: 0, preparing: false }])
+    expect(wrapper.emitted<[unknown]>('pending')?.at(-1)).toEqual([{ waiting: 0, failed: 0, preparing: false, files: [] }])
   })
 
   it('discards a failed photo, freeing its place', async () => {

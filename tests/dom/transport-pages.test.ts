@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { fakeBackend, mountApp, settle, type FakeRequest } from './harness'
-import { createFakePlatform } from '../../src/platform/fake'
+import { createFakePlatform, type FakePlatform } from '../../src/platform/fake'
 import { endpointPath } from '../../src/contract'
 
 const TAB = 'pages/tabBar/transport/transport'
+const BACK_MS = 300
 const DETAIL = 'pages/transport/transportDetail/transportDetail'
 const PROGRESS = 'pages/transport/nodePropulsion/nodePropulsion'
 const TERMINAL = 'pages/transport/modifyTerminal/modifyTerminal'
@@ -104,8 +105,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(path: string, options: { backend?: ReturnType<typeof fakeBackend>; token?: string | null; query?: string } = {}) {
-  const platform = createFakePlatform()
+async function open(path: string, options: { backend?: ReturnType<typeof fakeBackend>; token?: string | null; query?: string; platform?: FakePlatform } = {}) {
+  const platform = options.platform ?? createFakePlatform()
+  // the owner's record, as a login keeps it: saved reports belong to its id
+  if (options.token !== null) platform.store.set('USER_INFO', JSON.stringify({ id: '7', mobile: '13900000000' }))
   const backend = options.backend ?? transportBackend().backend
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   current = await mountApp({
@@ -318,26 +321,27 @@ describe('node progress', () => {
     expect(p.page().querySelectorAll('img[alt^="图片"]')).toHaveLength(2)
   })
 
-  it('holds the report while a photo failed; a retry uploads it again and the report carries all three', async () => {
+  it('saves a report whose photo did not upload, leaves as after a report, and sends it with that photo in its place once it uploads', async () => {
     const { sim, backend } = transportBackend(6)
     const p = await open(PROGRESS, { backend })
     await p.addPhotos('a', 'cut-b', 'c')
     expect(p.page().querySelector('.qiu-pending')?.getAttribute('data-status')).toBe('failed')
     await p.tap('确认并提交')
-    expect(p.platform.toasts.at(-1)).toBe('有图片上传失败，请重试或删除')
+    expect(p.platform.toasts.at(-1)).toBe('已保存，联网后自动提交')
+    expect(p.top()).toBe(TAB)
     expect(reports(p)).toEqual([])
+    expect(p.text()).toContain('有1条上报待提交')
 
     sim.cut = false
-    await p.tap('重试')
-    expect(p.platform.chooses).toHaveLength(1)
-    expect(p.page().querySelector('.qiu-pending')).toBeNull()
-    await p.tap('确认并提交')
+    p.platform.setOnline(true)
+    await settle()
     expect(reports(p)).toEqual([{ order_sn: SN, yunshuzhuangtai: 6, pic: '/upload/a.jpg,/upload/c.jpg,/upload/cut-b.jpg' }])
+    expect(p.text()).not.toContain('条上报待提交')
   })
 
-  it('sends nothing while chosen photos are still being prepared or uploaded', async () => {
+  it('sends nothing while the chosen photos are being prepared, and takes a photo still on its way into the report', async () => {
     const { backend } = transportBackend(2)
-    let uploadAnswer: (v: unknown) => void = () => {}
+    const gates: Array<() => void> = []
     const upload = backend.routes[EP.upload]
     const p = await open(PROGRESS, { backend })
     let chosen: (files: File[]) => void = () => {}
@@ -346,16 +350,16 @@ describe('node progress', () => {
     await p.tap('确认并提交')
     expect(p.platform.toasts).toEqual(['图片上传中，请稍候'])
 
-    backend.routes[EP.upload] = (req) => new Promise((r) => (uploadAnswer = () => r(upload(req))))
+    backend.routes[EP.upload] = (req) => new Promise((r) => gates.push(() => r(upload(req))))
     chosen([new File(['x'], 'a.jpg', { type: 'image/jpeg' })])
     await settle()
     await p.tap('确认并提交')
-    expect(p.platform.toasts).toEqual(['图片上传中，请稍候', '图片上传中，请稍候'])
     expect(reports(p)).toEqual([])
-
-    uploadAnswer(null)
+    // the report waits for its own upload of the photo, not for the page's
+    while (gates.length) gates.shift()!()
     await settle()
-    await p.tap('确认并提交')
+    while (gates.length) gates.shift()!()
+    await settle()
     expect(reports(p)).toEqual([{ order_sn: SN, yunshuzhuangtai: 2, pic: '/upload/a.jpg' }])
   })
 
@@ -375,17 +379,40 @@ describe('node progress', () => {
     expect(reports(p)).toHaveLength(2)
   })
 
-  it('keeps the photos when the report gets no answer', async () => {
+  it('saves a report that gets no answer, and the detail moves on so that the next node is reported and saved too', async () => {
     const { sim, backend } = transportBackend(3)
     sim.reportAnswer = () => {
       throw new TypeError('offline')
     }
-    const p = await open(PROGRESS, { backend })
-    await p.addPhotos('a')
+    const p = await open(DETAIL, { backend })
+    await p.tap('下一步')
+    await p.addPhotos('bill')
     await p.tap('确认并提交')
-    expect(p.top()).toBe(PROGRESS)
-    expect(p.page().querySelectorAll('img[alt^="图片"]')).toHaveLength(1)
-    expect(p.buttons('确认并提交')[0].disabled).toBe(false)
+    expect(p.platform.toasts.at(-1)).toBe('已保存，联网后自动提交')
+    await p.wait(BACK_MS)
+    expect(p.top()).toBe(DETAIL)
+    const rows = () => [...p.page().querySelectorAll<HTMLElement>('.node-row')].map((r) => (r.querySelector('.node-row__text')?.textContent ?? '') + ' ' + (r.querySelector('.node-row__state')?.textContent ?? '').trim())
+    expect(rows().slice(1, 3)).toEqual(['装货 待提交', '运输中 进行中'])
+    expect(p.text()).toContain('有1条上报待提交')
+
+    await p.tap('下一步')
+    expect(p.page().querySelector('.node-current')?.textContent?.trim()).toBe('运输中进行中')
+    await p.tap('确认并提交')
+    await p.wait(BACK_MS)
+    expect(rows().slice(1, 4)).toEqual(['装货 待提交', '运输中 待提交', '到达目标码头 进行中'])
+    expect(p.text()).toContain('有2条上报待提交')
+
+    // the signal comes back: both go, in their order, and the detail shows them done
+    sim.reportAnswer = null
+    p.platform.setOnline(true)
+    await settle()
+    expect(reports(p).slice(-2)).toEqual([
+      { order_sn: SN, yunshuzhuangtai: 3, pic: '/upload/bill.jpg' },
+      { order_sn: SN, yunshuzhuangtai: 4, pic: '' },
+    ])
+    expect(sim.state).toBe(5)
+    expect(rows().slice(1, 4)).toEqual(['装货 已完成', '运输中 已完成', '到达目标码头 进行中'])
+    expect(p.text()).not.toContain('条上报待提交')
   })
 
   it('returns to the detail, already showing the next node, 300 ms after a report', async () => {
@@ -472,6 +499,119 @@ describe('a record without its figures', () => {
     const p = await open(path, { backend, query })
     expect(p.text()).toContain('单价:')
     expect(p.text()).not.toMatch(/¥|元|吨(?!数)/)
+  })
+})
+
+describe('reports saved on the device', () => {
+  const rowOf = (p: Awaited<ReturnType<typeof open>>, text: string) =>
+    [...p.page(DETAIL).querySelectorAll<HTMLElement>('.node-row')].find((r) => r.querySelector('.node-row__text')?.textContent === text)!
+  const stateOf = (p: Awaited<ReturnType<typeof open>>, text: string) => rowOf(p, text).querySelector('.node-row__state')?.textContent?.trim()
+
+  /** the detail at state 2 with reports of nodes 1 and 2 saved while offline */
+  async function twoSaved(platform = createFakePlatform()) {
+    const t = transportBackend(2)
+    let offline = true
+    const answer = t.backend.routes[EP.report]
+    t.backend.routes[EP.report] = (req) => {
+      if (offline) throw new TypeError('offline')
+      return answer(req)
+    }
+    const p = await open(TAB, { backend: t.backend, platform, query: '' })
+    await p.tap('查看详情')
+    for (const photo of ['empty-ship', 'bill']) {
+      await p.tap('下一步')
+      await p.addPhotos(photo)
+      await p.tap('确认并提交')
+      await p.wait(BACK_MS)
+    }
+    return { ...t, p, online: (on = true) => (offline = !on) }
+  }
+
+  it('shows 提交中 on the node being sent and counts the waiting ones on the detail and the tab', async () => {
+    const { p, sim, online, backend: { routes } } = await twoSaved()
+    expect([stateOf(p, '到达出发码头'), stateOf(p, '装货'), stateOf(p, '运输中')]).toEqual(['待提交', '待提交', '进行中'])
+    online()
+    let release: () => void = () => {}
+    sim.reportAnswer = (req) => new Promise((r) => (release = () => {
+      sim.reportAnswer = null
+      r(routes[EP.report](req))
+    }))
+    p.platform.bringToFront()
+    await settle()
+    expect(stateOf(p, '到达出发码头')).toBe('提交中')
+    expect(p.text()).toContain('有2条上报待提交')
+    await p.tap('返回')
+    expect(p.text()).toContain('有2条上报待提交')
+    release()
+    await settle()
+    expect(sim.state).toBe(4)
+    expect(p.text()).not.toContain('条上报待提交')
+  })
+
+  it('shows a refused one as 提交失败 with the reason, 重试 and 删除, and holds the one behind it', async () => {
+    const { p, sim, online } = await twoSaved()
+    online()
+    sim.reportAnswer = () => fail('订单已取消')
+    const before = p.sent(EP.report).length
+    p.platform.setOnline(true)
+    await settle()
+    const refused = rowOf(p, '到达出发码头')
+    expect(refused.querySelector('.node-row__state')?.textContent?.trim()).toBe('提交失败')
+    expect(refused.textContent).toContain('订单已取消')
+    expect(stateOf(p, '装货')).toBe('待提交')
+    expect(p.sent(EP.report)).toHaveLength(before + 1)
+
+    sim.reportAnswer = null
+    await p.tap('重试')
+    expect(sim.state).toBe(4)
+    expect(p.text()).not.toContain('提交失败')
+
+    // a refusal deleted: the node is to be reported again
+    online(false)
+    await p.tap('下一步')
+    await p.tap('确认并提交')
+    await p.wait(BACK_MS)
+    online()
+    sim.reportAnswer = () => fail('订单已取消')
+    p.platform.setOnline(true)
+    await settle()
+    await p.tap('删除')
+    expect(stateOf(p, '运输中')).toBe('进行中')
+    expect(p.text()).not.toContain('条上报待提交')
+  })
+
+  it('keeps them over a restart: opened without the network, the detail shows the transport as kept and what waits', async () => {
+    const platform = createFakePlatform()
+    const first = await twoSaved(platform)
+    first.p.app.unmount()
+    const again = transportBackend(2)
+    for (const route of [EP.record, EP.current, EP.report]) {
+      again.backend.routes[route] = () => {
+        throw new TypeError('offline')
+      }
+    }
+    const tab = await open(TAB, { backend: again.backend, platform, query: '' })
+    expect(tab.page().querySelector('.fu-load-failed')).not.toBeNull()
+    await tab.tap('有2条上报待提交')
+    expect(tab.top()).toBe(DETAIL)
+    expect(tab.text()).toContain('九江港城西码头')
+    expect([stateOf(tab, '到达出发码头'), stateOf(tab, '装货'), stateOf(tab, '运输中')]).toEqual(['待提交', '待提交', '进行中'])
+  })
+
+  it('are deleted with the account, and kept over a logout', async () => {
+    const platform = createFakePlatform()
+    const { p } = await twoSaved(platform)
+    const kept = () => platform.localStores.get('outbox')!.records.size
+    await p.app.services.session.logout()
+    await settle()
+    expect(kept()).toBe(2)
+    p.app.unmount()
+    const backend = fakeBackend({ [endpointPath('cancelAccount')]: () => ok(null) })
+    const risk = await open('pages/xtsz/logOutRisk/logOutRisk', { backend, platform, query: '?changeLabel=不再使用' })
+    await risk.tap('我已清楚风险，确定继续')
+    await risk.tap('确定')
+    expect(kept()).toBe(0)
+    expect(platform.localStores.get('outbox')!.files.size).toBe(0)
   })
 })
 

@@ -18,6 +18,9 @@ function backend(state = 2) {
     calls: [] as string[],
     /** the answer to the next report is lost after the backend took it, and the network goes with it */
     loseNext: false,
+    /** the session has ended on the backend: the next report is refused and the app logs out (see onEnded) */
+    ended: false,
+    onEnded: () => {},
   }
   const answer = (data: unknown, msg = 'ok'): Answer => (b.down ? null : { code: 1, msg, data })
   const api: OutboxDeps['api'] = {
@@ -26,6 +29,10 @@ function backend(state = 2) {
       b.calls.push(name + (name === 'reportNode' ? ' ' + fields.yunshuzhuangtai + ' ' + fields.pic : ''))
       if (b.down) return null
       if (name === 'transportOrder') return answer({ order_sn: SN, yunshuzhuangtai: b.state })
+      if (b.ended) {
+        b.onEnded()
+        return { code: 0, msg: '登录已过期，请重新登录', data: null }
+      }
       if (b.refuse) return { code: 0, msg: b.refuse, data: null }
       if (Number(fields.yunshuzhuangtai) !== b.state) return { code: 0, msg: '当前节点不符', data: null }
       b.state++
@@ -48,13 +55,14 @@ function backend(state = 2) {
   return { b, api, http }
 }
 
-function device() {
+async function device() {
   const platform = createFakePlatform()
+  const store = await platform.localStore('outbox')
   const timers: Array<{ fn: () => Promise<void>; ms: number }> = []
   let owner = 'u1'
   const open = (world: ReturnType<typeof backend>) =>
     createOutbox({
-      store: platform.localStore('outbox'),
+      store,
       api: world.api,
       http: world.http,
       owner: () => owner,
@@ -68,7 +76,7 @@ const draft = (state: number, photos: Array<{ file: string } | { blob: File }> =
 
 describe('the outbox', () => {
   it('keeps reports and their photos as files until sent, then sends them in node order with their own photos', async () => {
-    const d = device()
+    const d = await device()
     const world = backend(2)
     world.b.down = true
     const box = d.open(world)
@@ -92,7 +100,7 @@ describe('the outbox', () => {
   })
 
   it('counts a report as delivered when the record shows its node done, after an answer lost on the way', async () => {
-    const d = device()
+    const d = await device()
     const world = backend(2)
     world.b.loseNext = true
     const box = d.open(world)
@@ -106,7 +114,7 @@ describe('the outbox', () => {
   })
 
   it('does not upload again a photo that came through before the app closed', async () => {
-    const d = device()
+    const d = await device()
     const world = backend(3)
     const first = d.open(world)
     world.b.loseNext = true
@@ -122,7 +130,7 @@ describe('the outbox', () => {
   })
 
   it('holds the reports behind a refused one until it is retried, or deleted', async () => {
-    const d = device()
+    const d = await device()
     const world = backend(2)
     world.b.refuse = '订单已取消'
     const box = d.open(world)
@@ -147,7 +155,7 @@ describe('the outbox', () => {
 
   it('gives a refused submit back to the page, and says saved when reports wait ahead', async () => {
     const world = backend(2)
-    const box = device().open(world)
+    const box = (await device()).open(world)
     world.b.refuse = '当前节点不符'
     expect(await box.submit(draft(2))).toEqual({ kind: 'refused', msg: '当前节点不符' })
     expect(box.reportsOf()).toEqual([])
@@ -164,7 +172,7 @@ describe('the outbox', () => {
   })
 
   it('tries again after 5 s, doubling up to every 60 s, while reports wait', async () => {
-    const d = device()
+    const d = await device()
     const world = backend(2)
     world.b.down = true
     const box = d.open(world)
@@ -184,7 +192,7 @@ describe('the outbox', () => {
   })
 
   it("sends an owner's reports only with that owner's session, keeps them over a logout and deletes them with the account", async () => {
-    const d = device()
+    const d = await device()
     const world = backend(2)
     world.b.down = true
     const box = d.open(world)
@@ -199,13 +207,26 @@ describe('the outbox', () => {
     }
     d.logIn('u1')
     expect(box.reportsOf(SN)).toHaveLength(1)
+
+    // a refusal that ends the session: the report waits for the next login, and a page gets its own back
+    world.b.ended = true
+    world.b.onEnded = () => d.logIn('')
+    await box.kick()
+    d.logIn('u1')
+    expect(box.reportsOf(SN).map((r) => r.status)).toEqual(['waiting'])
+    await box.remove(box.reportsOf(SN)[0].id)
+    expect(await box.submit(draft(2))).toEqual({ kind: 'refused', msg: '登录已过期，请重新登录' })
+    d.logIn('u1')
+    expect(box.reportsOf()).toEqual([])
+    world.b.ended = false
+    await box.save(draft(2))
     await box.forget('u1')
     expect(box.reportsOf()).toEqual([])
     expect([...d.platform.localStores.get('outbox')!.records.keys()]).toEqual([])
   })
 
   it('keeps nothing when the device cannot keep the report', async () => {
-    const d = device()
+    const d = await device()
     d.platform.localStoreFull = true
     const box = d.open(backend(2))
     await expect(box.save(draft(3, [photo('a.jpg')]))).rejects.toThrow()

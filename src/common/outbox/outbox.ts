@@ -1,4 +1,4 @@
-import { asNumber, asRecord, asText, uploadedFile } from '../../contract'
+import { asNumber, asRecord, uploadedFile } from '../../contract'
 import type { LocalStore } from '../../platform'
 import type { ApiClient } from '../api/shared'
 import { unlessNoAnswer, type HttpClient } from '../utils/http'
@@ -41,8 +41,11 @@ export interface OutboxDeps {
   http: Pick<HttpClient, 'upload'>
   /** who the session belongs to ('' while logged out); read before every request */
   owner(): string
-  /** a saved report has reached the backend (sent now, or found already taken) */
-  onDelivered?(report: SavedReport): void
+  /**
+   * A saved report has reached the backend (sent now, or found already taken); `handedOver`: a page
+   * that handed it over just now waits for it and tells the rest of the app itself.
+   */
+  onDelivered?(report: SavedReport, handedOver: boolean): void
   timers?: Timers
   now?: () => number
   random?: () => number
@@ -140,7 +143,7 @@ export function createOutbox(deps: OutboxDeps) {
     if (!alive(r)) return
     advance(r.order_sn, r.state)
     await discard(r)
-    deps.onDelivered?.(r)
+    deps.onDelivered?.(r, fates.has(r.id))
     settle(r.id, { kind: 'delivered', msg })
   }
 
@@ -170,6 +173,13 @@ export function createOutbox(deps: OutboxDeps) {
     // the owner logged out (or another logged in) meanwhile: nothing more goes with this session
     const stop = (): Outcome | null => (deps.owner() !== owner ? 'stopped' : alive(r) ? null : 'gone')
     const refused = async (msg: string): Promise<Outcome> => {
+      const halt = stop()
+      if (halt) {
+        // the refusal ended the session (or the report went meanwhile): it waits for its owner's next
+        // login, and a page that handed it over just now gets it back with the reason
+        settle(r.id, { kind: 'refused', msg })
+        return halt
+      }
       await refuse(r, msg)
       return 'refused'
     }
@@ -182,9 +192,9 @@ export function createOutbox(deps: OutboxDeps) {
     try {
       const read = await readState(r.order_sn)
       if (!read) return 'no-answer'
+      if (read.code !== 1) return await refused(read.msg)
       const halt = stop()
       if (halt) return halt
-      if (read.code !== 1) return await refused(read.msg)
       if (asNumber(read.data?.yunshuzhuangtai) > r.state) return await done()
 
       for (const p of r.photos) {
@@ -196,10 +206,10 @@ export function createOutbox(deps: OutboxDeps) {
         const file = new File([blob], p.name || 'photo.jpg', { type: p.type || blob.type || 'image/jpeg' })
         const up = await unlessNoAnswer(() => deps.http.upload(deps.api.pathOf('uploadImage'), file))
         if (!up) return 'no-answer'
-        const after = stop()
-        if (after) return after
         const kept = up.code === 1 ? uploadedFile(up.data) : null
         if (!kept) return await refused(up.code === 1 || !up.msg ? UPLOAD_FAILED_TEXT : up.msg)
+        const after = stop()
+        if (after) return after
         delay = RETRY_FIRST_MS
         // the address is kept before the file goes, so a restart in between neither loses nor repeats it
         p.file = kept.file
@@ -223,7 +233,7 @@ export function createOutbox(deps: OutboxDeps) {
       // refused: perhaps because it got in already (an earlier answer lost, another tab); the record tells
       const check = stop() ? null : await readState(r.order_sn)
       if (check?.code === 1 && asNumber(check.data?.yunshuzhuangtai) > r.state) return await done()
-      return stop() ?? (await refused(res.msg))
+      return refused(res.msg)
     } finally {
       if (r.status === 'sending') {
         r.status = 'waiting'
@@ -455,9 +465,3 @@ export function createOutbox(deps: OutboxDeps) {
 }
 
 export type Outbox = ReturnType<typeof createOutbox>
-
-/** The owner a session belongs to, by its stored user record; '' when it names nobody. */
-export function ownerOf(userInfo: Record<string, unknown> | null | undefined): string {
-  const u = userInfo ?? {}
-  return asText(u.id) || asText(u.account) || asText(u.mobile)
-}

@@ -34,6 +34,8 @@ export interface PendingSummary {
   failed: number
   /** the chooser is open, or the photos just chosen are being prepared (a phone compresses them first) */
   preparing: boolean
+  /** the photos not uploaded yet, in the order shown (after the uploaded ones), for a form that keeps them itself */
+  files: File[]
 }
 
 /** What a form that refers to the photos says while some are not up yet. */
@@ -47,7 +49,7 @@ export function notUploadedReason(summary: PendingSummary): string | null {
 }
 
 /** Every chosen photo is up. */
-export const NOTHING_PENDING: Readonly<PendingSummary> = { waiting: 0, failed: 0, preparing: false }
+export const NOTHING_PENDING: Readonly<PendingSummary> = { waiting: 0, failed: 0, preparing: false, files: [] }
 
 export type UploadCallbacks = Pick<UploadImgOptions, 'complete' | 'fileStart' | 'fileEnd'>
 
@@ -124,9 +126,10 @@ export function useImagesUpload(d: ImagesUploadDeps) {
     waiting: pending.value.filter((p) => p.status !== 'failed').length,
     failed: pending.value.filter((p) => p.status === 'failed').length,
     preparing: choosing.value,
+    files: pending.value.map((p) => p.file),
   }))
   watch(
-    () => [summary.value.waiting, summary.value.failed, summary.value.preparing].join(':'),
+    () => [choosing.value, ...pending.value.map((p) => p.key + p.status)].join(':'),
     () => d.emitPending?.({ ...summary.value }),
   )
 

@@ -1,9 +1,10 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { asNumber, asRecord, textFields } from '@/contract'
 import { onShow } from '@/shell/lifecycle'
 import { TRANSPORT_DETAIL_PAGE, type PageRoute } from '@/shell/pages'
 import { usePage } from '@/shell/services'
 import { STATUS_EVENT, TERMINAL_CHANGE_PAGE } from '@/pages/transport/parts/transport'
+import { useSavedReports } from '@/pages/transport/parts/saved-reports'
 
 const CURRENT_FIELDS = [
   'order_sn', 'create_time', 'start_city', 'chufamatou', 'end_city', 'daodamatou', 'price', 'total_money',
@@ -61,6 +62,11 @@ export function useTransportTab() {
     if (record.value) router.navigateTo({ url, params: { order_sn: record.value.order_sn } })
   }
 
+  // the node reports waiting on the device: those of the transport shown, or, while none could be
+  // loaded, all of the owner's (their transport opens from the count)
+  const saved = useSavedReports()
+  const waitingReports = computed(() => saved.reportsOf(record.value ? record.value.order_sn : undefined))
+
   return {
     record,
     loading,
@@ -68,5 +74,10 @@ export function useTransportTab() {
     reload: () => void load(),
     openDetail: () => open(TRANSPORT_DETAIL_PAGE),
     openTerminalChange: () => open(TERMINAL_CHANGE_PAGE),
+    waiting: computed(() => waitingReports.value.length),
+    openWaiting() {
+      const orderSn = record.value?.order_sn || waitingReports.value[0]?.order_sn
+      if (orderSn) router.navigateTo({ url: TRANSPORT_DETAIL_PAGE, params: { order_sn: orderSn } })
+    },
   }
 }

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { MAX_NODE_PHOTOS, asNumber } from '@/contract'
+import { MAX_NODE_PHOTOS, TRANSPORT_NODES, asNumber } from '@/contract'
+import type { ReportDraft } from '@/common/outbox/outbox'
 import { onLoad } from '@/shell/lifecycle'
 import { TRANSPORT_TAB } from '@/shell/pages'
 import { useBusy, usePage } from '@/shell/services'
@@ -7,6 +8,7 @@ import {
   NOTHING_PENDING,
   NOT_UPLOADED_TEXTS,
   notUploadedReason,
+  splitIds,
   type PendingSummary,
 } from '@/components/quelba-images-upload/quelba-images-upload'
 import {
@@ -15,6 +17,7 @@ import {
   readTransportRecord,
   type TransportRecord,
 } from '../parts/transport'
+import { SAVED_TEXTS, useSavedReports } from '../parts/saved-reports'
 
 export const TEXTS = {
   photoRequired: '请上传节点图片！',
@@ -37,9 +40,13 @@ export const BACK_DELAY_MS = 300
 export const MAX_PHOTOS = MAX_NODE_PHOTOS
 
 /**
- * Reports the current node of one transport with its photos. The page reports
- * exactly the state it fetched; a refused or unanswered report keeps the page
- * and its photos for another try, and taps while a report is on its way send nothing.
+ * Reports the current node of one transport with its photos: the node after the reports of this
+ * transport saved on the device, else the state fetched on load (it does not fetch again before
+ * submitting). The report is kept on the device first, then sent: delivered, the page leaves;
+ * refused, it stays with its photos and the backend's message; without an answer it stays saved
+ * ("已保存，联网后自动提交") and the page leaves as after a success. Photos not uploaded yet (waiting,
+ * on their way, failed) are saved as files and uploaded when the report goes. Taps while a report
+ * is on its way send nothing.
  */
 export function useNodePropulsion() {
   const { api, message, router, scope, later, changed } = usePage()
@@ -49,9 +56,15 @@ export function useNodePropulsion() {
   const photoIds = ref('')
   const notUploaded = ref<PendingSummary>({ ...NOTHING_PENDING })
   const submitting = useBusy()
-  let orderSn = ''
+  const saved = useSavedReports()
+  const sn = ref('')
 
-  const state = computed(() => asNumber(record.value.yunshuzhuangtai))
+  const fetched = computed(() => asNumber(record.value.yunshuzhuangtai))
+  const state = computed(() => saved.nextState(sn.value, record.value.yunshuzhuangtai))
+  // the backend names the node it holds current; a node after saved ones is named by the app
+  const nodeName = computed(() =>
+    state.value === fetched.value ? record.value.yunshuzhuangtai_name : (TRANSPORT_NODES.find((n) => n.state === state.value)?.text ?? ''),
+  )
 
   // the record did not load: without its state there is nothing to report
   const failed = ref(false)
@@ -60,12 +73,17 @@ export function useNodePropulsion() {
     loading.value = true
     failed.value = false
     try {
-      const res = await api.ask('transportOrder', { order_sn: orderSn })
+      const res = await api.ask('transportOrder', { order_sn: sn.value })
       if (!scope.open) return
       if (res?.code === 1) {
         record.value = readTransportRecord(res.data)
+        saved.observe(sn.value, res.data)
         return
       }
+      // without the network, the transport as last read (or as a saved report kept it)
+      const kept = res ? null : await saved.keptRecord(sn.value)
+      if (!scope.open) return
+      if (kept) return void (record.value = readTransportRecord(kept))
       failed.value = true
       if (res) message.info(res.msg)
     } finally {
@@ -74,35 +92,64 @@ export function useNodePropulsion() {
   }
 
   onLoad((query) => {
-    if (query.order_sn) orderSn = query.order_sn
+    if (query.order_sn) sn.value = query.order_sn
     void load()
   })
 
-  const submit = submitting.guard(async () => {
-    // photos still on their way, or failed, would be left out of the report
+  function leave(reported: number) {
+    // the page is leaving: it stays busy so that nothing is sent twice
+    submitting.hold()
+    if (!scope.open) return
+    if (reported === LAST_NODE_STATE) router.switchTab(TRANSPORT_TAB)
+    else later(BACK_DELAY_MS, () => router.navigateBack(1))
+  }
+
+  /** Where the device cannot keep the report (or the outbox's code could not be fetched): sent as it stands. */
+  async function sendAsItStands(reported: number, sent: string | number) {
     const notUp = notUploadedReason(notUploaded.value)
     if (notUp) return message.info(notUp)
-    const reported = state.value
-    if (PHOTO_REQUIRED_STATES.includes(reported) && photos.value.length === 0) return message.info(TEXTS.photoRequired)
-
-    const res = await api.ask('reportNode', {
-      order_sn: orderSn,
-      yunshuzhuangtai: record.value.yunshuzhuangtai,
-      pic: photos.value.join(','),
-    })
+    const res = await api.ask('reportNode', { order_sn: sn.value, yunshuzhuangtai: sent, pic: photos.value.join(',') })
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
-    // after a success the page is leaving: it stays busy so that nothing is sent twice
+    delivered(reported, res.msg)
+  }
+
+  function delivered(reported: number, msg: string) {
     submitting.hold()
     // the transport moved on, also if the owner has left this page: the detail and the tab read it again
     if (!changed(STATUS_EVENT, { type: 1 }, TEXTS.reportedAway)) return
-    message.info(res.msg)
-    if (reported === LAST_NODE_STATE) router.switchTab(TRANSPORT_TAB)
-    else later(BACK_DELAY_MS, () => router.navigateBack(1))
+    message.info(msg)
+    leave(reported)
+  }
+
+  const submit = submitting.guard(async () => {
+    const pending = notUploaded.value
+    // photos just chosen are still being prepared: they are not files yet
+    if (pending.preparing) return message.info(TEXTS.photosUploading)
+    const reported = state.value
+    if (PHOTO_REQUIRED_STATES.includes(reported) && photos.value.length + pending.files.length === 0) return message.info(TEXTS.photoRequired)
+    // the state goes as fetched (text or number) when it is the fetched one
+    const sent = reported === fetched.value ? record.value.yunshuzhuangtai : reported
+    const ids = splitIds(photoIds.value)
+    const draft: ReportDraft = {
+      order_sn: sn.value,
+      yunshuzhuangtai: sent,
+      photos: [...photos.value.map((file, i) => ({ file, fileId: ids[i] ?? '' })), ...pending.files.map((blob) => ({ blob }))],
+      record: { ...record.value },
+    }
+    const box = await saved.loaded
+    const fate = box ? await box.submit(draft).catch(() => null) : null
+    if (!fate) return sendAsItStands(reported, sent)
+    if (fate.kind === 'delivered') return delivered(reported, fate.msg)
+    if (fate.kind === 'refused') return message.info(fate.msg)
+    // saved on the device: the detail shows it waiting
+    message.info(SAVED_TEXTS.saved)
+    leave(reported)
   })
 
   return {
     record,
+    nodeName,
     loading,
     failed,
     reload: () => void load(),

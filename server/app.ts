@@ -9,6 +9,7 @@ import {
   HEADER_SERIAL,
   HEADER_TOKEN,
   endpointIdOf,
+  type EndpointId,
   type Envelope,
 } from '../src/contract'
 import { Refusal, createContext, type Handler, type RouteTable } from './context'
@@ -21,14 +22,22 @@ import { readRequest } from './fields'
 import { DEFAULT_LIMITS, Limiter, type Limits } from './limits'
 import type { SimLog } from './log'
 import path from 'node:path'
-import { fileStore, privateFolder, scratchStore, type FileStore } from './file-store'
 import { FILES_FOLDER_NAME, stateFile } from './persist'
 import { routes as builtInRoutes } from './routes'
 import { MAX_UPLOAD_BYTES } from './routes/shared'
 import { defaultSeed, type Seed } from './seed'
-import { restoreState, stateFromSeed, userByToken, type SimState } from './state'
+import { restoreState, stateFromSeed, type SimState } from './state'
 import { serveFolder } from './static'
-import { UPLOAD_ROUTE, fileOfName, identityPaperViewer } from './uploads'
+import {
+  UPLOAD_ROUTE,
+  fileOfName,
+  fileStore,
+  identityPaperViewer,
+  privateFolder,
+  scratchStore,
+  userByToken,
+  type FileStore,
+} from './kernel'
 
 export interface SimulatorOptions {
   /** the starting data; reset() returns to it (default: defaultSeed()) */
@@ -40,7 +49,7 @@ export interface SimulatorOptions {
   /** the clock, in epoch milliseconds (default Date.now) */
   now?: () => number
   /** extra or replacing endpoint handlers, by endpoint id */
-  routes?: RouteTable
+  routes?: RouteTable<SimState>
   /**
    * Keeps the state in this JSON file: read at start when it is usable, written
    * shortly after each request that may change it. Without it the state lives
@@ -148,7 +157,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const state = structuredClone(template)
   const faults = new FaultBook()
   const limits = new Limiter({ ...DEFAULT_LIMITS, ...options.limits }, now)
-  const table: RouteTable = { ...builtInRoutes, ...options.routes }
+  const table: RouteTable<SimState> = { ...builtInRoutes, ...options.routes }
   const control = options.control ?? !options.staticDir
   const development = (options.mode ?? (control ? 'development' : 'production')) === 'development'
 
@@ -267,7 +276,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     // the request is read first, so that a malformed one is refused alike at every endpoint
     const request = await readRequest(c)
     // any id the path carries; an id outside the table finds no handler
-    const handler = (table as Partial<Record<string, Handler>>)[id]
+    const handler = (table as Partial<Record<string, Handler<EndpointId, SimState>>>)[id]
     if (!handler) return c.json(envelope(0, ENDPOINT_BY_ID.has(id) ? MSG_NOT_IMPLEMENTED : MSG_NO_ENDPOINT))
 
     const ctx = createContext({

@@ -5,11 +5,12 @@
  */
 import type { Context } from 'hono'
 import type { FaultBook } from './faults'
+import type { CoreState } from './kernel'
 import type { Limiter } from './limits'
-import type { SimState } from './state'
 
-export interface ControlTarget {
-  state: SimState
+/** The simulator a control call acts on; `S` is the state its area sees (the kernel's and its own). */
+export interface ControlTarget<S extends CoreState = CoreState> {
+  state: S
   faults: FaultBook
   /** the guessing counters and the marks of the WeChat stand-in (see areas/account/wechat.ts) */
   limits: Limiter

@@ -17,12 +17,13 @@ import { parseFault } from './faults'
 import { accountControl } from './areas/account/control'
 import { cargoControl } from './areas/cargo/control'
 import { supplyControl } from './areas/supply/control'
-import { issueToken, stateSummary, storedUserInfoOf, userByMobile } from './state'
+import { stateSummary, type SimState } from './state'
+import { issueToken, storedUserInfoOf, userByMobile } from './kernel'
 
 export type { ControlTarget } from './control-kit'
 
 /** The control API for tests and demos, mounted under /__sim. Answers are JSON; bad requests get HTTP 400. */
-export function controlRoutes(sim: ControlTarget): Hono {
+export function controlRoutes(sim: ControlTarget<SimState>): Hono {
   const api = new Hono()
 
   api.post('/reset', (c) => {

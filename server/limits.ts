@@ -4,7 +4,6 @@
  * window. They live in memory beside the state (never in the state file) and
  * a reset clears them.
  */
-import { refuse } from './context'
 
 export interface LimitRule {
   /** hits allowed within the window */
@@ -107,16 +106,4 @@ export class Limiter {
     this.hits.clear()
     this.marks.clear()
   }
-}
-
-/** What a handler needs to hold its caller to the limits. */
-export interface Guarded {
-  limits: Limiter
-  /** the client's address ('' when unknown, e.g. a request made in-process) */
-  client: string
-}
-
-/** Refuses with MSG_TOO_OFTEN when any of the rules is used up for its key. */
-export function refuseWhenFull(c: Guarded, checks: [keyof Limits, string][]): void {
-  if (checks.some(([rule, key]) => c.limits.full(rule, key))) refuse(MSG_TOO_OFTEN)
 }

@@ -1,12 +1,11 @@
+/**
+ * The state kept in a file across restarts. It holds live tokens, password hashes and codes: only
+ * the user who runs the simulator may read it, as the files beside it (kernel/file-store.ts).
+ */
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { PRIVATE_FILE, PRIVATE_FOLDER, type FileStore } from './file-store'
-import type { SimState, StoredFile } from './state'
-
-/**
- * The kept state holds live tokens, password hashes and codes: only the user who runs the
- * simulator may read it, as the files beside it (file-store.ts).
- */
+import { PRIVATE_FILE, PRIVATE_FOLDER, type FileStore, type StoredFile } from './kernel'
+import type { SimState } from './state'
 
 /**
  * JSON for the simulator's state. Plain JSON loses Maps, Sets and byte arrays,

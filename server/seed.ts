@@ -1,16 +1,9 @@
+/** The data a simulator starts from: the seeded owners, the pictures every area draws, the switches. */
 import type { CertificationRecord } from '../src/contract'
 import { accountSeedFiles } from './areas/account/files'
 import { cargoSeedFiles } from './areas/cargo/files'
 import { supplySeedFiles } from './areas/supply/files'
-import { seedPictureAddress } from './uploads'
-
-/** A file present from the start, served under /upload like an uploaded one. */
-export interface SeedFile {
-  fileId: string
-  name: string
-  contentType: string
-  body: string | Uint8Array
-}
+import { placeholderSvg, seedPictureAddress, type SeedFile } from './kernel'
 
 /** The certification of a seeded owner, without the fields the simulator fills in itself. */
 export type SeedCertification = Omit<CertificationRecord, 'aid' | 'user_nickname'>
@@ -47,17 +40,6 @@ export const DEMO_MOBILE = '13800000000'
 export const DEMO_PASSWORD = 'a123456'
 export const CERTIFIED_MOBILE = '13900000000'
 export const CERTIFIED_PASSWORD = 'a123456'
-
-/** A small SVG picture with a caption, standing in for photos and avatars. */
-export function placeholderSvg(caption: string, background: string, width = 240, height = 160): string {
-  const size = Math.round(Math.min(width / Math.max(caption.length, 1), height / 2) * 0.8)
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    `<rect width="100%" height="100%" rx="8" fill="${background}"/>` +
-    `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-size="${size}" ` +
-    `font-family="PingFang SC, Microsoft YaHei, sans-serif" fill="#ffffff">${caption}</text></svg>`
-  )
-}
 
 const svg = (fileId: string, caption: string, background: string, square = false): SeedFile => ({
   fileId,

@@ -1,10 +1,9 @@
 import { ENDPOINT, UPLOAD_FILE_PART } from '../../src/contract'
-import { fieldIs, requireUser, type HandlerContext, type RouteTable } from '../context'
+import { requireUser, type RouteTable } from '../context'
 import { imageKind } from '../mime'
 import { guardCodeSend, guessCode } from '../guard'
-import { CODE_TYPES, MOBILE_PATTERN, sendCode, storeFile, uploadedBytes, userRecordOf } from '../state'
-import { text } from '../fields'
-import { fileAddress } from '../uploads'
+import { fieldIs, text, type WithFields } from '../fields'
+import { CODE_TYPES, MOBILE_PATTERN, sendCode, storeFile, uploadedBytes, userRecordOf, fileAddress } from '../kernel'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** What one owner's uploads may take in all: far above a certification, a year of node photos and feedback. */
@@ -16,7 +15,7 @@ export const MSG_QUOTA_FULL = '上传的图片已达上限，请联系客服'
 /** what each kind of code is for, as the console tells it */
 const CODE_PURPOSES: Partial<Record<string, string>> = { 1: '注册', 2: '找回密码', 3: '登录', 4: '验证绑定手机', 5: '绑定新手机', 6: '绑定提现账户' }
 
-function codeType(c: HandlerContext): string {
+function codeType(c: WithFields<'type'>): string {
   const t = text(c, 'type')
   const normalized = /^\d+$/.test(t) ? String(Number(t)) : t
   return (CODE_TYPES as readonly string[]).includes(normalized) ? normalized : ''
@@ -65,7 +64,7 @@ export const sharedRoutes: RouteTable = {
   // image upload, one file per request, for a logged-in owner; the file gets a random name
   [ENDPOINT.uploadImage]: async (c) => {
     const user = requireUser(c)
-    const file = c.files[UPLOAD_FILE_PART]
+    const file = c.files.get(UPLOAD_FILE_PART)
     if (!file) return c.fail('请选择要上传的图片')
     const kind = imageKind(file.name, file.type)
     if (!kind) return c.fail('文件格式不支持')

@@ -5,8 +5,9 @@ import { MSG_NO_ENDPOINT, MSG_SERVER_ERROR, createSimulator } from '../app'
 import { NOT_LOGGED_IN } from '../context'
 import { BAD_BODY, FIELD_TOO_LONG, MAX_FIELD_CHARS } from '../fields'
 import { CERTIFIED_MOBILE, DEMO_MOBILE } from '../seed'
-import { userByMobile, type SimState } from '../state'
+import { type SimState } from '../state'
 import { sessionFor } from './helpers'
+import { userByMobile } from '../kernel'
 
 const sim = createSimulator()
 const CERTIFIED_ID = userByMobile(sim.state, CERTIFIED_MOBILE)!.id

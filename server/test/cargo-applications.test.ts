@@ -10,8 +10,8 @@ import type {
 } from '../../src/contract'
 import { createSimulator } from '../app'
 import { CERTIFIED_MOBILE, DEMO_MOBILE } from '../seed'
-import { userByMobile } from '../state'
 import { call, manualClock, sessionFor } from './helpers'
+import { userByMobile } from '../kernel'
 
 const clock = manualClock()
 const sim = createSimulator({ now: clock.now })

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { CargoOrderListAnswer, CargoOrderRecord, WharfIndex } from '../../src/contract'
 import { createSimulator } from '../app'
 import { CERTIFIED_MOBILE, DEMO_MOBILE } from '../seed'
-import { userByMobile } from '../state'
 import { call, manualClock, sessionFor } from './helpers'
+import { userByMobile } from '../kernel'
 
 const clock = manualClock()
 const sim = createSimulator({ now: clock.now })

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { CODE_TYPE } from '../../src/contract'
 import { createSimulator } from '../app'
 import { DEMO_MOBILE } from '../seed'
-import { consumeCode } from '../state'
 import { ID, call, manualClock } from './helpers'
+import { consumeCode } from '../kernel'
 
 const clock = manualClock()
 const lines: string[] = []

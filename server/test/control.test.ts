@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { StoredUserInfo } from '../../src/contract'
 import { createSimulator } from '../app'
 import { CERTIFIED_MOBILE, DEMO_MOBILE } from '../seed'
-import { userByMobile } from '../state'
 import { ID, call, sessionFor } from './helpers'
+import { userByMobile } from '../kernel'
 
 const sim = createSimulator()
 beforeEach(() => sim.reset())

@@ -8,10 +8,10 @@ import { CODE_TYPE, ENDPOINT, HEADER_TOKEN, apiPath, type Envelope } from '../..
 import { startSimulator, type RunningSimulator } from '../index'
 import { MSG_TOO_OFTEN } from '../limits'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
-import { CODE_MAX_WRONG, userByMobile } from '../state'
 import { book, walletOf } from '../areas/supply/wallet'
 import { verifyPasswordAsync } from '../password'
 import { manualClock, sessionFor } from './helpers'
+import { CODE_MAX_WRONG, userByMobile } from '../kernel'
 
 // the password checks pass through unchanged; a test counts them
 vi.mock('../password', async (importOriginal) => {

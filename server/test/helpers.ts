@@ -1,6 +1,6 @@
 import { ENDPOINT, HEADER_TOKEN, apiPath, type Envelope } from '../../src/contract'
 import type { Simulator } from '../app'
-import { issueToken, userByMobile } from '../state'
+import { issueToken, userByMobile } from '../kernel'
 
 export interface CallOptions {
   method?: 'GET' | 'POST'

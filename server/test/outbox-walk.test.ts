@@ -18,12 +18,11 @@ import { createFakePlatform } from '../../src/platform/fake'
 import type { LocalStore } from '../../src/platform'
 import { createSimulator } from '../app'
 import { parseFault, type Fault } from '../faults'
-import { fileOfAddress } from '../uploads'
 import { cargoRoutes } from '../areas/cargo/routes'
 import { Refusal, type Handler } from '../context'
-import { userByMobile } from '../state'
 import { CERTIFIED_MOBILE, DEMO_MOBILE } from '../seed'
 import { call, sessionFor } from './helpers'
+import { fileOfAddress, userByMobile } from '../kernel'
 
 const LAST_STATE = 6
 const HOLD_MSG = '平台暂停上报'
@@ -91,7 +90,7 @@ async function walk(seed: number) {
   const sim = createSimulator({
     routes: {
       [ENDPOINT.reportNode]: async (c) => {
-        const state = asNumber(c.fields.yunshuzhuangtai)
+        const state = asNumber(c.fields.get('yunshuzhuangtai'))
         try {
           const answer = await reportNode(c)
           if (!(answer instanceof Response)) handled.push({ state, code: answer.code, msg: answer.msg })

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { CODE_TYPE, ENDPOINT, type MarginPaymentOrder } from '../../src/contract'
 import { createSimulator } from '../app'
 import { DEMO_MOBILE } from '../seed'
-import { userByMobile } from '../state'
 import { call, sessionFor } from './helpers'
+import { userByMobile } from '../kernel'
 
 /**
  * A development run plays the outside world for the app (the SMS code in the answer, the payment

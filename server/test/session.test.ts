@@ -3,9 +3,9 @@ import { SESSION_ENDED_MSG, type CertificationRecord, type UserRecord } from '..
 import { createSimulator } from '../app'
 import { verifyPassword } from '../password'
 import { CERTIFIED_MOBILE, DEMO_MOBILE, DEMO_PASSWORD } from '../seed'
-import { revokeTokens, userByMobile } from '../state'
 import { DAY_MS } from '../time'
 import { ID, call, manualClock, sessionFor } from './helpers'
+import { revokeTokens, userByMobile } from '../kernel'
 
 const clock = manualClock()
 const sim = createSimulator({ now: clock.now })

@@ -5,8 +5,8 @@ import { createSimulator } from '../app'
 import { marginPaid } from '../areas/supply/margin'
 import { verifyPassword } from '../password'
 import { CERTIFIED_MOBILE, DEMO_MOBILE } from '../seed'
-import { userByMobile } from '../state'
 import { ID as SHARED, call, manualClock, sessionFor } from './helpers'
+import { userByMobile } from '../kernel'
 
 const clock = manualClock()
 const sim = createSimulator({ now: clock.now })

@@ -1,7 +1,6 @@
 import { ENDPOINT, WECHAT_REFUSED, WECHAT_UNBOUND } from '../../../src/contract'
-import { fieldIs, type RouteTable } from '../../context'
+import { type RouteTable } from '../../context'
 import { guessCode, tryPassword } from '../../guard'
-import { consumeCode, userById, userByMobile, type SimState } from '../../state'
 import { hashPasswordAsync } from '../../password'
 import { MSG_WECHAT_CODE_SPENT, clearUnbound, markUnbound, markedUnbound, takeWechatLogin } from './wechat'
 import {
@@ -27,10 +26,12 @@ import {
   cancelledPasswordHashes,
   wasCancelled,
 } from './helpers'
-import { exact, text } from '../../fields'
+import { exact, text, fieldIs } from '../../fields'
+import { consumeCode, userById, userByMobile } from '../../kernel'
+import type { AccountWorld } from './state'
 
 /** Why an identity cannot be bound now: barred, or bound to an account already. */
-function bindingRefusal(state: SimState, unionid: string): string | null {
+function bindingRefusal(state: AccountWorld, unionid: string): string | null {
   const identity = state.account.wechat.get(unionid)
   if (identity?.refused) return MSG_WECHAT_REFUSED
   if (identity?.userId && userById(state, identity.userId)) return '该微信已绑定手机号，请直接使用微信登录'
@@ -38,7 +39,7 @@ function bindingRefusal(state: SimState, unionid: string): string | null {
 }
 
 /** Logins and registration: password, code and WeChat logins, phone binding, registration and the forgotten password. */
-export const accessRoutes: RouteTable = {
+export const accessRoutes: RouteTable<AccountWorld> = {
   // ---- logins and registration ----
 
   // log in with phone and password

@@ -1,13 +1,13 @@
 import { ENDPOINT, type CertificationRecord } from '../../../src/contract'
 import { requireUser, type RouteTable, type HandlerContext, refuse } from '../../context'
-import { certificationStateName, MOBILE_PATTERN, type SimUser, type StoredFile } from '../../state'
 import { charLength, SIGN_MAX } from './helpers'
 import { displayTime } from '../../time'
 import { text } from '../../fields'
-import { fileAddress, fileOfAddress, mayUseFile } from '../../uploads'
+import { certificationStateName, MOBILE_PATTERN, type SimUser, type StoredFile, fileAddress, fileOfAddress, mayUseFile } from '../../kernel'
+import type { AccountWorld } from './state'
 
 /** A picture field of the certification: a picture the owner uploaded (or a seeded one), stored by its plain address. */
-function certificationPicture(c: HandlerContext, user: SimUser, name: string, label: string): StoredFile {
+function certificationPicture<K extends string>(c: HandlerContext<K, unknown, AccountWorld>, user: SimUser, name: NoInfer<K>, label: string): StoredFile {
   const given = text(c, name)
   if (!given) refuse('请上传' + label)
   const file = fileOfAddress(c.state, given)
@@ -21,7 +21,7 @@ function keepPrivate(...papers: StoredFile[]): void {
 }
 
 /** Certification and the contract. */
-export const certificationRoutes: RouteTable = {
+export const certificationRoutes: RouteTable<AccountWorld> = {
   // ---- certification and contract ----
 
   // submit the certification: a first one, one after a rejection or one under review goes (back) under review

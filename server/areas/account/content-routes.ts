@@ -1,12 +1,13 @@
 import { ENDPOINT, APP_PLATFORMS, type AppPlatform, type FeedbackRecord } from '../../../src/contract'
-import { fieldIs, requireUser, type RouteTable } from '../../context'
+import { requireUser, type RouteTable } from '../../context'
 import { VERSION_PATTERN, charLength, compareVersions, FEEDBACK_IMAGES_MAX, TEXT_MAX } from './helpers'
 import { displayTime } from '../../time'
-import { pageOf, text } from '../../fields'
-import { fileAddress, fileOfAddress, mayUseFile } from '../../uploads'
+import { pageOf, text, fieldIs } from '../../fields'
+import { fileAddress, fileOfAddress, mayUseFile } from '../../kernel'
+import type { AccountWorld } from './state'
 
 /** The platform's content (articles, banners, announcements, help), feedback and the app update. */
-export const contentRoutes: RouteTable = {
+export const contentRoutes: RouteTable<AccountWorld> = {
   // ---- content ----
 
   // a content article by number

@@ -20,7 +20,6 @@
  */
 import type { Hono } from 'hono'
 import { bad, clientAddress, jsonBody, record, type ControlTarget } from '../../control-kit'
-import { certificationStateName, userById, userByMobile, type SimState, type SimUser } from '../../state'
 import { CERTIFICATION_SAMPLE_FILES, address } from './files'
 import { VERSION_PATTERN } from './helpers'
 import { MSG_WECHAT_CODE_SPENT, grantWechatLogin } from './wechat'
@@ -35,8 +34,9 @@ import {
   type CertificationRecord,
   type DevWeChatUser,
 } from '../../../src/contract'
-import type { WechatIdentity } from './state'
+import type { WechatIdentity, AccountWorld } from './state'
 import { displayTime } from '../../time'
+import { certificationStateName, userById, userByMobile, type SimUser } from '../../kernel'
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
@@ -44,7 +44,7 @@ const DEFAULT_REJECTION = '证件照片不清晰，请重新上传'
 const CERTIFICATION_STATES = ['none', '1', '2', '3'] as const
 
 /** A submission as the owner could have made it, on the sample papers, for an owner who never applied. */
-function sampleCertification(state: SimState, user: SimUser, now: number): CertificationRecord {
+function sampleCertification(state: AccountWorld, user: SimUser, now: number): CertificationRecord {
   return {
     aid: String(++state.sequence.certification),
     user_nickname: user.nickname,
@@ -63,7 +63,7 @@ function sampleCertification(state: SimState, user: SimUser, now: number): Certi
   }
 }
 
-function identityView(sim: ControlTarget, w: WechatIdentity) {
+function identityView(sim: ControlTarget<AccountWorld>, w: WechatIdentity) {
   const user = w.userId ? userById(sim.state, w.userId) : null
   return {
     unionId: w.unionid,
@@ -97,7 +97,7 @@ function playedUser(user: DevWeChatUser): PlayedWeChatUser {
  * Only codes handed out here are known; the app secret a real exchange needs
  * never leaves a real backend.
  */
-function playedWeChat(api: Hono, sim: ControlTarget, now: () => number): void {
+function playedWeChat(api: Hono, sim: ControlTarget<AccountWorld>, now: () => number): void {
   const codes = new Map<string, { user: PlayedWeChatUser; until: number }>()
   const drop = () => {
     for (const [code, entry] of codes) if (entry.until < now()) codes.delete(code)
@@ -138,7 +138,7 @@ function playedWeChat(api: Hono, sim: ControlTarget, now: () => number): void {
 }
 
 /** This area's moves for tests and demos, mounted under /__sim. */
-export function accountControl(api: Hono, sim: ControlTarget): void {
+export function accountControl(api: Hono, sim: ControlTarget<AccountWorld>): void {
   const now = () => sim.now()
   playedWeChat(api, sim, now)
 

@@ -1,6 +1,5 @@
-import type { SeedFile } from '../../seed'
 import { noticeSvg } from '../../illustrations'
-import { seedPictureAddress } from '../../uploads'
+import { seedPictureAddress, type SeedFile } from '../../kernel'
 
 const FONT = 'font-family="PingFang SC, Microsoft YaHei, sans-serif"'
 

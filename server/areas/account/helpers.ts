@@ -1,32 +1,26 @@
 import { randomBytes } from 'node:crypto'
-import { refuse, fieldIs, type HandlerContext } from '../../context'
-import {
-  MOBILE_PATTERN,
-  USER_TYPE_OWNER,
-  type SimState,
-  type SimUser,
-  issueToken,
-  revokeTokens,
-  storedUserInfoOf,
-} from '../../state'
-import { exact, text } from '../../fields'
+import type { LoginAnswer } from '../../../src/contract'
+import { refuse, type HandlerContext } from '../../context'
+import { exact, fieldIs, text, type WithFields } from '../../fields'
 import { displayTime } from '../../time'
+import { MOBILE_PATTERN, USER_TYPE_OWNER, type SimUser, issueToken, revokeTokens, storedUserInfoOf } from '../../kernel'
+import type { AccountWorld } from './state'
 
 /** 6 to 12 characters, letters and digits only, at least one of each. */
 export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 export const MSG_PASSWORD_RULE = '密码须为6~12位字母和数字的组合'
 
 /** Refuses a request that is not made as a ship owner (`user_type` 3). */
-export function requireOwnerKind(c: HandlerContext, code = 0): void {
+export function requireOwnerKind(c: WithFields<'user_type'>, code = 0): void {
   if (!fieldIs(c, 'user_type', Number(USER_TYPE_OWNER))) refuse('用户类型错误', code)
 }
 
-export function requireMobileAccountType(c: HandlerContext): void {
+export function requireMobileAccountType(c: WithFields<'account_type'>): void {
   if (text(c, 'account_type') !== 'mobile') refuse('账号类型错误')
 }
 
 /** The phone number of a field, checked: refuses when empty or malformed. */
-export function mobileField(c: HandlerContext, name: string, code = 0): string {
+export function mobileField<K extends string>(c: WithFields<K>, name: NoInfer<K>, code = 0): string {
   const mobile = text(c, name)
   if (!mobile) refuse('请输入手机号', code)
   if (!MOBILE_PATTERN.test(mobile)) refuse('手机号格式不正确', code)
@@ -34,14 +28,14 @@ export function mobileField(c: HandlerContext, name: string, code = 0): string {
 }
 
 /** A new login password of a field, checked against the password rule. */
-export function passwordField(c: HandlerContext, name: string, emptyMsg = '请输入密码'): string {
+export function passwordField<K extends string>(c: WithFields<K>, name: NoInfer<K>, emptyMsg = '请输入密码'): string {
   const password = exact(c, name)
   if (!password) refuse(emptyMsg)
   if (!PASSWORD_PATTERN.test(password)) refuse(MSG_PASSWORD_RULE)
   return password
 }
 
-export function codeField(c: HandlerContext): string {
+export function codeField(c: WithFields<'code'>): string {
   const code = text(c, 'code')
   if (!code) refuse('请输入验证码')
   return code
@@ -67,7 +61,7 @@ export function outsidePicture(address: string): string {
  * its last await (the password is hashed before, never between that check and this).
  */
 export function createOwner(
-  state: SimState,
+  state: AccountWorld,
   init: { mobile: string; passwordHash: string; nickname?: string; avatar?: string; now: number },
 ): SimUser {
   const { passwordHash } = init
@@ -127,29 +121,29 @@ export const SIGN_MAX = 20
 export const TEXT_MAX = 240
 export const FEEDBACK_IMAGES_MAX = 6
 
-export function loginAnswer(c: HandlerContext, user: SimUser) {
+export function loginAnswer(c: HandlerContext<never, LoginAnswer>, user: SimUser) {
   const token = issueToken(c.state, user, c.now())
   return c.ok({ userinfo: storedUserInfoOf(user, token) }, '登录成功')
 }
 
 /** A new login password (hashed already) ends every session of the user, the one that changed it included. */
-export function setPasswordHash(state: SimState, user: SimUser, passwordHash: string): void {
+export function setPasswordHash(state: AccountWorld, user: SimUser, passwordHash: string): void {
   user.passwordHash = passwordHash
   revokeTokens(state, user.id)
 }
 
 /** Whether a phone without an account had one that was cancelled since the start. */
-export function wasCancelled(state: SimState, mobile: string): boolean {
+export function wasCancelled(state: AccountWorld, mobile: string): boolean {
   return state.account.cancellations.some((k) => k.mobile === mobile)
 }
 
 /** The last password hashes of the accounts of a phone cancelled since the start, by which a login is told so. */
-export function cancelledPasswordHashes(state: SimState, mobile: string): string[] {
+export function cancelledPasswordHashes(state: AccountWorld, mobile: string): string[] {
   return state.account.cancellations.filter((k) => k.mobile === mobile && k.passwordHash).map((k) => k.passwordHash!)
 }
 
 /** One WeChat identity per account: binding a new one lets go of the old. */
-export function unbindWechat(state: SimState, userId: string): void {
+export function unbindWechat(state: AccountWorld, userId: string): void {
   for (const w of state.account.wechat.values()) if (w.userId === userId) w.userId = null
 }
 

@@ -1,7 +1,6 @@
 import { ENDPOINT } from '../../../src/contract'
 import { requireUser, type RouteTable } from '../../context'
 import { guessCode, tryPassword } from '../../guard'
-import { codeKey, consumeCode, revokeTokens, userByMobile } from '../../state'
 import {
   charLength,
   codeField,
@@ -22,7 +21,8 @@ import {
 import { displayTime, dayStart, displayDate } from '../../time'
 import { exact, text } from '../../fields'
 import { hashPasswordAsync } from '../../password'
-import { fileAddress, fileOfAddress } from '../../uploads'
+import { codeKey, consumeCode, revokeTokens, userByMobile, fileAddress, fileOfAddress } from '../../kernel'
+import type { AccountWorld } from './state'
 
 /** "YYYY-M-D" or "YYYY-MM-DD" of a real day from 1690-01-01 up to today, zero-padded; null otherwise. */
 function birthdayOf(value: string, now: number): string | null {
@@ -33,7 +33,7 @@ function birthdayOf(value: string, now: number): string | null {
 }
 
 /** The owner's profile and security settings, and cancelling the account. */
-export const profileRoutes: RouteTable = {
+export const profileRoutes: RouteTable<AccountWorld> = {
   // ---- profile and security ----
 
   // save the personal information

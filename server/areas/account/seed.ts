@@ -3,7 +3,7 @@ import { DEV_WECHAT_IDENTITIES } from '../../../src/contract'
 import { address } from './files'
 import { daysAgoAt, displayTime } from '../../time'
 import type { AppPlatform } from '../../../src/contract'
-import type { Release, StoredBanner, StoredFeedback, StoredMessage, WechatIdentity } from './state'
+import type { AccountState, Release, StoredBanner, StoredFeedback, StoredMessage, WechatIdentity } from './state'
 
 /** The seeded certified owner (13900000000), who has history on the platform. */
 const CERTIFIED_OWNER_ID = '10002'
@@ -399,5 +399,24 @@ export function seedReleases(): Record<AppPlatform, Release> {
       url: 'https://download.keldra.example/owner/ios',
       force: '0',
     },
+  }
+}
+
+/** The area's records as the seed has them. */
+export function initialAccountState(now: number): AccountState {
+  const feedback = seedFeedback(now)
+  return {
+    wechat: new Map(seedWechatIdentities().map((w) => [w.unionid, w])),
+    contracts: seedContracts(),
+    articles: new Map(seedArticles().map((a) => [a.aid, a])),
+    banners: seedBanners(),
+    messages: seedMessages(now),
+    help: seedHelpArticles(now),
+    feedbackTypes: seedFeedbackTypes(),
+    feedback,
+    cancelReasons: seedCancelReasons(),
+    cancellations: [],
+    releases: seedReleases(),
+    sequence: { feedback: feedback.length },
   }
 }

@@ -8,19 +8,7 @@ import type {
   HelpArticle,
   MessageDetail,
 } from '../../../src/contract'
-import type { SimState } from '../../state'
-import {
-  seedArticles,
-  seedBanners,
-  seedCancelReasons,
-  seedContracts,
-  seedFeedback,
-  seedFeedbackTypes,
-  seedHelpArticles,
-  seedMessages,
-  seedReleases,
-  seedWechatIdentities,
-} from './seed'
+import { userById, type CoreState } from '../../kernel'
 
 /** A WeChat user as the platform knows it, by union id. */
 export interface WechatIdentity {
@@ -93,35 +81,20 @@ export interface AccountState {
   sequence: { feedback: number }
 }
 
-export function initialAccountState(now: number): AccountState {
-  const feedback = seedFeedback(now)
-  return {
-    wechat: new Map(seedWechatIdentities().map((w) => [w.unionid, w])),
-    contracts: seedContracts(),
-    articles: new Map(seedArticles().map((a) => [a.aid, a])),
-    banners: seedBanners(),
-    messages: seedMessages(now),
-    help: seedHelpArticles(now),
-    feedbackTypes: seedFeedbackTypes(),
-    feedback,
-    cancelReasons: seedCancelReasons(),
-    cancellations: [],
-    releases: seedReleases(),
-    sequence: { feedback: feedback.length },
-  }
+/** The state as this area sees it: the kernel's and its own. */
+export interface AccountWorld extends CoreState {
+  account: AccountState
 }
 
 // ---- what other areas ask of this one ----
 
 /** The certification state of the user: '' never applied, '1' under review, '2' approved, '3' rejected. */
-export function certificationStateOf(state: SimState, userId: string): '' | '1' | '2' | '3' {
-  // the core's state module imports this one, so the user is looked up here rather than through it
-  let value = ''
-  for (const u of state.users.values()) if (u.id === userId) value = String(u.certification?.renzhengzhuangtai ?? '')
+export function certificationStateOf(state: CoreState, userId: string): '' | '1' | '2' | '3' {
+  const value = String(userById(state, userId)?.certification?.renzhengzhuangtai ?? '')
   return value === '1' || value === '2' || value === '3' ? value : ''
 }
 
 /** Whether the user has signed the platform contract. */
-export function contractSigned(state: SimState, userId: string): boolean {
+export function contractSigned(state: AccountWorld, userId: string): boolean {
   return !!state.account.contracts.get(userId)?.sign
 }

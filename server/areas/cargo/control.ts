@@ -14,7 +14,6 @@
 import type { Context, Hono } from 'hono'
 import { APPLICATION_STATUS, type GeocodeAnswer, type TerminalChangeEntry } from '../../../src/contract'
 import { bad, jsonBody, record, type ControlTarget } from '../../control-kit'
-import { MOBILE_PATTERN, userByMobile } from '../../state'
 import { nearestCity } from './geocode'
 import {
   acceptApplication,
@@ -29,9 +28,10 @@ import {
   TERMINAL_CHANGE_LAST_STATE,
 } from './model'
 import { CARGO_KINDS, ROUTE_COUNT, cityOf, contact, generateOrder, kind, randomSequence } from './seed-data'
-import type { CarriageApplication } from './state'
+import type { CarriageApplication, CargoWorld } from './state'
 import { parseKg, tonnes } from './units'
 import { displayTime } from '../../time'
+import { MOBILE_PATTERN, userByMobile } from '../../kernel'
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
@@ -45,10 +45,8 @@ async function body(c: Context): Promise<Record<string, unknown> | null> {
 }
 
 /** This area's moves for tests and demos, mounted under /__sim. */
-export function cargoControl(api: Hono, sim: ControlTarget): void {
-  // the simulator's clock once the core hands it over, so control moves and requests share one timeline
-  const clock = (sim as ControlTarget & { now?: () => number }).now
-  const now = () => clock?.() ?? Date.now()
+export function cargoControl(api: Hono, sim: ControlTarget<CargoWorld>): void {
+  const now = () => sim.now()
   const cargo = () => sim.state.cargo
 
   function ownerApplications(mobile: unknown): Found<CarriageApplication[]> {

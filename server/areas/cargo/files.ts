@@ -1,6 +1,6 @@
-import { placeholderSvg, type SeedFile } from '../../seed'
 import { cargoSvg, nodeSvg } from '../../illustrations'
 import { CARGO_KINDS, NODE_PHOTOS, SHIPPERS } from './seed-data'
+import { placeholderSvg, type SeedFile } from '../../kernel'
 
 const svg = (fileId: number, body: string): SeedFile => ({
   fileId: String(fileId),

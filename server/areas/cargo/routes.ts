@@ -10,8 +10,7 @@ import {
   TRANSPORT_STATE,
   type WharfIndex,
 } from '../../../src/contract'
-import { refuse, requireUser, type HandlerContext, type RouteTable } from '../../context'
-import type { SimUser } from '../../state'
+import { refuse, requireUser, type HandlerContext, type RouteTable, type SimContext } from '../../context'
 import { marginPaid } from '../supply/margin'
 import {
   applicationDetail,
@@ -33,14 +32,15 @@ import {
   TERMINAL_CHANGE_LAST_STATE,
 } from './model'
 import { certificationStateOf, contractSigned, nodePhoto } from './peers'
-import type { CarriageApplication, CargoState } from './state'
+import type { CarriageApplication, CargoState, CargoWorld } from './state'
 import { amountFen, parseFen, parseKg } from './units'
-import { pageOf, text } from '../../fields'
+import { pageOf, text, type WithFields } from '../../fields'
 import { displayTime } from '../../time'
+import { type SimUser } from '../../kernel'
 
 
 /** A required field; refuses with `missing` when it is empty. */
-function required(c: HandlerContext, name: string, missing: string): string {
+function required<K extends string>(c: WithFields<K>, name: NoInfer<K>, missing: string): string {
   return text(c, name) || refuse(missing)
 }
 
@@ -63,7 +63,7 @@ const receiveOrderOf = (cargo: CargoState, user: SimUser | null, orderAid: strin
 
 const TONNAGE_MAX_KG = 99_999_000
 
-function requireMayApply(c: HandlerContext, user: SimUser): void {
+function requireMayApply(c: SimContext<CargoWorld>, user: SimUser): void {
   const certification = certificationStateOf(c.state, user.id)
   if (certification === '') refuse('接单前需先进行认证操作')
   if (certification === '1') refuse('认证申请审核中')
@@ -82,17 +82,17 @@ const FILTER_STATUSES = new Map<string, readonly string[] | null>([
   [APPLICATION_FILTER.completed, [APPLICATION_STATUS.completed]],
 ])
 
-function ownApplication(c: HandlerContext, user: SimUser, aid: string): CarriageApplication {
+function ownApplication(c: SimContext<CargoWorld>, user: SimUser, aid: string): CarriageApplication {
   return c.state.cargo.applications.find((a) => a.aid === aid && a.userId === user.id) ?? refuse('订单不存在')
 }
 
-function ownTransport(c: HandlerContext, user: SimUser): CarriageApplication {
+function ownTransport(c: HandlerContext<'order_sn', unknown, CargoWorld>, user: SimUser): CarriageApplication {
   const sn = required(c, 'order_sn', '缺少订单编号')
   return transportOf(c.state.cargo, user.id, sn) ?? refuse('运输单不存在')
 }
 
 /** The application a delete names: by its `aid` (orders tab) or by the carried order's number (order detail). */
-function deletionTarget(c: HandlerContext, user: SimUser, key: string): CarriageApplication {
+function deletionTarget(c: SimContext<CargoWorld>, user: SimUser, key: string): CarriageApplication {
   const mine = applicationsOf(c.state.cargo, user.id)
   const byAid = mine.find((a) => a.aid === key)
   if (byAid) return byAid
@@ -101,7 +101,7 @@ function deletionTarget(c: HandlerContext, user: SimUser, key: string): Carriage
 }
 
 /** Photo addresses of a node report: each one a picture this owner uploaded (or a seeded one). */
-function nodePhotos(c: HandlerContext, user: SimUser): string[] {
+function nodePhotos(c: HandlerContext<'pic', unknown, CargoWorld>, user: SimUser): string[] {
   const pics = text(c, 'pic')
     .split(',')
     .map((p) => p.trim())
@@ -111,7 +111,7 @@ function nodePhotos(c: HandlerContext, user: SimUser): string[] {
   return pics
 }
 
-export const cargoRoutes: RouteTable = {
+export const cargoRoutes: RouteTable<CargoWorld> = {
   // the wharf index: letter → wharves, letters in alphabetical order
   [ENDPOINT.wharfIndex]: (c) => c.ok(wharfIndex(c.state.cargo)),
 

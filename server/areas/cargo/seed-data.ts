@@ -8,7 +8,7 @@ import type { CargoOrder, CargoState, CarriageApplication, Contact, NodeReport, 
 import { targetEntry } from './model'
 import { amountFen } from './units'
 import { DAY_MS, HOUR_MS, MINUTE_MS, compactDate, displayTime, shanghaiMidnight } from '../../time'
-import { seedPictureAddress } from '../../uploads'
+import { seedPictureAddress } from '../../kernel'
 
 const address = seedPictureAddress
 
@@ -340,4 +340,9 @@ function seedApplications(cargo: CargoState, rnd: () => number, now: number) {
 
   apply(cargo.orders[3], now - 3 * HOUR_MS, '1', cargo.orders[3].weightKg - 200_000)
   apply(cargo.orders[0], now - 5 * MINUTE_MS, '1')
+}
+
+/** The area's records as the seed has them. */
+export function initialCargoState(now: number): CargoState {
+  return seedCargo(now)
 }

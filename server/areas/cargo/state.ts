@@ -1,6 +1,8 @@
 /** What the simulator keeps for this area, by user id where it is per user. Plain data only: the state is cloned on reset. */
 import type { ApplicationStatus, TerminalChangeEntry } from '../../../src/contract'
-import { seedCargo } from './seed-data'
+import type { CoreState } from '../../kernel'
+import type { AccountWorld } from '../account/state'
+import type { SupplyWorld } from '../supply/state'
 
 export interface Wharf {
   aid: string
@@ -106,6 +108,10 @@ export interface CargoState {
   sequence: { order: number; application: number; acceptance: number }
 }
 
-export function initialCargoState(now: number): CargoState {
-  return seedCargo(now)
+/**
+ * The state as this area sees it: the kernel's, its own, and the account and supply records it
+ * asks about before an application (certification, contract, margin).
+ */
+export interface CargoWorld extends CoreState, AccountWorld, SupplyWorld {
+  cargo: CargoState
 }

@@ -15,20 +15,20 @@
 import type { Context, Hono } from 'hono'
 import { SUPPLY_ORDER_STATUS, WITHDRAWAL_STATUS } from '../../../src/contract'
 import { bad, jsonBody, record, type ControlTarget } from '../../control-kit'
-import { userByMobile, type SimUser } from '../../state'
 import { completePayment, marginPaid, openMarginOrder, setMarginPaid } from './margin'
-import type { PaymentMethod } from './state'
+import type { PaymentMethod, SupplyWorld } from './state'
 import { REJECT_REASON } from './seed-data'
 import { parseFen, yuan } from './util'
 import { book, hasPayPassword, walletOf } from './wallet'
 import { reviewWithdrawal } from './wallet-routes'
 import { displayTime } from '../../time'
+import { userByMobile, type SimUser } from '../../kernel'
 
 const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
 type Found<T> = { ok: true; value: T } | { ok: false; error: string }
 
-function userOf(sim: ControlTarget, mobile: unknown): Found<SimUser> {
+function userOf(sim: ControlTarget<SupplyWorld>, mobile: unknown): Found<SimUser> {
   const user = userByMobile(sim.state, str(mobile))
   return user ? { ok: true, value: user } : { ok: false, error: `no user with the phone number "${str(mobile)}"` }
 }
@@ -38,10 +38,8 @@ async function body(c: Context): Promise<Record<string, unknown> | null> {
 }
 
 /** This area's moves for tests and demos, mounted under /__sim. */
-export function supplyControl(api: Hono, sim: ControlTarget): void {
-  // the simulator's clock once the core hands it over, so control moves and requests share one timeline
-  const clock = (sim as ControlTarget & { now?: () => number }).now
-  const now = () => clock?.() ?? Date.now()
+export function supplyControl(api: Hono, sim: ControlTarget<SupplyWorld>): void {
+  const now = () => sim.now()
 
   api.post('/balance', async (c) => {
     const b = await body(c)

@@ -1,6 +1,6 @@
-import type { SeedFile } from '../../seed'
 import { goodsSvg, stationSvg, workshopSvg } from '../../illustrations'
 import { supplyPictures, type SupplyPicture } from './seed-data'
+import type { SeedFile } from '../../kernel'
 
 /** A picture that reads as a receiving QR code: three finder squares and a fixed dot pattern. */
 function qrCodeSvg(p: SupplyPicture): string {

@@ -1,7 +1,7 @@
-import { userById, type SimState, type SimUser } from '../../state'
-import type { PaymentMethod, StoredPayment } from './state'
+import type { PaymentMethod, StoredPayment, SupplyWorld } from './state'
 import { parseFen } from './util'
 import { compactTime } from '../../time'
+import { userById, type SimUser } from '../../kernel'
 
 export const MARGIN_PAID = '2'
 export const MARGIN_UNPAID = '1'
@@ -10,7 +10,7 @@ export const MARGIN_UNPAID = '1'
  * Whether the user's margin deposit is paid: what the cargo area asks before an
  * application and what the user record and the wallet summary report.
  */
-export function marginPaid(state: SimState, userId: string): boolean {
+export function marginPaid(state: SupplyWorld, userId: string): boolean {
   return userById(state, userId)?.pay_status === MARGIN_PAID
 }
 
@@ -25,7 +25,7 @@ export const PAY_METHOD_NAMES: Record<PaymentMethod, string> = {
 }
 
 /** The user's margin order still to pay, created on first ask; null once the margin is paid. */
-export function openMarginOrder(state: SimState, user: SimUser, now: number): StoredPayment | null {
+export function openMarginOrder(state: SupplyWorld, user: SimUser, now: number): StoredPayment | null {
   if (user.pay_status === MARGIN_PAID) return null
   for (const p of state.supply.payments.values()) {
     if (p.userId === user.id && p.purpose === 'margin' && p.status === 'unpaid') {
@@ -51,7 +51,7 @@ export function openMarginOrder(state: SimState, user: SimUser, now: number): St
 }
 
 /** Marks a payment order paid and applies what it pays for. */
-export function completePayment(state: SimState, payment: StoredPayment, method: PaymentMethod, now: number): void {
+export function completePayment(state: SupplyWorld, payment: StoredPayment, method: PaymentMethod, now: number): void {
   payment.status = 'paid'
   payment.method = method
   payment.paidAt = now

@@ -7,10 +7,9 @@ import {
   type PaymentResult,
   type WechatAppPayOrder,
 } from '../../../src/contract'
-import { fieldIs, refuse, type HandlerContext, type RouteTable } from '../../context'
-import { codeKey, type SimUser } from '../../state'
+import { refuse, type HandlerContext, type RouteTable } from '../../context'
 import { PAY_METHOD_NAMES, completePayment, openMarginOrder } from './margin'
-import type { PaymentMethod, StoredPayment } from './state'
+import type { PaymentMethod, StoredPayment, SupplyWorld } from './state'
 import { yuan } from './util'
 import {
   MSG_PAY_PASSWORD_RULE,
@@ -25,9 +24,10 @@ import {
   verifyPayPassword,
   MSG_WRONG_PAY_PASSWORD,
 } from './wallet'
-import { exact, text } from '../../fields'
+import { exact, text, fieldIs } from '../../fields'
 import { hashPasswordAsync } from '../../password'
 import { displayTime } from '../../time'
+import { codeKey, type SimUser } from '../../kernel'
 
 const CODE_BOUND_PHONE = '4'
 const MARGIN_SUBJECT = '船东保证金'
@@ -35,7 +35,7 @@ const WECHAT_APP_ID = 'wx5d1c7e0a2b3f4e61'
 const WECHAT_MERCHANT_ID = '1634218856'
 const ALIPAY_APP_ID = '2021003158612045'
 
-function ownPayment(c: HandlerContext, user: SimUser): StoredPayment {
+function ownPayment(c: HandlerContext<'order_sn', unknown, SupplyWorld>, user: SimUser): StoredPayment {
   const sn = text(c, 'order_sn')
   if (!sn) refuse('缺少订单编号')
   const payment = c.state.supply.payments.get(sn)
@@ -46,7 +46,7 @@ function unpaid(payment: StoredPayment): StoredPayment {
   return payment.status === 'unpaid' ? payment : refuse('订单已支付，请勿重复支付')
 }
 
-function prepare(c: HandlerContext, method: Exclude<PaymentMethod, 'balance'>): StoredPayment {
+function prepare(c: HandlerContext<'order_sn' | 'order_config_id', unknown, SupplyWorld>, method: Exclude<PaymentMethod, 'balance'>): StoredPayment {
   const { user } = owner(c)
   if (!text(c, 'order_config_id')) refuse('缺少订单类型')
   if (!fieldIs(c, 'order_config_id', ORDER_CONFIG_MARGIN)) refuse('订单类型错误')
@@ -69,7 +69,7 @@ const nonce = () => randomBytes(16).toString('hex')
 const signOf = (...parts: string[]) => createHash('sha256').update(parts.join('&')).digest('hex').toUpperCase()
 
 /** The payment password, the margin payment order and its payment by WeChat Pay, Alipay or the balance. */
-export const paymentRoutes: RouteTable = {
+export const paymentRoutes: RouteTable<SupplyWorld> = {
   // check the payment password; a pass lets the next guarded step (a withdrawal, a new password) through
   [ENDPOINT.checkPayPassword]: async (c) => {
     const { user } = owner(c)

@@ -7,12 +7,13 @@ import type {
   StoredStation,
   StoredSupplyOrder,
   StoredWithdrawal,
+  SupplyState,
   Wallet,
 } from './state'
 import type { FuelPrice, PayoutKind } from '../../../src/contract'
 import { parseFen } from './util'
 import { DAY_MS, compactTime } from '../../time'
-import { seedPictureAddress } from '../../uploads'
+import { seedPictureAddress } from '../../kernel'
 
 /** A picture of the seed, drawn as SVG by files.ts. */
 export interface SupplyPicture {
@@ -421,4 +422,32 @@ export function supplyPictures(): SupplyPicture[] {
       art: /坞|码头/.test(s.photo) ? ('dock' as const) : ('workshop' as const),
     })),
   ]
+}
+
+/** The area's records as the seed has them. */
+export function initialSupplyState(now: number): SupplyState {
+  const stations = seedStations()
+  const { categories, goods } = seedCatalogue()
+  const orders = seedSupplyOrders(now, stations, goods)
+  const wallets = seedWallets(now)
+  const lines = [...wallets.values()].flatMap((w) => w.details)
+  const withdrawals = [...wallets.values()].flatMap((w) => w.withdrawals)
+  return {
+    stations,
+    categories,
+    goods,
+    carts: new Map(),
+    orders,
+    wallets,
+    payments: new Map(),
+    payChecks: new Map(),
+    // the withdrawal rules (article 5) promise 100.00 yuan at least
+    settings: { withdrawFeePercent: FEE_PERCENT, minWithdrawFen: 10000, autoCompletePayments: true },
+    sequence: {
+      order: orders.length,
+      line: Math.max(0, ...lines.map((l) => Number(l.aid))),
+      withdrawal: Math.max(0, ...withdrawals.map((w) => Number(w.aid))),
+      payment: 0,
+    },
+  }
 }

@@ -16,11 +16,11 @@ import {
   type SupplyStationRecord,
 } from '../../../src/contract'
 import { refuse, requireUser, type HandlerContext, type RouteTable } from '../../context'
-import { MOBILE_PATTERN, type SimState } from '../../state'
-import type { StoredGoods, StoredStation, StoredSupplyOrder, SupplyOrderLineRecord } from './state'
+import type { StoredGoods, StoredStation, StoredSupplyOrder, SupplyOrderLineRecord, SupplyWorld } from './state'
 import { charLength, parseFen, yuan } from './util'
 import { pageOf, text } from '../../fields'
 import { compactTime, displayTime } from '../../time'
+import { MOBILE_PATTERN } from '../../kernel'
 
 export const SUPPLY_ORDER_STATUS_NAMES: Record<StoredSupplyOrder['status'], string> = {
   '1': '待确认',
@@ -34,7 +34,7 @@ const NAME_MAX = 10
 /** a cart line larger than any ship needs is a typing slip, not an order */
 const MAX_QUANTITY = 9999
 
-function stationOfKind(c: HandlerContext, kind: StationKind): StoredStation {
+function stationOfKind(c: HandlerContext<'aid', unknown, SupplyWorld>, kind: StationKind): StoredStation {
   const aid = text(c, 'aid')
   if (!aid) refuse('缺少站点编号')
   return c.state.supply.stations.find((s) => s.aid === aid && s.type === kind) ?? refuse('站点不存在')
@@ -42,7 +42,7 @@ function stationOfKind(c: HandlerContext, kind: StationKind): StoredStation {
 
 // ---- the station cart: user id → station id → goods id → quantity ----
 
-function cartOf(state: SimState, userId: string, stationId: string): Map<string, number> {
+function cartOf(state: SupplyWorld, userId: string, stationId: string): Map<string, number> {
   let byStation = state.supply.carts.get(userId)
   if (!byStation) state.supply.carts.set(userId, (byStation = new Map()))
   let cart = byStation.get(stationId)
@@ -50,17 +50,17 @@ function cartOf(state: SimState, userId: string, stationId: string): Map<string,
   return cart
 }
 
-const peekCart = (state: SimState, userId: string | undefined, stationId: string) =>
+const peekCart = (state: SupplyWorld, userId: string | undefined, stationId: string) =>
   (userId ? state.supply.carts.get(userId)?.get(stationId) : undefined) ?? new Map<string, number>()
 
 /** The cart's goods in catalogue order, with the current prices. */
-function cartLines(state: SimState, cart: Map<string, number>, stationId: string): { goods: StoredGoods; num: number }[] {
+function cartLines(state: SupplyWorld, cart: Map<string, number>, stationId: string): { goods: StoredGoods; num: number }[] {
   return state.supply.goods
     .filter((g) => g.stationId === stationId && (cart.get(g.aid) ?? 0) > 0)
     .map((goods) => ({ goods, num: cart.get(goods.aid)! }))
 }
 
-const cartTotalFen = (state: SimState, cart: Map<string, number>, stationId: string) =>
+const cartTotalFen = (state: SupplyWorld, cart: Map<string, number>, stationId: string) =>
   cartLines(state, cart, stationId).reduce((sum, l) => sum + l.goods.priceFen * l.num, 0)
 
 // ---- supply orders ----
@@ -101,14 +101,14 @@ function historyEntry(o: StoredSupplyOrder): SupplyOrderHistoryEntry {
   }
 }
 
-function ownOrder(c: HandlerContext, userId: string): StoredSupplyOrder {
+function ownOrder(c: HandlerContext<'order_sn', unknown, SupplyWorld>, userId: string): StoredSupplyOrder {
   const sn = text(c, 'order_sn')
   if (!sn) refuse('缺少订单编号')
   return c.state.supply.orders.find((o) => o.order_sn === sn && o.userId === userId) ?? refuse('订单不存在')
 }
 
 /** Stations of the three kinds, goods and the station cart, supply orders. */
-export const shopRoutes: RouteTable = {
+export const shopRoutes: RouteTable<SupplyWorld> = {
   // stations of one kind, the list under data.data
   [ENDPOINT.stations]: (c) => {
     const type = text(c, 'type')

@@ -1,5 +1,5 @@
 import type { FuelPrice, PayoutKind, StationKind, SupplyOrderStatus, WithdrawalStatus } from '../../../src/contract'
-import { FEE_PERCENT, seedCatalogue, seedStations, seedSupplyOrders, seedWallets } from './seed-data'
+import type { CoreState } from '../../kernel'
 
 export interface StoredStation {
   aid: string
@@ -149,29 +149,7 @@ export interface SupplyState {
   sequence: { order: number; line: number; withdrawal: number; payment: number }
 }
 
-export function initialSupplyState(now: number): SupplyState {
-  const stations = seedStations()
-  const { categories, goods } = seedCatalogue()
-  const orders = seedSupplyOrders(now, stations, goods)
-  const wallets = seedWallets(now)
-  const lines = [...wallets.values()].flatMap((w) => w.details)
-  const withdrawals = [...wallets.values()].flatMap((w) => w.withdrawals)
-  return {
-    stations,
-    categories,
-    goods,
-    carts: new Map(),
-    orders,
-    wallets,
-    payments: new Map(),
-    payChecks: new Map(),
-    // the withdrawal rules (article 5) promise 100.00 yuan at least
-    settings: { withdrawFeePercent: FEE_PERCENT, minWithdrawFen: 10000, autoCompletePayments: true },
-    sequence: {
-      order: orders.length,
-      line: Math.max(0, ...lines.map((l) => Number(l.aid))),
-      withdrawal: Math.max(0, ...withdrawals.map((w) => Number(w.aid))),
-      payment: 0,
-    },
-  }
+/** The state as this area sees it: the kernel's and its own. */
+export interface SupplyWorld extends CoreState {
+  supply: SupplyState
 }

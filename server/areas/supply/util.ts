@@ -1,5 +1,5 @@
-import { refuse, type HandlerContext } from '../../context'
-import { text } from '../../fields'
+import { refuse } from '../../context'
+import { text, type WithFields } from '../../fields'
 import { DAY_MS, dayStart } from '../../time'
 
 
@@ -9,8 +9,8 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0')
  * The time range of two date fields, whole days in Shanghai, both ends included;
  * an empty field leaves that end open. Refuses a field that is no date.
  */
-export function dateRange(c: HandlerContext, startName: string, endName: string): (ms: number) => boolean {
-  const bound = (name: string) => {
+export function dateRange<K extends string>(c: WithFields<K>, startName: NoInfer<K>, endName: NoInfer<K>): (ms: number) => boolean {
+  const bound = (name: K) => {
     const v = text(c, name)
     if (!v) return null
     return dayStart(v) ?? refuse('日期格式不正确')

@@ -11,11 +11,10 @@ import {
   type WithdrawalAnswer,
   type WithdrawalRecord,
 } from '../../../src/contract'
-import { fieldIs, refuse, type HandlerContext, type RouteTable } from '../../context'
+import { refuse, type RouteTable } from '../../context'
 import { guessCode } from '../../guard'
-import type { SimState, SimUser } from '../../state'
 import { PAYOUT_NAMES } from './seed-data'
-import type { StoredPayoutAccount, StoredWithdrawal, Wallet } from './state'
+import type { StoredPayoutAccount, StoredWithdrawal, Wallet, SupplyWorld } from './state'
 import { charLength, dateRange, parseFen, yuan } from './util'
 import {
   MSG_NO_PAY_PASSWORD,
@@ -26,16 +25,16 @@ import {
   useUpPayCheck,
   verifyPayPassword,
 } from './wallet'
-import { exact, pageOf, text } from '../../fields'
+import { exact, fieldIs, pageOf, text, type WithFields } from '../../fields'
 import { displayTime } from '../../time'
-import { fileAddress, pictureOfAddress } from '../../uploads'
+import { type SimUser, fileAddress, pictureOfAddress } from '../../kernel'
 
 const KINDS = Object.values(PAYOUT_KIND) as string[]
 const CODE_PAYOUT_ACCOUNT = '6'
 const BIND_FIRST: Record<PayoutKind, string> = { '1': '请先绑定微信', '2': '请先绑定支付宝', '3': '请先绑定银行卡' }
 const CARD_PATTERN = /^\d{16,19}$/
 
-export function walletSummary(state: SimState, user: SimUser, wallet: Wallet): WalletSummary {
+export function walletSummary(state: SupplyWorld, user: SimUser, wallet: Wallet): WalletSummary {
   return {
     money: yuan(wallet.balanceFen),
     withdraw_handling_fee: state.supply.settings.withdrawFeePercent,
@@ -74,7 +73,7 @@ function accountRecord(kind: PayoutKind, a: StoredPayoutAccount | undefined): Pa
   }
 }
 
-function payoutKind(c: HandlerContext, name: string, missing: string): PayoutKind {
+function payoutKind<K extends string>(c: WithFields<K>, name: NoInfer<K>, missing: string): PayoutKind {
   const v = text(c, name)
   if (!v) refuse(missing)
   const kind = /^\d+$/.test(v) ? String(Number(v)) : v
@@ -82,7 +81,7 @@ function payoutKind(c: HandlerContext, name: string, missing: string): PayoutKin
 }
 
 /** A required text field of at most `max` characters. */
-function textField(c: HandlerContext, name: string, missing: string, max: number, tooLong: string): string {
+function textField<K extends string>(c: WithFields<K>, name: NoInfer<K>, missing: string, max: number, tooLong: string): string {
   const v = text(c, name)
   if (!v) refuse(missing)
   if (charLength(v) > max) refuse(tooLong)
@@ -91,7 +90,7 @@ function textField(c: HandlerContext, name: string, missing: string, max: number
 
 /** Reviews a withdrawal under review; a rejected one goes back to the balance. */
 export function reviewWithdrawal(
-  state: SimState,
+  state: SupplyWorld,
   wallet: Wallet,
   w: StoredWithdrawal,
   approve: boolean,
@@ -109,7 +108,7 @@ export function reviewWithdrawal(
 }
 
 /** Wallet summary and details, withdrawals, payout accounts and the payment password state. */
-export const walletRoutes: RouteTable = {
+export const walletRoutes: RouteTable<SupplyWorld> = {
   // wallet summary
   [ENDPOINT.wallet]: (c) => {
     const { user, wallet } = owner(c)

@@ -1,3 +1,5 @@
+import { asText } from '../../contract'
+
 /**
  * The checks screens run on their fields before sending them. Values arrive as
  * text or number; a number is turned into its decimal text first, which loses
@@ -29,11 +31,6 @@ const RULES = {
 } satisfies Record<string, Rule>
 
 export type ValidateRule = keyof typeof RULES
-
-function asText(value: ValidateValue): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  return typeof value === 'string' ? value : ''
-}
 
 /** Whether `value` passes `rule` (with `arg` for "length"); an unknown rule refuses. */
 export function validate(value: ValidateValue, rule: ValidateRule | (string & {}), arg?: string | number): boolean {

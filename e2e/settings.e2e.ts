@@ -155,6 +155,8 @@ describe('the payment password in Chromium against the simulator', () => {
     await tapRow(page, '手机号验证修改')
     await expectPath(page, P.phone)
     expect(await top(page).locator('h1').textContent()).toBe('修改支付密码')
+    // the send button sends to the bound phone once the page has read it
+    await expect.poll(() => top(page).textContent(), WAIT).toContain('139****0000')
     await top(page).getByRole('button', { name: '获取验证码' }).click()
     // the countdown starts once the code is sent
     await expect.poll(() => top(page).getByRole('button', { name: /后重新获取/ }).count(), WAIT).toBe(1)

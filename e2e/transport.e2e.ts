@@ -87,8 +87,9 @@ describe('carrying an order in Chromium against the simulator', () => {
     ])
     await top(page).getByRole('button', { name: '拒绝' }).click()
     await expectPath(page, TAB)
+    // the tab reads its list again on its return: the card as it was, without the request
+    await expect.poll(() => top(page).textContent(), WAIT).toContain(target)
     await expect.poll(() => banner.count(), WAIT).toBe(0)
-    expect(await top(page).textContent()).toContain(target)
 
     await sim.control('/terminal-change', { mobile: MOBILE, wharf: '南通港狼山码头' })
     await reshowTab()

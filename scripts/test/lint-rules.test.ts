@@ -2,6 +2,8 @@ import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
 const eslint = new ESLint({ cwd: new URL('../..', import.meta.url).pathname })
+// the configuration and its plugins load once, before the tests (seconds on a busy machine)
+await eslint.calculateConfigForFile('src/pages/home/example/example.ts')
 
 /** The rules that fired on `code` as the file `path`. */
 async function firedOn(path: string, code: string): Promise<string[]> {

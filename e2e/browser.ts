@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { ChromiumProblem, findChromium, localHost } from '../scripts/chromium'
 
 /** Chromium from CHROMIUM_PATH, the PATH, or Debian's usual place (`npm test` installs it first where it can). */
@@ -8,12 +8,10 @@ export function chromiumPath(): string {
   return found
 }
 
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
 export async function launch(options: { headless?: boolean } = {}): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: options.headless ?? true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  return chromium.launch({ executablePath: chromiumPath(), headless: options.headless ?? true, args: ARGS })
 }
 
 /** The phone the tests and screenshots use: 375 × 667, touch, 2× pixels. */
@@ -41,6 +39,17 @@ export async function phonePage(browser: Browser, options: BrowserContextOptions
   await context.addInitScript(NAMING_STAND_IN)
   await context.addInitScript(recordToasts)
   return context.newPage()
+}
+
+/**
+ * A phone whose browser keeps its profile in `dir` (storage, IndexedDB): closing the context is
+ * closing the app, and a context launched on the same `dir` later is the app opened again.
+ */
+export async function persistentPhone(dir: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args: ARGS, ...PHONE, ...options })
+  await context.addInitScript(NAMING_STAND_IN)
+  await context.addInitScript(recordToasts)
+  return context
 }
 
 /** Runs in the page before its scripts: keeps the text of every message toast as it appears. */

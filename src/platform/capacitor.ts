@@ -104,6 +104,8 @@ export function createCapacitorPlatform(options: PlatformSettings): Platform {
     ...ui,
     ...web,
     chooseImages: images.chooseImages,
+    // the shells carry their code with them
+    preloadPictures: () => {},
     recoveredImages: images.takeRecovered,
     async setClipboard(text) {
       try {

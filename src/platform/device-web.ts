@@ -6,6 +6,9 @@ type DevicePart = Pick<Platform, 'chooseImages' | 'previewImages' | 'dial' | 'se
 // Each operation loads its code on first use, so none of it weighs on the first paint.
 const images = () => import('./images-web')
 
+/** The picture chooser's code fetched now: once here, it chooses without the network. */
+export const preloadPictures = (): void => void images().catch(() => {})
+
 /** Picture choosing and preview, dialer and clipboard from browser APIs (also the fallbacks of the phone shells). */
 export function webDevice(): DevicePart {
   return {

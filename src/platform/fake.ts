@@ -266,6 +266,7 @@ export function createFakePlatform(options: { name?: DevicePlatform; statusBar?:
     },
     pressBack: () => backListeners.forEach((l) => l()),
     exitApp: () => void fake.exited++,
+    preloadPictures: () => {},
     async chooseImages(o) {
       fake.chooses.push(o)
       const files = fake.chooseAnswers.shift() ?? []

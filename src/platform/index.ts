@@ -216,6 +216,8 @@ export interface Platform {
   /** Resolves with the chosen index, or -1 when the sheet is dismissed. */
   actionSheet(items: string[], options?: { cancelText?: string; title?: string }): Promise<number>
   readonly network: NetworkState
+  /** Fetches what choosing pictures needs ahead of its first use, so that it works without the network later. */
+  preloadPictures(): void
   /** Lets the user pick pictures; resolves with the files in the order chosen, [] when cancelled. */
   chooseImages(options: ChooseImageOptions): Promise<File[]>
   /**

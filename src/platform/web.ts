@@ -75,6 +75,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     storage: webStorage(),
     localStore: async (name) => (await parts()).webLocalStore(name),
     onForeground: async (listener) => (await parts()).onVisible(listener),
+    preloadPictures: () => void parts().then((m) => m.preloadPictures(), () => {}),
     statusBarHeight: () => (statusBar ??= safeAreaTop()),
     ...ui,
     // DEV_BUILD is a build-time constant: a production bundle drops both simulations, not only switches them off

@@ -8,7 +8,7 @@ import type { EventBus } from './bus'
 import { pageLoader } from './page-loaders'
 import { NODE_REPORTED_EVENT, sessionOwner, type SessionLike } from './session-owner'
 
-/** The pages an owner reports nodes on, loaded with the outbox so that they open without the network. */
+/** The pages an owner reports nodes on, loaded with the outbox (and the picture chooser) so that they open without the network. */
 const TRANSPORT_PAGES = ['pages/transport/transportDetail/transportDetail', 'pages/transport/nodePropulsion/nodePropulsion'] as const
 
 export interface OutboxStartOptions {
@@ -77,6 +77,7 @@ async function startOutbox(o: OutboxStartOptions, httpOptions: HttpOptions): Pro
   )
   void box.kick()
   for (const page of TRANSPORT_PAGES) void pageLoader(page)().catch(() => {})
+  o.platform.preloadPictures()
   return {
     box,
     stop: () => {

@@ -1,0 +1,115 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { ENDPOINT } from '../src/contract'
+import { persistentPhone } from './browser'
+import { toastReader } from './toasts'
+import { expectPath, keepSession, ownSimulator, png, top, until } from './kit'
+
+const sim = await ownSimulator()
+const MOBILE = '13800000000'
+const TAB = 'pages/tabBar/transport/transport'
+const DETAIL = 'pages/transport/transportDetail/transportDetail'
+const PROGRESS = 'pages/transport/nodePropulsion/nodePropulsion'
+const SAVED = '已保存，联网后自动提交'
+const WAIT = { timeout: 10_000 }
+
+interface Application {
+  order_sn: string
+  yunshuzhuangtai: number | null
+  nodes: Array<{ time: string; pics: string[] } | null>
+}
+const transportOf = async (orderSn: string) =>
+  ((await sim.look('/applications?mobile=' + MOBILE)).applications as Application[]).find((a) => a.order_sn === orderSn)!
+
+/** The owner is certified, signs, pays the margin, applies for the board's first order, and the platform accepts. */
+async function acceptedTransport() {
+  const session = await sim.session(MOBILE)
+  await sim.control('/certification-state', { mobile: MOBILE, state: '2' })
+  await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })
+  await sim.control('/margin', { mobile: MOBILE, paid: true })
+  const board = await sim.backend(ENDPOINT.cargoOrders, session.token, { chufamatou: '', daodamatou: '' })
+  const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string }> }).data[0]
+  const applied = await sim.backend(ENDPOINT.applyCarriage, session.token, {
+    freeyufabudingdan_aid: order.aid,
+    baozhuangdunwei: '100',
+    danjia: order.huowudanjia,
+    yujidaodashanghuomatoushijian: '2030-01-01 08:00:00',
+    yuguyunfei: '0.00',
+  })
+  expect(applied.code).toBe(1)
+  await sim.control('/application', { mobile: MOBILE, result: 'accept' })
+  return { session, orderSn: order.dingdanbianhao }
+}
+
+const nodeStates = (p: Page) => top(p).locator('.node-row__state').allTextContents()
+
+/** On the detail: 下一步, the photos chosen, 确认并提交. */
+async function reportNode(p: Page, photos: string[]) {
+  await top(p).getByRole('button', { name: '下一步' }).click()
+  await expectPath(p, PROGRESS)
+  const chooser = p.waitForEvent('filechooser')
+  await top(p).getByRole('button', { name: '添加图片' }).click()
+  await (await chooser).setFiles(photos.map(png))
+  // without the network the photos stay on the phone, marked as not uploaded
+  await expect.poll(() => top(p).locator('.qiu-pending[data-status="failed"]').count(), WAIT).toBe(photos.length)
+  await top(p).getByRole('button', { name: '确认并提交' }).click()
+}
+
+const pageOf = async (app: BrowserContext) => app.pages()[0] ?? (await app.newPage())
+
+describe('node reports made without signal, in Chromium against the simulator', () => {
+  it('keeps two reports made offline over closing the app, and delivers each once, in order, with its photos once it opens online', async () => {
+    await sim.reset()
+    const { session, orderSn } = await acceptedTransport()
+    // the phone's browser profile: what the app keeps outlives closing it
+    const profile = mkdtempSync(join(tmpdir(), 'kd-phone-'))
+    try {
+      let app = await persistentPhone(profile)
+      await keepSession(app, session)
+      let page = await pageOf(app)
+      const toasts = toastReader(page)
+      await page.goto(sim.base + '/#/' + TAB)
+      await top(page).getByRole('button', { name: '查看详情' }).click()
+      await expectPath(page, DETAIL)
+      await expect.poll(() => nodeStates(page), WAIT).toEqual(['进行中', '未完成', '未完成', '未完成', '未完成'])
+      // the node page's code and the picture chooser's come with the outbox, so they work without the network
+      await until('the node page and the picture chooser fetched', () =>
+        page.evaluate(() => ['nodePropulsion', 'images-web'].every((chunk) => performance.getEntriesByType('resource').some((e) => e.name.includes('/' + chunk + '-')))),
+      )
+
+      await app.setOffline(true)
+      await reportNode(page, ['empty-ship'])
+      await toasts.next(SAVED)
+      await expectPath(page, DETAIL)
+      await expect.poll(() => nodeStates(page), WAIT).toEqual(['待提交', '进行中', '未完成', '未完成', '未完成'])
+      await reportNode(page, ['bill-1', 'bill-2'])
+      await toasts.next(SAVED)
+      await expect.poll(() => nodeStates(page), WAIT).toEqual(['待提交', '待提交', '进行中', '未完成', '未完成'])
+      expect(await top(page).getByText('有2条上报待提交').count()).toBe(1)
+      expect((await transportOf(orderSn)).yunshuzhuangtai).toBe(2)
+      await app.close()
+
+      // hours later the app is opened again, with the signal back
+      app = await persistentPhone(profile)
+      page = await pageOf(app)
+      const reports: string[] = []
+      page.on('request', (r) => void (r.url().includes('/' + ENDPOINT.reportNode) && reports.push(r.postData() ?? '')))
+      await page.goto(sim.base + '/')
+      await until('both nodes reported', async () => (await transportOf(orderSn)).yunshuzhuangtai === 4 || 'state ' + (await transportOf(orderSn)).yunshuzhuangtai, 20_000)
+      const { nodes } = await transportOf(orderSn)
+      const photoNames = async (pics: string[]) =>
+        Promise.all(pics.map(async (address) => Buffer.from(await (await fetch(new URL(address, sim.base))).arrayBuffer()).toString('latin1').replace(/^[\s\S]*IEND\xaeB`\x82/, '')))
+      expect([await photoNames(nodes[0]!.pics), await photoNames(nodes[1]!.pics)]).toEqual([['empty-ship'], ['bill-1', 'bill-2']])
+      expect(reports).toHaveLength(2)
+
+      await page.locator('.tab-bar').getByText('运输').click()
+      await expect.poll(() => top(page).getByText('条上报待提交').count(), WAIT).toBe(0)
+      await app.close()
+    } finally {
+      rmSync(profile, { recursive: true, force: true })
+    }
+  })
+})

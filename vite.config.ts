@@ -39,7 +39,8 @@ function contentSecurity(): Plugin {
 }
 
 /**
- * The page's start goes into its head as an inline script: the app's stylesheets applied once the
+ * The page's start goes into its head as an inline script: the text's size and 大字模式 applied
+ * before anything is drawn (src/boot/display.ts), the app's stylesheets applied once the
  * page is parsed (src/boot/app-styles.ts), and the board's start with its plan
  * (src/boot/board-start.ts), so that the shell of index.html shows on the board's address, the
  * board's first requests leave and their answers are drawn before the app's script has arrived.
@@ -57,11 +58,12 @@ function boardStart(): Plugin {
       const planner = await runnerImport<typeof import('./src/boot/board-plan.ts')>(fileURLToPath(new URL('./src/boot/board-plan.ts', import.meta.url)))
       const plan = await planner.module.boardStartPlanFromEnv(env)
       let source = ''
-      for (const name of ['app-styles.ts', 'board-start.ts']) {
+      for (const name of ['display.ts', 'app-styles.ts', 'board-start.ts']) {
         const file = fileURLToPath(new URL('./src/boot/' + name, import.meta.url))
         source += (await transformWithOxc(readFileSync(file, 'utf8'), file)).code.replace(/^export /gm, '') + '\n'
       }
-      const call = 'applyAppStyles(window)\nstartBoard(' + JSON.stringify(plan).replace(/</g, '\\u003c') + ', window)'
+      // the text's size and 大字模式 first: the first paint, the board shell's too, has them
+      const call = 'startDisplay(window)\napplyAppStyles(window)\nstartBoard(' + JSON.stringify(plan).replace(/</g, '\\u003c') + ', window)'
       const { code } = await minify('board-start.js', '(function(){' + source + '\n' + call + '})()', { compress: true, mangle: true })
       script = code.trim()
     },

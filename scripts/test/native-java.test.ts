@@ -91,4 +91,9 @@ describe.skipIf(!hasJdk)('the Android shell’s own plugins', () => {
     expect([r['alipay pay order-throws'], r['alipay pay ']]).toEqual(['rejected', 'rejected'])
     expect(r['alipay no answer']).toBe('|')
   })
+
+  it('the display plugin keeps the WebView’s own text zoom at 100 % and hands the page the system’s font scale, read anew at each call', () => {
+    const r = checks.without
+    expect([r['display text zoom'], r['display text scale'], r['display text scale later']]).toEqual(['100', '1.3', '2.0'])
+  })
 })

@@ -31,9 +31,23 @@ export function statusBarRpx(platform: Pick<Platform, 'statusBarHeight'>, width?
 
 /** The own navigation bar's content height, in layout units (the status bar comes on top). */
 export const NAV_BAR_UNITS = 88
+/**
+ * ... and never less than this many root text sizes (44 px at the usual 16 px, what 88 units are
+ * on a 375 px phone): its title and back control keep their room as the text grows.
+ */
+export const NAV_BAR_LEAST_REM = 2.75
 
-/** The whole own navigation bar in CSS pixels (status bar + 88 units), for sticky offsets below it. */
-export function navBarHeightPx(platform: Pick<Platform, 'statusBarHeight'>, width: number = screenWidth()): number {
+/** The bar's content height as CSS, for the bar and whatever stands below it. */
+export const NAV_BAR_CONTENT_CSS = `max(calc(${NAV_BAR_UNITS} * var(--rpx)), ${NAV_BAR_LEAST_REM}rem)`
+
+function rootTextPx(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 16
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16
+}
+
+/** The whole own navigation bar in CSS pixels (the status bar, then the content), for sticky offsets below it; the root's text size as it is now. */
+export function navBarHeightPx(platform: Pick<Platform, 'statusBarHeight'>, width: number = screenWidth(), rootPx: number = rootTextPx()): number {
   const layoutWidth = Math.min(width > 0 ? width : 375, LAYOUT_MAX_WIDTH)
-  return ((NAV_BAR_UNITS + statusBarRpx(platform, width)) * layoutWidth) / LAYOUT_UNITS
+  const content = Math.max((NAV_BAR_UNITS * layoutWidth) / LAYOUT_UNITS, NAV_BAR_LEAST_REM * rootPx)
+  return content + (statusBarRpx(platform, width) * layoutWidth) / LAYOUT_UNITS
 }

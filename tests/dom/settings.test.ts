@@ -7,6 +7,7 @@ import { usePage } from '../../src/shell/services'
 import type { PagePath } from '../../src/shell/pages'
 import { cacheSizeText } from '../../src/pages/xtsz/system/system'
 import { endpointPath } from '../../src/contract'
+import { DISPLAY_MODE_KEY, LARGE_TEXT, LARGE_TEXT_CLASS } from '../../src/boot/display'
 
 const P = {
   home: 'pages/tabBar/index/index',
@@ -135,6 +136,28 @@ describe('settings page', () => {
     expect(s.button('退出登录')).toBeTruthy()
     await s.tap('关于我们')
     expect(s.chain()).toEqual([P.home, P.system, 'pages/xtsz/aboutUs/aboutUs'])
+  })
+
+  it('大字模式 is a switch in the second group, kept on the device and applied to the whole app at once', async () => {
+    const root = document.documentElement
+    try {
+      let s = await open(P.system)
+      const switchOf = () => s.top().querySelector<HTMLElement>('[role="switch"]')!
+      expect([switchOf().textContent?.trim().startsWith('大字模式'), switchOf().getAttribute('aria-checked'), switchOf().closest('.menu-group') === s.top().querySelectorAll('.menu-group')[1]]).toEqual([true, 'false', true])
+      switchOf().click()
+      await settle()
+      expect([switchOf().getAttribute('aria-checked'), root.classList.contains(LARGE_TEXT_CLASS), root.style.getPropertyValue('--text-scale'), localStorage.getItem(DISPLAY_MODE_KEY)]).toEqual(['true', true, '1.4', LARGE_TEXT])
+      // the app started again: the page shows what is kept
+      s = await open(P.system)
+      expect(switchOf().getAttribute('aria-checked')).toBe('true')
+      switchOf().click()
+      await settle()
+      expect([switchOf().getAttribute('aria-checked'), root.classList.contains(LARGE_TEXT_CLASS), root.style.getPropertyValue('--text-scale'), localStorage.getItem(DISPLAY_MODE_KEY)]).toEqual(['false', false, '1', null])
+    } finally {
+      localStorage.removeItem(DISPLAY_MODE_KEY)
+      root.classList.remove(LARGE_TEXT_CLASS)
+      root.style.removeProperty('--text-scale')
+    }
   })
 
   it('keeps "V" and an empty size when the device cannot tell either', async () => {

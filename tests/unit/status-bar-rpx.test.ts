@@ -37,4 +37,12 @@ describe('statusBarRpx', () => {
     // a tablet: the bar of a 430 px phone
     expect(navBarHeightPx(platform(0), 1024)).toBeCloseTo((88 * 430) / 750, 6)
   })
+
+  it.each([
+    ['a small phone keeps the room of the usual text', 320, 16, 44],
+    ['大字模式', 375, 22.4, 61.6],
+    ['the phone’s text at 200 %', 320, 32, 88],
+  ])('the bar grows with the text: %s', (_, width, rootPx, content) => {
+    expect(navBarHeightPx(platform(20), width, rootPx)).toBeCloseTo(content + (20 * Math.min(width, 430)) / width, 6)
+  })
 })

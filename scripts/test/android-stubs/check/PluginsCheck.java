@@ -53,6 +53,16 @@ public class PluginsCheck {
         print("alipay cancelled", AlipayPlugin.answerOf(cancelled));
         print("alipay no answer", AlipayPlugin.answerOf(null));
         System.out.println("alipay sdk present=" + AlipayPlugin.sdkPresent());
+
+        // the display plugin as the bridge loads it, then the owner's font scale changed
+        DisplayTextPlugin display = new DisplayTextPlugin();
+        display.context.resources.configuration.fontScale = 1.3f;
+        display.load();
+        DisplayTextPlugin.TextScale scale = (DisplayTextPlugin.TextScale) display.bridge.webView.interfaces.get("KeldraDisplay");
+        System.out.println("display text zoom=" + display.bridge.webView.settings.getTextZoom());
+        System.out.println("display text scale=" + scale.textScale());
+        display.context.resources.configuration.fontScale = 2f;
+        System.out.println("display text scale later=" + scale.textScale());
         for (String order : new String[] { "order-ok", "order-cancel", "order-throws", "" }) {
             System.out.println("alipay pay " + order + "=" + pay(order));
         }

@@ -22,9 +22,12 @@ public class Plugin {
     public final Map<String, String[]> grantedInDialog = new HashMap<>();
     public final List<String> asked = new ArrayList<>();
     public final Context context = new Context();
+    public final Bridge bridge = new Bridge();
 
     public Context getContext() { return context; }
     public Activity getActivity() { return null; }
+    public Bridge getBridge() { return bridge; }
+    public void load() {}
     public PermissionState getPermissionState(String alias) { return states.getOrDefault(alias, PermissionState.PROMPT); }
 
     protected void requestPermissionForAlias(String alias, PluginCall call, String callbackName) {

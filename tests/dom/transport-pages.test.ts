@@ -389,6 +389,8 @@ describe('node progress', () => {
     await p.addPhotos('bill')
     await p.tap('确认并提交')
     expect(p.platform.toasts.at(-1)).toBe('已保存，联网后自动提交')
+    // the page it was reported on shows that node until it has left
+    expect(p.page(PROGRESS).querySelector('.node-current')?.textContent?.trim()).toBe('装货进行中')
     await p.wait(BACK_MS)
     expect(p.top()).toBe(DETAIL)
     const rows = () => [...p.page().querySelectorAll<HTMLElement>('.node-row')].map((r) => (r.querySelector('.node-row__text')?.textContent ?? '') + ' ' + (r.querySelector('.node-row__state')?.textContent ?? '').trim())

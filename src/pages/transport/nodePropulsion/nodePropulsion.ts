@@ -60,7 +60,9 @@ export function useNodePropulsion() {
   const sn = ref('')
 
   const fetched = computed(() => asNumber(record.value.yunshuzhuangtai))
-  const state = computed(() => saved.nextState(sn.value, record.value.yunshuzhuangtai))
+  // the node being reported, while it is: the page that hands it over keeps showing it as it leaves
+  const reporting = ref<number | null>(null)
+  const state = computed(() => reporting.value ?? saved.nextState(sn.value, record.value.yunshuzhuangtai))
   // the backend names the node it holds current; a node after saved ones is named by the app
   const nodeName = computed(() =>
     state.value === fetched.value ? record.value.yunshuzhuangtai_name : (TRANSPORT_NODES.find((n) => n.state === state.value)?.text ?? ''),
@@ -137,10 +139,13 @@ export function useNodePropulsion() {
       photos: [...photos.value.map((file, i) => ({ file, fileId: ids[i] ?? '' })), ...pending.files.map((blob) => ({ blob }))],
       record: { ...record.value },
     }
+    reporting.value = reported
     const box = await saved.loaded
     const fate = box ? await box.submit(draft).catch(() => null) : null
+    if (fate?.kind === 'delivered') return delivered(reported, fate.msg)
+    // given back: the page shows the node as the record and the saved reports have it
+    if (fate?.kind !== 'saved') reporting.value = null
     if (!fate) return sendAsItStands(reported, sent)
-    if (fate.kind === 'delivered') return delivered(reported, fate.msg)
     if (fate.kind === 'refused') return message.info(fate.msg)
     // saved on the device: the detail shows it waiting
     message.info(SAVED_TEXTS.saved)

@@ -10,8 +10,10 @@ export function chromiumPath(): string {
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
-export async function launch(options: { headless?: boolean } = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: options.headless ?? true, args: ARGS })
+/** Chromium, headless unless asked otherwise; `env` is laid over this process's environment for it. */
+export async function launch(options: { headless?: boolean; env?: Record<string, string> } = {}): Promise<Browser> {
+  const env = options.env ? { env: { ...process.env, ...options.env } } : {}
+  return chromium.launch({ executablePath: chromiumPath(), headless: options.headless ?? true, args: ARGS, ...env })
 }
 
 /** The phone the tests and screenshots use: 375 × 667, touch, 2× pixels. */

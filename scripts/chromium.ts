@@ -1,4 +1,4 @@
-import { accessSync, constants, statSync } from 'node:fs'
+import { accessSync, constants, existsSync, statSync } from 'node:fs'
 import { execFileSync, spawnSync } from 'node:child_process'
 
 /**
@@ -11,6 +11,8 @@ import { execFileSync, spawnSync } from 'node:child_process'
 export interface ChromiumHost {
   env: Record<string, string | undefined>
   isExecutable(path: string): boolean
+  /** whether a file is there */
+  exists(path: string): boolean
   /** the executable a command name resolves to on the PATH, or null */
   which(name: string): string | null
   isRoot(): boolean
@@ -39,6 +41,39 @@ export function findChromium(host: ChromiumHost): string | null {
   return host.isExecutable(DEBIAN_CHROMIUM) ? DEBIAN_CHROMIUM : null
 }
 
+/** One of Debian's packages that a command needs, and how the lines about it name it. */
+export interface DebianPackage {
+  /** the package ("chromium") */
+  name: string
+  /** what is missing, as the lines say it ("Chromium") */
+  what: string
+  /** what it is needed for ("the end-to-end tests") */
+  purpose: string
+  /** how to get it without apt-get ("install Chromium from your system's packages") */
+  elsewhere: string
+  /** another way out, said after each hint ("set CHROMIUM_PATH to its executable") */
+  orElse?: string
+  /** whether it is in place now */
+  found: () => boolean
+}
+
+/**
+ * Installs the package when it is missing and the machine can (running as root, with apt-get),
+ * saying so; otherwise throws a ChromiumProblem with one line that says what to install.
+ */
+export function ensureDebianPackage(host: ChromiumHost, pkg: DebianPackage): void {
+  if (pkg.found()) return
+  const orElse = pkg.orElse ? ', or ' + pkg.orElse : ''
+  const aptGet = host.which('apt-get')
+  if (!aptGet) throw new ChromiumProblem(`${pkg.what} not found: ${pkg.elsewhere}${orElse}`)
+  if (!host.isRoot()) throw new ChromiumProblem(`${pkg.what} not found: install Debian's package (sudo apt-get install ${pkg.name})${orElse}`)
+  host.say(`${pkg.what} not found: installing Debian's package for ${pkg.purpose} (apt-get install ${pkg.name})`)
+  const quiet = { DEBIAN_FRONTEND: 'noninteractive' }
+  const installed =
+    host.run(aptGet, ['update', '-qq'], quiet) && host.run(aptGet, ['install', '-y', '-qq', '--no-install-recommends', pkg.name], quiet)
+  if (!installed || !pkg.found()) throw new ChromiumProblem(`${pkg.what} not found, and installing Debian's package failed (see above): apt-get install ${pkg.name}`)
+}
+
 /**
  * The Chromium to use, installing Debian's package first when none is found
  * and the machine can (running as root, with apt-get). Otherwise throws a
@@ -47,19 +82,15 @@ export function findChromium(host: ChromiumHost): string | null {
 export function ensureChromium(host: ChromiumHost): string {
   const found = findChromium(host)
   if (found) return found
-  const aptGet = host.which('apt-get')
-  if (!aptGet) {
-    throw new ChromiumProblem('Chromium not found: install Chromium from your system\'s packages, or set CHROMIUM_PATH to its executable')
-  }
-  if (!host.isRoot()) {
-    throw new ChromiumProblem('Chromium not found: install Debian\'s package (sudo apt-get install chromium), or set CHROMIUM_PATH to its executable')
-  }
-  host.say('Chromium not found: installing Debian\'s package for the end-to-end tests (apt-get install chromium)')
-  const quiet = { DEBIAN_FRONTEND: 'noninteractive' }
-  const installed =
-    host.run(aptGet, ['update', '-qq'], quiet) && host.run(aptGet, ['install', '-y', '-qq', '--no-install-recommends', 'chromium'], quiet)
-  const now = installed ? findChromium(host) : null
-  if (!now) throw new ChromiumProblem('Chromium not found, and installing Debian\'s package failed (see above): apt-get install chromium')
+  ensureDebianPackage(host, {
+    name: 'chromium',
+    what: 'Chromium',
+    purpose: 'the end-to-end tests',
+    elsewhere: "install Chromium from your system's packages",
+    orElse: 'set CHROMIUM_PATH to its executable',
+    found: () => findChromium(host) !== null,
+  })
+  const now = findChromium(host)!
   host.say('Chromium installed: ' + now)
   return now
 }
@@ -76,6 +107,7 @@ export const localHost: ChromiumHost = {
       return false
     }
   },
+  exists: (path) => existsSync(path),
   which(name) {
     try {
       // the name is one of ours, never outside input

@@ -11,9 +11,13 @@
  * picture like the loaded one). Also: sheet.jpg, every picture on one sheet; road.png, the main
  * screens of a new owner's road (walked as `npm run demo` walks it); index.md, the list.
  * The simulator's and the browser's clocks stand still at one moment, so a page shows the
- * same times every run.
+ * same times every run, and Chromium knows no fonts but those of screen-fonts.ts (Noto Sans CJK
+ * SC, from Debian's fonts-noto-cjk, which `npm run screenshots` installs first where it can), so
+ * a page looks the same on every machine. A picture that shows the same as the one in place
+ * (all but a few pixels alike: text edges may differ by a shade) keeps that file, so a run
+ * changes only the pictures of pages that changed.
  */
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
@@ -27,6 +31,7 @@ import { DEMO_MOBILE } from '../server/seed'
 import { PAYOUT_NAMES } from '../server/areas/supply/seed-data'
 import { SCREEN_STATES, screenFile, screenName, type ScreenState } from './screen-names'
 import { registryPages, SCREENS_DIR } from './screens'
+import { screenFontConfig } from './screen-fonts'
 import type { PagePath } from '../src/config/page-table'
 
 /** 2026-06-01 10:00 in Shanghai */
@@ -61,7 +66,9 @@ async function main() {
   rmSync(OUT, { recursive: true, force: true })
   mkdirSync(OUT, { recursive: true })
 
-  const browser = await launch()
+  const fonts = mkdtempSync(join(tmpdir(), 'keldra-fonts-'))
+  writeFileSync(join(fonts, 'fonts.conf'), screenFontConfig(join(fonts, 'cache')))
+  const browser = await launch({ env: { FONTCONFIG_FILE: join(fonts, 'fonts.conf') } })
   const still = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, mode: 'development', now: () => FIXED_NOW, log: () => {} })
   try {
     const queries = await routeValues(still)
@@ -100,6 +107,7 @@ async function main() {
     await moving.close()
     await browser.close()
     rmSync(dist, { recursive: true, force: true })
+    rmSync(fonts, { recursive: true, force: true })
   }
   rmSync(SCREENS_DIR, { recursive: true, force: true })
   renameSync(OUT, SCREENS_DIR)
@@ -176,11 +184,20 @@ async function ownerContext(browser: Browser, running: RunningSimulator, mobile 
   return context
 }
 
+/** Writes a picture of the new set; one that shows the same as the picture in place keeps that file. */
+async function keep(pages: { newPage(): Promise<Page> }, file: string, picture: Buffer): Promise<void> {
+  const before = existsSync(join(SCREENS_DIR, file)) ? readFileSync(join(SCREENS_DIR, file)) : null
+  writeFileSync(join(OUT, file), before && (await alike(pages, before, picture)) ? before : picture)
+}
+
+const imageUrl = (bytes: Buffer) => `data:image/${bytes[0] === 0xff ? 'jpeg' : 'png'};base64,${bytes.toString('base64')}`
+
 /** Whether two pictures show the same: all but a few pixels alike (text edges may differ by a shade between runs). */
-async function alike(context: BrowserContext, a: Buffer, b: Buffer): Promise<boolean> {
+async function alike(pages: { newPage(): Promise<Page> }, a: Buffer, b: Buffer): Promise<boolean> {
   if (a.equals(b)) return true
-  const page = await context.newPage()
+  const page = await pages.newPage()
   try {
+    await page.addInitScript(NAMING_STAND_IN)
     await page.goto('about:blank')
     return await page.evaluate(async ([x, y]) => {
       const pixels = async (src: string) => {
@@ -199,7 +216,7 @@ async function alike(context: BrowserContext, a: Buffer, b: Buffer): Promise<boo
         if (Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]) > 48) differing++
       }
       return differing < p.length / 4 / 1000
-    }, ['data:image/png;base64,' + a.toString('base64'), 'data:image/png;base64,' + b.toString('base64')] as const)
+    }, [imageUrl(a), imageUrl(b)] as const)
   } finally {
     await page.close()
   }
@@ -223,6 +240,9 @@ const REACHED_BY_STEPS: { [P in PagePath]?: (page: Page, base: string) => Promis
   },
 }
 
+/** What a page's place holds of its own once its code is in: anything but the shell's bar and waiting views. */
+const OF_THE_PAGE = ['.nav-bar-spacer', '.nav-bar', '.page__bar', '.fu-loading', '.fu-load-failed'].map((c) => `:not(${c})`).join('')
+
 /** How the backend answers while a picture is taken. */
 type Answering = 'live' | 'never' | 'down' | 'empty'
 const ANSWERING: Record<ScreenState, Answering> = { loaded: 'live', loading: 'never', empty: 'empty', failed: 'down' }
@@ -244,9 +264,11 @@ async function shootPage(context: BrowserContext, base: string, path: PagePath, 
       asked = await answerAs(page, ANSWERING[state])
       if (reach) await reach(page, base)
       else await page.goto(url)
+      // the page itself, not the bar and loading view its place shows while its code is on its way
       const shown = await page
-        .locator(`[data-page="${path}"]:visible`)
-        .waitFor({ timeout: 5000 })
+        .locator(`[data-page="${path}"]:visible > ${OF_THE_PAGE}`)
+        .first()
+        .waitFor({ timeout: 10_000 })
         .then(() => path)
         .catch(() => page.locator('[data-page]:visible').first().getAttribute('data-page'))
       // a page that opens from no screen shows, at its address, where its flow starts over
@@ -265,7 +287,7 @@ async function shootPage(context: BrowserContext, base: string, path: PagePath, 
     }
     if (state === 'loaded') loaded = picture
     else if (asked.count === 0 || (loaded && (await alike(context, picture, loaded)))) continue
-    writeFileSync(join(OUT, screenFile(path, state)), picture)
+    await keep(context, screenFile(path, state), picture)
     kept.push(state)
     if (opensInstead) break
   }
@@ -310,16 +332,22 @@ function emptied(body: unknown): unknown {
   return body
 }
 
-/** Waits until the page asked nothing for a while and its pictures are in; while loading, until it asked. */
+/**
+ * Waits until the page asked nothing for a while and its pictures are in; while loading, until it
+ * asked (its code may still be on its way before that). A message toast that says how a request
+ * went is waited out, so that a picture never depends on the moment it is taken within its
+ * few seconds.
+ */
 async function settle(page: Page, asked: Asked, loading: boolean) {
   const end = performance.now() + 5000
   for (;;) {
     const quiet = performance.now() - asked.lastChange > QUIET_MS
-    if (quiet && (loading || asked.open === 0)) break
+    if (quiet && (loading ? asked.count > 0 : asked.open === 0)) break
     if (performance.now() > end) break
     await page.waitForTimeout(50)
   }
   if (!loading) await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete), null, { timeout: 5000 }).catch(() => {})
+  await page.locator('.van-toast:not(.van-toast--loading):visible').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
   await page.evaluate(() => document.fonts.ready)
 }
 
@@ -355,7 +383,7 @@ async function contactSheet(browser: Browser, taken: Shot[]) {
     figure { margin: 0; } img { width: 100px; height: 178px; display: block; border-radius: 6px; box-shadow: 0 1px 3px #0003; }
     figcaption { margin-top: 3px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; } small { color: #888; }
   </style>${cells.join('')}`)
-  await page.screenshot({ path: join(OUT, 'sheet.jpg'), fullPage: true, type: 'jpeg', quality: 80 })
+  await keep(browser, 'sheet.jpg', await page.screenshot({ fullPage: true, type: 'jpeg', quality: 80 }))
   await page.close()
 }
 
@@ -374,7 +402,7 @@ async function roadStrip(browser: Browser, base: string) {
     figure { margin: 0; width: 160px; } img { width: 160px; height: 285px; display: block; border-radius: 8px; border: 1px solid #dde; }
     figcaption { margin-top: 4px; text-align: center; } b { color: #1178f0; }
   </style>${shots.map((s, i) => `<figure><img src="data:image/png;base64,${s.png}"><figcaption><b>${i + 1}</b> ${escape(s.name)}</figcaption></figure>`).join('')}`)
-  await strip.screenshot({ path: join(OUT, 'road.png'), fullPage: true })
+  await keep(browser, 'road.png', await strip.screenshot({ fullPage: true }))
   await strip.close()
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ChromiumProblem, DEBIAN_CHROMIUM, ensureChromium, findChromium, type ChromiumHost } from '../chromium'
+import { SCREEN_FONTS, ensureScreenFonts } from '../screen-fonts'
 
 interface Machine {
   env?: Record<string, string>
@@ -7,7 +8,7 @@ interface Machine {
   path?: Record<string, string>
   root?: boolean
   /** what a successful apt-get install puts in place */
-  installs?: string
+  installs?: string | string[]
   aptFails?: boolean
 }
 
@@ -19,12 +20,13 @@ function machine(m: Machine) {
   const host: ChromiumHost = {
     env: m.env ?? {},
     isExecutable: (p) => files.has(p),
+    exists: (p) => files.has(p),
     which: (name) => path[name] ?? null,
     isRoot: () => !!m.root,
     run(command, args, env) {
       ran.push([command, ...args].join(' ') + (env?.DEBIAN_FRONTEND ? ' (noninteractive)' : ''))
       if (m.aptFails) return false
-      if (args[0] === 'install' && m.installs) files.add(m.installs)
+      if (args[0] === 'install') [m.installs ?? []].flat().forEach((f) => files.add(f))
       return true
     },
     say: (line) => said.push(line),
@@ -85,5 +87,24 @@ describe('making sure Chromium is there before the tests', () => {
   ])('%s: one line saying what to install', (_, m, line) => {
     const { host } = machine(m)
     expect(problem(() => ensureChromium(host))).toBe(line)
+  })
+})
+
+describe("making sure the pictures' fonts are there before npm run screenshots", () => {
+  const fonts = SCREEN_FONTS.files.map((f) => SCREEN_FONTS.dir + '/' + f)
+  const apt = { 'apt-get': '/usr/bin/apt-get' }
+
+  it('installs nothing when they are in place, else Debian\'s package as root', () => {
+    const present = machine({ files: fonts, root: true, path: apt })
+    ensureScreenFonts(present.host)
+    expect(present.ran).toEqual([])
+    const missing = machine({ root: true, path: apt, installs: fonts })
+    ensureScreenFonts(missing.host)
+    expect(missing.ran.at(-1)).toBe('/usr/bin/apt-get install -y -qq --no-install-recommends fonts-noto-cjk (noninteractive)')
+  })
+
+  it('says what to install where it cannot', () => {
+    const { host } = machine({ path: apt })
+    expect(problem(() => ensureScreenFonts(host))).toBe("The pictures' fonts (Noto Sans CJK SC) not found: install Debian's package (sudo apt-get install fonts-noto-cjk)")
   })
 })

@@ -150,8 +150,32 @@ export function simulator(base: string) {
     await expectPath(p, HOME)
   }
 
+  /**
+   * A transport at its first node for `mobile`: the owner is certified, signs, pays the margin,
+   * applies for the board's first order, and the platform accepts; gives the session and the order.
+   */
+  async function acceptedTransport(mobile: string) {
+    const s = await session(mobile)
+    await control('/certification-state', { mobile, state: '2' })
+    await control('/contract', { mobile, sign: '李船东' })
+    await control('/margin', { mobile, paid: true })
+    const board = await backend(ENDPOINT.cargoOrders, s.token, { chufamatou: '', daodamatou: '' })
+    const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; daodamatou: string }> }).data[0]
+    const applied = await backend(ENDPOINT.applyCarriage, s.token, {
+      freeyufabudingdan_aid: order.aid,
+      baozhuangdunwei: '100',
+      danjia: order.huowudanjia,
+      yujidaodashanghuomatoushijian: '2030-01-01 08:00:00',
+      yuguyunfei: '0.00',
+    })
+    if (applied.code !== 1) throw new Error('the application was refused: ' + applied.msg)
+    await control('/application', { mobile, result: 'accept' })
+    return { session: s, order }
+  }
+
   return {
     base,
+    acceptedTransport,
     logInWithPassword,
     control,
     look,

@@ -24,26 +24,6 @@ interface Application {
 const transportOf = async (orderSn: string) =>
   ((await sim.look('/applications?mobile=' + MOBILE)).applications as Application[]).find((a) => a.order_sn === orderSn)!
 
-/** The owner is certified, signs, pays the margin, applies for the board's first order, and the platform accepts. */
-async function acceptedTransport() {
-  const session = await sim.session(MOBILE)
-  await sim.control('/certification-state', { mobile: MOBILE, state: '2' })
-  await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })
-  await sim.control('/margin', { mobile: MOBILE, paid: true })
-  const board = await sim.backend(ENDPOINT.cargoOrders, session.token, { chufamatou: '', daodamatou: '' })
-  const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string }> }).data[0]
-  const applied = await sim.backend(ENDPOINT.applyCarriage, session.token, {
-    freeyufabudingdan_aid: order.aid,
-    baozhuangdunwei: '100',
-    danjia: order.huowudanjia,
-    yujidaodashanghuomatoushijian: '2030-01-01 08:00:00',
-    yuguyunfei: '0.00',
-  })
-  expect(applied.code).toBe(1)
-  await sim.control('/application', { mobile: MOBILE, result: 'accept' })
-  return { session, orderSn: order.dingdanbianhao }
-}
-
 const nodeStates = (p: Page) => top(p).locator('.node-row__state').allTextContents()
 
 /** On the detail: 下一步, the photos chosen, 确认并提交. */
@@ -63,7 +43,8 @@ const pageOf = async (app: BrowserContext) => app.pages()[0] ?? (await app.newPa
 describe('node reports made without signal, in Chromium against the simulator', () => {
   it('keeps two reports made offline over closing the app, and delivers each once, in order, with its photos once it opens online', async () => {
     await sim.reset()
-    const { session, orderSn } = await acceptedTransport()
+    const { session, order } = await sim.acceptedTransport(MOBILE)
+    const orderSn = order.dingdanbianhao
     // the phone's browser profile: what the app keeps outlives closing it
     const profile = mkdtempSync(join(tmpdir(), 'kd-phone-'))
     try {

@@ -30,24 +30,9 @@ interface Application {
 }
 const applications = async () => (await sim.look('/applications?mobile=' + MOBILE)).applications as Application[]
 
-/** The fresh owner is certified, signs, pays the margin, applies for the board's first order, and the platform accepts. */
+/** The fresh owner's transport at its first node, with its order number and target wharf. */
 async function acceptedTransport(): Promise<{ session: Session; orderSn: string; target: string }> {
-  const session = await sim.session(MOBILE)
-  const { token } = session
-  await sim.control('/certification-state', { mobile: MOBILE, state: '2' })
-  await sim.control('/contract', { mobile: MOBILE, sign: '李船东' })
-  await sim.control('/margin', { mobile: MOBILE, paid: true })
-  const board = await sim.backend(ENDPOINT.cargoOrders, token, { chufamatou: '', daodamatou: '' })
-  const order = (board.data as { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; daodamatou: string }> }).data[0]
-  const applied = await sim.backend(ENDPOINT.applyCarriage, token, {
-    freeyufabudingdan_aid: order.aid,
-    baozhuangdunwei: '100',
-    danjia: order.huowudanjia,
-    yujidaodashanghuomatoushijian: '2030-01-01 08:00:00',
-    yuguyunfei: '0.00',
-  })
-  expect(applied.code).toBe(1)
-  await sim.control('/application', { mobile: MOBILE, result: 'accept' })
+  const { session, order } = await sim.acceptedTransport(MOBILE)
   return { session, orderSn: order.dingdanbianhao, target: order.daodamatou }
 }
 

@@ -19,6 +19,7 @@ import type { LocalStore } from '../../src/platform'
 import { createSimulator } from '../app'
 import { parseFault, type Fault } from '../faults'
 import { cargoRoutes } from '../areas/cargo/routes'
+import { randomSequence } from '../areas/cargo/seed-data'
 import { Refusal, type Handler } from '../context'
 import { CERTIFIED_MOBILE, DEMO_MOBILE } from '../seed'
 import { call, sessionFor } from './helpers'
@@ -26,18 +27,6 @@ import { fileOfAddress, userByMobile } from '../kernel'
 
 const LAST_STATE = 6
 const HOLD_MSG = '平台暂停上报'
-
-/** mulberry32: a small seeded generator, so a schedule can be replayed from its seed. */
-function generator(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /** The device's store as one run of the app sees it: once that run is closed, nothing it does lands. */
 function runStore(store: LocalStore, open: () => boolean, written: (text: string) => void): LocalStore {
@@ -79,7 +68,8 @@ interface Run {
 }
 
 async function walk(seed: number) {
-  const rnd = generator(seed)
+  // seeded, so that a schedule can be replayed from its seed
+  const rnd = randomSequence(seed)
   const chance = (p: number) => rnd() < p
   const trace: string[] = []
   const sent: Sent[] = []

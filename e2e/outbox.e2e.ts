@@ -81,8 +81,10 @@ describe('node reports made without signal, in Chromium against the simulator', 
       await page.goto(sim.base + '/')
       await until('both nodes reported', async () => (await transportOf(orderSn)).yunshuzhuangtai === 4 || 'state ' + (await transportOf(orderSn)).yunshuzhuangtai, 20_000)
       const { nodes } = await transportOf(orderSn)
+      // each photo is the same small picture followed by its name (see png)
+      const picture = png('').buffer.length
       const photoNames = async (pics: string[]) =>
-        Promise.all(pics.map(async (address) => Buffer.from(await (await fetch(new URL(address, sim.base))).arrayBuffer()).toString('latin1').replace(/^[\s\S]*IEND\xaeB`\x82/, '')))
+        Promise.all(pics.map(async (address) => Buffer.from(await (await fetch(new URL(address, sim.base))).arrayBuffer()).subarray(picture).toString()))
       expect([await photoNames(nodes[0]!.pics), await photoNames(nodes[1]!.pics)]).toEqual([['empty-ship'], ['bill-1', 'bill-2']])
       expect(reports).toHaveLength(2)
 

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
-import { minify, runnerImport, transformWithOxc, type Plugin } from 'vite'
+import { minify, runnerImport, transformWithOxc, type Plugin, type Rollup } from 'vite'
+import type { BoardStartPlan } from './src/boot/board-start.ts'
 import { buildSettingProblems, contentSecurityPolicy, type InlineHashes } from './src/config/build-checks.ts'
 import { LongestFirst } from './scripts/test-order.ts'
 import vue from '@vitejs/plugin-vue'
@@ -47,7 +48,8 @@ function contentSecurity(): Plugin {
  */
 function boardStart(): Plugin {
   let env: Record<string, string | boolean | undefined> = {}
-  let script = ''
+  let source = ''
+  let plan: BoardStartPlan | null = null
   return {
     name: 'keldra-board-start',
     configResolved(config) {
@@ -56,23 +58,42 @@ function boardStart(): Plugin {
     async buildStart() {
       // loaded apart from this configuration, which imports nothing of the app beyond build-checks.ts
       const planner = await runnerImport<typeof import('./src/boot/board-plan.ts')>(fileURLToPath(new URL('./src/boot/board-plan.ts', import.meta.url)))
-      const plan = await planner.module.boardStartPlanFromEnv(env)
-      let source = ''
+      plan = await planner.module.boardStartPlanFromEnv(env)
+      source = ''
       for (const name of ['display.ts', 'app-styles.ts', 'board-start.ts']) {
         const file = fileURLToPath(new URL('./src/boot/' + name, import.meta.url))
         source += (await transformWithOxc(readFileSync(file, 'utf8'), file)).code.replace(/^export /gm, '') + '\n'
       }
-      // the text's size and 大字模式 first: the first paint, the board shell's too, has them
-      const call = 'startDisplay(window)\napplyAppStyles(window)\nstartBoard(' + JSON.stringify(plan).replace(/</g, '\\u003c') + ', window)'
-      const { code } = await minify('board-start.js', '(function(){' + source + '\n' + call + '})()', { compress: true, mangle: true })
-      script = code.trim()
     },
     transformIndexHtml: {
       order: 'post',
-      // into the text itself, not as a tag: the policy's hook after this one hashes what is inline
-      handler: (html) => html.replace('</title>', () => '</title>\n    <script>' + script + '</script>'),
+      async handler(html, ctx) {
+        const full = { ...plan!, pageTable: ctx.bundle ? pageTableFiles(ctx.bundle) : undefined }
+        // the text's size and 大字模式 first: the first paint, the board shell's too, has them
+        const call = 'startDisplay(window)\napplyAppStyles(window)\nstartBoard(' + JSON.stringify(full).replace(/</g, '\\u003c') + ', window)'
+        const { code } = await minify('board-start.js', '(function(){' + source + '\n' + call + '})()', { compress: true, mangle: true })
+        // into the text itself, not as a tag: the policy's hook after this one hashes what is inline
+        return html.replace('</title>', () => '</title>\n    <script>' + code.trim() + '</script>')
+      },
     },
   }
+}
+
+/** The files of the table of page chunks (src/shell/page-chunks.ts) with what it imports: what every page but the board loads first. */
+function pageTableFiles(bundle: Rollup.OutputBundle): BoardStartPlan['pageTable'] {
+  const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+  const table = chunks.find((c) => c.facadeModuleId?.endsWith('/src/shell/page-chunks.ts'))
+  if (!table) return undefined
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || scripts.has(chunk.fileName) || chunk.isEntry) return
+    scripts.add(chunk.fileName)
+    chunk.viteMetadata?.importedCss.forEach((f) => styles.add(f))
+    chunk.imports.forEach((f) => visit(chunks.find((c) => c.fileName === f)))
+  }
+  visit(table)
+  return { scripts: [...scripts].map((f) => '/' + f), styles: [...styles].map((f) => '/' + f) }
 }
 
 /**

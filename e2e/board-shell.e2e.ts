@@ -151,7 +151,11 @@ describe('the board shell of index.html', () => {
     expect(errors).toEqual([])
   })
 
-  it('draws the banner and the first cards from the early answers before the script, and the app takes them over in one frame where they stood', async () => {
+  it.each([
+    ['text of the usual size', ''],
+    ['大字模式', 'large'],
+  ])('draws the banner and the first cards from the early answers before the script, and the app takes them over in one frame where they stood (%s)', async (_, mode) => {
+    if (mode) await page.addInitScript((m) => localStorage.setItem('DISPLAY_MODE', m), mode)
     const script = await hold(page, APP_SCRIPT)
     await page.goto(base + '/', { waitUntil: 'commit' })
     await expect.poll(() => page.locator('.kd-boot__order').count(), WAIT).toBe(15)

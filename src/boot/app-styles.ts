@@ -14,7 +14,8 @@ export function applyAppStyles(w: Window): void {
   ;(w as unknown as Record<string, unknown>)[STYLES_GLOBAL] = new Promise<void>((styled) => {
     // applied before the body is parsed, a stylesheet would hold the first paint after all
     const apply = () => {
-      const preloaded = doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]')
+      // (a page chunk's style the page's start fetches ahead is the chunk's to apply)
+      const preloaded = doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]:not([data-kd-chunk])')
       let waiting = preloaded.length
       if (!waiting) styled()
       preloaded.forEach((preload) => {

@@ -12,6 +12,7 @@
  * - as soon as those answers are there, the shell draws what they hold: the banner's first picture
  *   and the first page of orders as cards, from index.html's templates (texts only, never markup);
  *   the app's first board then draws the same, in the same places, in the frame that replaces it;
+ * - on any other address, it starts fetching the table of page chunks, which the app loads first there;
  * - a tap on a piece of the shell (a card, a tab, the filter, the login button) is kept in
  *   `window[TAP_GLOBAL]` for the app, which hands it to its own piece once it has taken over
  *   (`shell-tap.ts`).
@@ -36,6 +37,8 @@ export interface BoardStartPlan {
   tokenKey: string
   tokenHeader: string
   requests: PlannedRequest[]
+  /** the files of the table of page chunks, which any other page loads first (absent in development) */
+  pageTable?: { scripts: string[]; styles: string[] }
 }
 
 /** An answer whose body has been read: what the service client needs of a response. */
@@ -60,8 +63,25 @@ export const TAP_GLOBAL = '__kdTap'
 
 export function startBoard(plan: BoardStartPlan, w: Window): void {
   const path = w.location.hash.replace(/^#\/?/, '').replace(/\?.*$/, '')
-  if (plan.boardPaths.indexOf(path) < 0) return
   const doc = w.document
+  if (plan.boardPaths.indexOf(path) < 0) {
+    // any other page opens through the table of page chunks: it leaves with the page, not after the app's script
+    const table = plan.pageTable
+    if (!table) return
+    const preload = (href: string, style: boolean) => {
+      const link = doc.createElement('link')
+      link.rel = style ? 'preload' : 'modulepreload'
+      if (style) link.as = 'style'
+      // as the app asks for it later, so that it takes this answer; not one of the app's own stylesheets
+      link.crossOrigin = ''
+      link.setAttribute('data-kd-chunk', '')
+      link.href = href
+      doc.head.appendChild(link)
+    }
+    table.scripts.forEach((f) => preload(f, false))
+    table.styles.forEach((f) => preload(f, true))
+    return
+  }
   const root = doc.documentElement
   root.classList.add('kd-board')
   let token = ''
@@ -100,7 +120,7 @@ export function startBoard(plan: BoardStartPlan, w: Window): void {
       return undefined
     }
   }
-  /** one record into a copy of a template: `data-kd-text` fields, `-src` addresses, `-if`/`-unless` pieces, `-initial` */
+  /** one record into a copy of a template: `data-kd-text` fields (`-append`: after the element's own text), `-src` addresses, `-if`/`-unless` pieces, `-initial` */
   const fill = (template: HTMLTemplateElement, record: Record<string, unknown>): DocumentFragment => {
     const copy = template.content.cloneNode(true) as DocumentFragment
     copy.querySelectorAll<HTMLElement>('[data-kd-if],[data-kd-unless]').forEach((e) => {
@@ -108,6 +128,8 @@ export function startBoard(plan: BoardStartPlan, w: Window): void {
       if (shown !== e.hasAttribute('data-kd-if')) e.remove()
     })
     copy.querySelectorAll<HTMLElement>('[data-kd-text]').forEach((e) => (e.textContent = text(record[e.getAttribute('data-kd-text') || ''])))
+    // after its own text, in one text as the board draws it ("时间：" and the time)
+    copy.querySelectorAll<HTMLElement>('[data-kd-append]').forEach((e) => (e.textContent = (e.textContent || '') + text(record[e.getAttribute('data-kd-append') || ''])))
     copy.querySelectorAll<HTMLElement>('[data-kd-initial]').forEach((e) => (e.textContent = (text(record[e.getAttribute('data-kd-initial') || '']) || e.textContent || '').slice(0, 1)))
     copy.querySelectorAll<HTMLImageElement>('[data-kd-src]').forEach((e) => (e.src = text(record[e.getAttribute('data-kd-src') || ''])))
     return copy

@@ -37,6 +37,12 @@ export function vantUi(): UiPart {
     },
     clearToast() {
       if (fresh) return
+      // with no kit asked for, no toast of it is up: clearing fetches nothing (it runs at every page change)
+      if (!kit) {
+        message?.close()
+        message = null
+        return
+      }
       withKit(() => {
         message?.close()
         message = null
@@ -52,6 +58,7 @@ export function vantUi(): UiPart {
     },
     hideLoading() {
       loadingText = null
+      if (!kit) return
       withKit(() => {
         loading?.close()
         loading = null

@@ -61,4 +61,17 @@ describe('web toasts, whose kit loads on first use', () => {
     ui.toast('已保存')
     await vi.waitFor(() => expect(document.querySelector('.van-toast__text')?.textContent).toBe('已保存'))
   })
+
+  it('page changes before any message fetch no kit: there is nothing of it to clear', async () => {
+    let asked = 0
+    vi.doMock('../../src/platform/ui-vant-toast', async (original) => (asked++, original()))
+    const ui = await freshUi()
+    ui.clearToast()
+    ui.hideLoading()
+    await settle()
+    expect(asked).toBe(0)
+    ui.toast('已保存')
+    await vi.waitFor(() => expect(messages()).toEqual(['已保存']))
+    expect(asked).toBe(1)
+  })
 })

@@ -140,6 +140,32 @@ describe('the board start of index.html', () => {
     },
   )
 
+  it('on any other address it fetches the table of page chunks ahead, none of it as one of the app\'s own stylesheets; on the board nothing of it', () => {
+    const table = { scripts: ['/assets/page-chunks-a.js'], styles: ['/assets/base-b.css'] }
+    const linked = (hash: string) => {
+      const links: Array<Record<string, string>> = []
+      const document = {
+        documentElement: { classList: { add() {} } },
+        readyState: 'complete',
+        addEventListener() {},
+        querySelector: () => null,
+        head: { appendChild: (l: Record<string, string>) => void links.push(l) },
+        createElement: () => {
+          const attrs: Record<string, string> = {}
+          return Object.assign(attrs, { setAttribute: (k: string, v: string) => void (attrs[k] = v) })
+        },
+      }
+      const w = { location: { hash, protocol: 'https:' }, document, localStorage: { getItem: () => null }, fetch: vi.fn(async () => envelope(null)) }
+      startBoard({ ...PLAN, pageTable: table }, w as unknown as Window)
+      return links.map(({ rel, as, href, crossOrigin, ...rest }) => ({ rel, as, href, crossOrigin, mark: 'data-kd-chunk' in rest }))
+    }
+    expect(linked('#/pages/my/myMoney/myMoney?x=1')).toEqual([
+      { rel: 'modulepreload', as: undefined, href: '/assets/page-chunks-a.js', crossOrigin: '', mark: true },
+      { rel: 'preload', as: 'style', href: '/assets/base-b.css', crossOrigin: '', mark: true },
+    ])
+    expect(linked('')).toEqual([])
+  })
+
   it('in the phone shells: the shell without the login card (the session is in the key store), and no request', () => {
     const p = page('', null, { Capacitor: {} })
     expect(p.classes).toEqual(['kd-board'])

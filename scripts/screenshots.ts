@@ -346,7 +346,9 @@ async function settle(page: Page, asked: Asked, loading: boolean) {
     if (performance.now() > end) break
     await page.waitForTimeout(50)
   }
-  if (!loading) await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete), null, { timeout: 5000 }).catch(() => {})
+  // the pictures on screen drawn (a loaded machine may take long to serve them; the wait ends as soon as they are in)
+  const shown = () => Array.from(document.images).every((i) => i.complete || i.getBoundingClientRect().top > innerHeight)
+  if (!loading) await page.waitForFunction(shown, null, { timeout: 20_000 }).catch(() => {})
   await page.locator('.van-toast:not(.van-toast--loading):visible').first().waitFor({ state: 'hidden', timeout: 5000 }).catch(() => {})
   await page.evaluate(() => document.fonts.ready)
 }

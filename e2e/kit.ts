@@ -11,9 +11,10 @@ export const shownPath = async (p: Page) => (await top(p).getAttribute('data-pag
 
 export const HOME = 'pages/tabBar/index/index'
 
-/** Waits until the page in front is `path` (a query on it aside). */
+/** Waits until the page in front is `path` (a query on it aside), with its code in (not the page's stand-in). */
 export async function expectPath(p: Page, path: string, timeout = 10_000): Promise<void> {
-  await expect.poll(() => shownPath(p), { timeout, message: 'the page in front' }).toBe(path.replace(/\?.*$/, ''))
+  const shown = async () => ((await top(p).getAttribute('aria-busy').catch(() => null)) === 'true' ? 'its code on its way' : shownPath(p))
+  await expect.poll(shown, { timeout, message: 'the page in front' }).toBe(path.replace(/\?.*$/, ''))
 }
 
 /** Polls `check` until it holds; fails with `what` (and what was last seen) after a while. */

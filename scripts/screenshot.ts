@@ -16,7 +16,8 @@ async function main() {
     for (let i = 0; i < args.length; i += 2) {
       const page = await phonePage(browser)
       await page.goto(args[i])
-      await page.locator('[data-page]:visible').first().waitFor()
+      // the page in front, once its code is in
+      await page.locator('[data-page]:visible:not([aria-busy="true"])').first().waitFor()
       await page.waitForTimeout(400)
       await page.screenshot({ path: args[i + 1] })
       await page.close()

@@ -229,10 +229,12 @@ describe('a page whose code has not come yet', () => {
     const page = () => app.top() as HTMLElement
     expect(page().querySelector('button[aria-label="返回"]')).not.toBeNull()
     expect(page().querySelector('[role="status"]')?.getAttribute('aria-label')).toBe('加载中...')
+    expect(page().getAttribute('aria-busy')).toBe('true')
 
     asked[0].reject(new TypeError('Failed to fetch dynamically imported module'))
     await settle()
     expect(page().querySelector('.fu-load-failed')?.textContent).toContain('重新加载')
+    expect(page().getAttribute('aria-busy')).toBeNull()
     expect(page().querySelector('button[aria-label="返回"]')).not.toBeNull()
 
     platform.setOnline(false)

@@ -48,13 +48,22 @@ describe('the refuelling site', () => {
   })
 
   it.each([
-    ['without fuel products', () => ok({ ...SITE_RECORD, data: [] }), []],
-    ['refused', () => refused('站点不存在'), ['站点不存在']],
-    ['with an odd record', () => ok({ data: 'x', mingcheng: 7 }), []],
-  ])('%s shows the collection picture under both headings', async (_, answer, toasts) => {
+    ['without fuel products', () => ok({ ...SITE_RECORD, data: [] })],
+    ['with an odd record', () => ok({ data: 'x', mingcheng: 7 })],
+  ])('%s shows the collection picture under both headings', async (_, answer) => {
     const p = await mount(SITE + '?cid=201', { [EP.site]: answer })
     expect(p.page().querySelectorAll('.fu-empty-ui')).toHaveLength(2)
-    expect(p.platform.toasts).toEqual(toasts)
+    expect(p.platform.toasts).toEqual([])
+  })
+
+  it('a refused record shows its msg and the failed view, whose retry brings the station', async () => {
+    let answer: () => unknown = () => refused('站点不存在')
+    const p = await mount(SITE + '?cid=201', { [EP.site]: () => answer() })
+    expect(p.platform.toasts).toEqual(['站点不存在'])
+    expect(p.page().querySelector('.fu-empty-ui')).toBeNull()
+    answer = () => ok(SITE_RECORD)
+    await p.tap('重新加载')
+    expect(p.page().textContent).toContain('油价表：')
   })
 })
 
@@ -146,11 +155,12 @@ describe('the confirmation', () => {
     expect(p.sent(EP.confirm)).toHaveLength(2)
   })
 
-  it('a failed record leaves no station name and no lines', async () => {
+  it('a failed record shows the failed view in place of the order, and keeps the contact form', async () => {
     const p = await mount(CONFIRM + '?order_sn=X', { [EP.order]: () => refused('订单不存在') })
     expect(p.platform.toasts).toEqual(['订单不存在'])
-    expect(p.page().querySelector('.order-block__station')?.textContent?.trim()).toBe('')
-    expect(p.page().querySelectorAll('.order-line')).toHaveLength(0)
+    expect(p.page().querySelector('.order-block')).toBeNull()
+    expect(p.page().querySelector('.fu-load-failed')).not.toBeNull()
+    expect(p.page().querySelectorAll('input')).toHaveLength(2)
   })
 })
 

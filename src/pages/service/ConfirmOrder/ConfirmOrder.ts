@@ -27,7 +27,7 @@ export function contactRefusal(name: string, mobile: string): string | null {
 /** The confirmation of a placed supply order: its goods, and the contact to give. */
 export function useConfirmOrder() {
   const { api, message, router, later, changed } = usePage()
-  const { record, query } = useSupplyOrder()
+  const { record, query, content } = useSupplyOrder()
   const form = reactive({ name: '', mobile: '' })
   const submitting = useBusy()
 
@@ -46,5 +46,5 @@ export function useConfirmOrder() {
     later(REDIRECT_DELAY_MS, () => router.redirectTo({ url: SUPPLY_PAGES.submitted, params: { ...answer } }))
   })
 
-  return { record, form, submitting: submitting.active, submit }
+  return { record, content, form, submitting: submitting.active, submit }
 }

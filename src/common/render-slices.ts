@@ -2,10 +2,11 @@ import { computed, nextTick, onScopeDispose, shallowRef, watch, type Ref } from 
 import { DEFAULT_PAGE_SIZE } from '../contract'
 
 /**
- * How long, in ms, a joining slice may spend rendering records before it stops adding them (it
- * always adds one); it then lays them out, in the same task of its own between two frames.
+ * How long, in ms, a joining slice may spend rendering and laying out records before it stops
+ * adding them (it always adds one), in a task of its own between two frames: half a frame, so that
+ * the frame after it (the scroll, its style, paint) still fits in the other half on a slow phone.
  */
-export const SLICE_BUDGET_MS = 16
+export const SLICE_BUDGET_MS = 8
 
 export interface RenderSlices<T> {
   /** the records to render: the source, or the part of it shown so far while a page is joining */
@@ -78,9 +79,9 @@ export function allSlicesShown(): Promise<void> {
 /**
  * A growing list put on screen a slice at a time. A new list (the first page, a reload, a list
  * that no longer starts with what is shown) shows at once; records appended to what is shown
- * join in slices, one slice in a task of its own after each frame: a slice renders records one
- * by one until `budgetMs` are spent, then lays them out (`layOut`), so that neither that task nor
- * the next frame, which then only paints them, holds the page for long however slow the phone.
+ * join in slices, one slice in a task of its own after each frame: a slice renders and lays out
+ * (`layOut`) records one by one until `budgetMs` are spent, so that neither that task nor the next
+ * frame, which then only paints them, holds the page for long however slow the phone.
  * Waiting slices stop with the scope that made them (a page's component).
  *
  *   const { runs, pending } = useRenderSlices(() => list.listData)
@@ -109,13 +110,15 @@ export function useRenderSlices<T>(source: () => readonly T[], options: SliceOpt
     const mine = ++slice
     const start = now()
     let all = source()
-    // one more record joins while the last one's rendering would still fit the budget
+    // one more record joins while the last one's rendering and layout would still fit the budget
     let spent = 0
     let last = 0
     do {
       shown.value = all.slice(0, shown.value.length + 1)
       await nextTick()
       if (mine !== slice) return
+      // laid out at once, so that what a record costs includes its layout
+      settle()
       all = source()
       last = now() - start - spent
       spent += last
@@ -125,8 +128,8 @@ export function useRenderSlices<T>(source: () => readonly T[], options: SliceOpt
       // the end of the list says so in the same layout as the last records
       setPending(false)
       await nextTick()
+      settle()
     }
-    settle()
   }
 
   watch(source, (all) => {

@@ -47,7 +47,7 @@ describe('a list put on screen a slice at a time', () => {
   it.each([
     ['two records a slice when each takes 3 of the 8 ms (a third would not fit)', 3, [5, 7, 9, 10]],
     ['one record a slice when one alone takes longer than the budget', 20, [4, 5, 6, 7, 8, 9, 10]],
-  ])('shows the first page at once; an appended page joins %s, laid out once a slice, pending until its last is in', async (_, cost, seen) => {
+  ])('shows the first page at once; an appended page joins %s, each record laid out as it joins, pending until its last is in', async (_, cost, seen) => {
     const { turns, source, slices, shown, laidOut } = setup(records(0, 3), cost)
     expect(shown()).toEqual([0, 1, 2])
     source.value = [...source.value, ...records(3, 10)]
@@ -63,7 +63,8 @@ describe('a list put on screen a slice at a time', () => {
       lengths.push(slices.shown.value.length)
     }
     expect(lengths).toEqual(seen)
-    expect(laidOut).toEqual(seen)
+    // every record laid out in its slice, before the next one's cost is told (the last once more with the end line)
+    expect(laidOut).toEqual([...records(4, 11).map((r) => r.n), 10])
     expect(allShown).toBe(true)
     expect(shown()).toEqual(records(0, 10).map((r) => r.n))
     expect(slices.pending.value).toBe(false)

@@ -164,9 +164,9 @@ export default defineConfig({
       { extends: true, test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] } },
       // One production build for the layer (e2e/setup.ts); the files run side by side, each with a
       // simulator and a Chromium of its own (ownSimulator in e2e/kit.ts). They run after the other
-      // layers, whose files compute (compilers, hashes, renders) where these mostly wait on their
-      // pages: half again as many workers as cores keeps the cores busy without starving a compile
-      // (at most 12, each holding a Chromium and a simulator in memory).
+      // layers, whose files compute (compilers, hashes, renders) where these wait on their pages at
+      // times: one worker more than the cores keeps the cores busy (more only makes every page slower;
+      // at most 12, each holding a Chromium and a simulator in memory).
       {
         extends: true,
         test: {
@@ -177,7 +177,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           sequence: { groupOrder: 1 },
-          maxWorkers: Math.min(12, Math.ceil(availableParallelism() * 1.5)),
+          maxWorkers: Math.min(12, availableParallelism() + 1),
         },
       },
     ],

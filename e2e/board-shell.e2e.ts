@@ -107,6 +107,10 @@ const ORDER_COUNTERPARTS: Array<[string, string]> = [
   ['.kd-boot__dot', '.board-banner__dot'],
 ]
 
+/** Waits until Chromium has drawn a frame of `state` (a busy machine may lay a page out well before it draws it). */
+const drawn = (p: Page, state: string) =>
+  expect.poll(() => p.evaluate((s) => (window as unknown as { __frames: string[] }).__frames.includes(s), state), { ...WAIT, message: 'a frame of ' + state }).toBe(true)
+
 const boxes = (p: Page, selectors: string[]) =>
   p.evaluate(
     (all) =>
@@ -131,6 +135,7 @@ describe('the board shell of index.html', () => {
     // the early list request left before the script arrived
     await expect.poll(() => list.count() + banner.count(), WAIT).toBe(2)
     expect(script.count()).toBe(1)
+    await drawn(page, 'shell')
     const shell = await boxes(page, COUNTERPARTS.map(([s]) => s))
 
     await script.release()
@@ -165,6 +170,7 @@ describe('the board shell of index.html', () => {
     const scrolled = await page.evaluate(() => scrollY)
     expect(scrolled).toBeGreaterThan(0)
     const texts = (selector: string) => page.locator(selector).evaluateAll((all) => all.map((e) => (e.textContent ?? '').replace(/\s+/g, '')))
+    await drawn(page, 'shell with cards')
     const shell = { boxes: await boxes(page, ORDER_COUNTERPARTS.map(([s]) => s)), texts: await texts('.kd-boot__order') }
 
     await script.release()

@@ -303,14 +303,17 @@ async function browserBenches(distDir: string) {
         row('board first contentful paint', app.map((l) => l.fcp), base.map((l) => l.fcp), goal.fcp)
         row('first 15 cards on screen', app.map((l) => l.cards), base.map((l) => l.cards), goal.cards)
       }
-      const first = loads.get('app|' + CPU4.name) ?? []
-      const kbBefore = median(first.map((l) => l.bytes)) / 1024
-      rows.push([
-        'JS+CSS fetched before the first 15 cards (as sent)',
-        `${kbBefore.toFixed(1)} KB in ${median(first.map((l) => l.files))} files`,
-        'goal ≤ 50 KB',
-        (kbBefore / 50).toFixed(2),
-      ])
+      // the cards of the board shell need only the page; where the app's files come first, they count
+      for (const condition of [CPU4, SLOW]) {
+        const first = loads.get('app|' + condition.name) ?? []
+        const kbBefore = median(first.map((l) => l.bytes)) / 1024
+        rows.push([
+          `JS+CSS fetched before the first 15 cards (as sent), ${condition.name}`,
+          `${kbBefore.toFixed(1)} KB in ${median(first.map((l) => l.files))} files`,
+          'goal ≤ 50 KB',
+          (kbBefore / 50).toFixed(2),
+        ])
+      }
     }
 
     // scrolling, interleaved with the frozen 150 cards

@@ -111,6 +111,10 @@ const ORDER_COUNTERPARTS: Array<[string, string]> = [
 const drawn = (p: Page, state: string) =>
   expect.poll(() => p.evaluate((s) => (window as unknown as { __frames: string[] }).__frames.includes(s), state), { ...WAIT, message: 'a frame of ' + state }).toBe(true)
 
+/** The frames from the first that showed the shell on, the shell's (with cards or without) as one. */
+const framesFromShell = (frames: string[]) =>
+  frames.slice(frames.findIndex((f) => f.startsWith('shell'))).map((f) => (f.startsWith('shell') ? 'shell' : f)).filter((f, i, all) => f !== all[i - 1])
+
 const boxes = (p: Page, selectors: string[]) =>
   p.evaluate(
     (all) =>
@@ -179,7 +183,8 @@ describe('the board shell of index.html', () => {
     expect(await boxes(page, ORDER_COUNTERPARTS.map(([, a]) => a))).toEqual(shell.boxes)
     expect(await texts('.cargo-card')).toEqual(shell.texts)
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
-    expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'shell with cards', 'board with cards'])
+    // (the cards may be in before the first frame is: the shell's frames, then the board's with its cards)
+    expect(framesFromShell(frames)).toEqual(['shell', 'board with cards'])
     expect(lists).toHaveLength(1)
     expect(errors).toEqual([])
   })
@@ -209,7 +214,8 @@ describe('the board shell of index.html', () => {
     await styles.release()
     await expect.poll(() => top(page).locator('.cargo-card').count(), WAIT).toBe(15)
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
-    expect(frames.slice(frames.indexOf('shell'))).toEqual(['shell', 'shell with cards', 'board with cards'])
+    // (the cards may be in before the first frame is: the shell's frames, then the board's with its cards)
+    expect(framesFromShell(frames)).toEqual(['shell', 'board with cards'])
   })
 
   it.each(['pages/tabBar/my/my', 'pages/xtsz/platformAnnouncement/platformAnnouncement'])(

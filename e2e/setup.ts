@@ -2,18 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { startSimulator } from '../server/index'
 import { productionBuild } from '../scripts/production-build'
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** The folder of the one production build every file's simulator serves (see ownSimulator in kit.ts). */
     buildDir: string
-    /**
-     * A simulator shared by every file that asks for it: kept for files that do not yet start their
-     * own. Files run side by side, so such files meet each other's data, sessions and faults.
-     */
-    baseUrl: string
   }
 }
 
@@ -24,11 +18,8 @@ export default async function setup(project: TestProject) {
   // walk through (the WeChat app and the payment sheets played, the SMS code shown in its toast,
   // the board's city named through the simulator, the component gallery at #/__gallery).
   await productionBuild({ logLevel: 'warn', build: { outDir, emptyOutDir: true } }, { VITE_IS_DEV: '1' })
-  const shared = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: outDir, control: true, mode: 'development', log: () => {} })
   project.provide('buildDir', outDir)
-  project.provide('baseUrl', shared.url)
   return async () => {
-    await shared.close()
     rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -30,8 +30,8 @@ export interface PageRow {
   readonly pullDown?: boolean
   /** the own bar when not given */
   readonly bar?: BarKind
-  /** a tab page: its place in the tab bar (from 1), its text, and its icons' name in static/images/tabbar/ */
-  readonly tab?: { readonly place: number; readonly text: string; readonly icon: string }
+  /** a tab page: its place in the tab bar (from 1) and its text; its picture is index.html's symbol "kd-tab-" + (place - 1) */
+  readonly tab?: { readonly place: number; readonly text: string }
   /** only a logged-in owner opens it: anybody else gets the login page instead */
   readonly login?: boolean
   /** the screen may show a password, a payment or a balance being moved: kept out of screenshots and the app switcher */
@@ -43,12 +43,12 @@ export interface PageRow {
 const PAY_PASSWORD_AGAIN = { restart: '/pages/xtsz/payPassword/payPassword', message: '请重新设置支付密码' } as const
 
 const TABLE = [
-  { path: 'pages/tabBar/index/index', pullDown: true, tab: { place: 1, text: '首页', icon: 'home' } },
+  { path: 'pages/tabBar/index/index', pullDown: true, tab: { place: 1, text: '首页' } },
   { path: 'pages/tabBar/codeLogon/codeLogon' },
-  { path: 'pages/tabBar/my/my', tab: { place: 5, text: '我的', icon: 'my' } },
-  { path: 'pages/tabBar/order/order', pullDown: true, tab: { place: 2, text: '订单', icon: 'order' } },
-  { path: 'pages/tabBar/service/service', tab: { place: 4, text: '服务', icon: 'service' } },
-  { path: 'pages/tabBar/transport/transport', tab: { place: 3, text: '运输', icon: 'transport' } },
+  { path: 'pages/tabBar/my/my', tab: { place: 5, text: '我的' } },
+  { path: 'pages/tabBar/order/order', pullDown: true, tab: { place: 2, text: '订单' } },
+  { path: 'pages/tabBar/service/service', tab: { place: 4, text: '服务' } },
+  { path: 'pages/tabBar/transport/transport', tab: { place: 3, text: '运输' } },
   { path: 'pages/quelba-built-in/playVideo/playVideo' },
   // not a secret, but the same rule: the picture's address is the opener's local copy, and the opener
   // waits for the cut in memory; neither survives a reload, so the avatar is chosen again

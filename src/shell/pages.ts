@@ -32,8 +32,6 @@ export const TRANSPORT_DETAIL_PAGE = '/pages/transport/transportDetail/transport
 export interface TabItem {
   pagePath: PagePath
   text: string
-  icon: string
-  selectedIcon: string
 }
 
 /** Tab bar colours (the first hues darkened to read at 4.5:1 on white) and entries, in bar order. */
@@ -43,12 +41,7 @@ export const TAB_BAR = {
   selectedColor: '#C84B07',
   list: PAGE_TABLE.flatMap(({ path, tab }) => (tab ? [{ path, ...tab }] : []))
     .sort((a, b) => a.place - b.place)
-    .map(({ path, text, icon }) => ({
-      pagePath: path,
-      text,
-      icon: '/static/images/tabbar/' + icon + '.svg',
-      selectedIcon: '/static/images/tabbar/' + icon + '-active.svg',
-    })) as readonly TabItem[],
+    .map(({ path, text }) => ({ pagePath: path, text })) as readonly TabItem[],
 }
 
 /** Defaults of every page window. */

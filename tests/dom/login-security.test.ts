@@ -26,6 +26,7 @@ const P = {
 const EP = {
   userInfo: endpointPath('userInfo'),
   checkCode: endpointPath('checkCode'),
+  sendCode: endpointPath('sendCode'),
   changePassword: endpointPath('changePassword'),
   afterCheck: endpointPath('setPasswordAfterPhoneCheck'),
   changePhone: endpointPath('changePhone'),
@@ -238,6 +239,27 @@ describe('the bound-phone check', () => {
     await s.tap('下一步')
     expect(s.toasts).toEqual(['请先登录', '验证码错误'])
     expect(s.chain().at(-1)).toBe(P.check)
+  })
+
+  it.each([P.check + '?type=3', P.code6])('%s: 获取验证码 waits for the bound phone, then sends its code to it', async (page) => {
+    let answer = (_: unknown) => {}
+    const s = await open([P.safe, page], {
+      [EP.userInfo]: () => new Promise((resolve) => (answer = resolve)),
+      [EP.sendCode]: () => ok({ code: '' }),
+    })
+    await s.tap('获取验证码')
+    expect([s.button('获取验证码').matches(':disabled'), s.toasts, s.sent(EP.sendCode)]).toEqual([true, [], []])
+    answer(ok({ mobile: '138****0000', _mobile: '13800000000' }))
+    await settle()
+    await s.tap('获取验证码')
+    expect(s.sent(EP.sendCode).map((r) => r.body)).toEqual([expect.objectContaining({ mobile: '13800000000' })])
+  })
+
+  it('a user record that did not come leaves the sender without a number: it says so itself', async () => {
+    const s = await open([P.check + '?type=2'], { [EP.userInfo]: () => refused('请先登录') })
+    await s.tap('获取验证码')
+    expect(s.toasts).toEqual(['请先登录', '请输入手机号'])
+    expect(s.sent(EP.sendCode)).toEqual([])
   })
 
   it('the page no screen opens loads the user record, checks six digits and opens the password page', async () => {

@@ -102,16 +102,17 @@ export function useBoundPhone() {
   const { api, message } = usePage()
   const mobile = ref('')
   const boundMobile = ref('')
-  const loaded = ref(false)
+  // until the record's answer (or the lack of one) is in, there is no phone to send a code to yet
+  const waiting = ref(true)
   onLoad(async () => {
     const res = await api.ask('userInfo')
+    waiting.value = false
     if (!res) return
     if (res.code !== 1) return message.info(res.msg)
     mobile.value = asText(res.data?.mobile)
     boundMobile.value = asText(res.data?._mobile)
-    loaded.value = true
   })
-  return { mobile, boundMobile, loaded }
+  return { mobile, boundMobile, waiting }
 }
 
 /** Between a successful change and the logout the page waits this long (after "修改成功"). */

@@ -118,4 +118,26 @@ describe('account access in Chromium against the simulator', () => {
     expect(t.y + t.height).toBeLessThanOrEqual(height - 50)
     expect(t.y >= b.y + b.height || t.y + t.height <= b.y).toBe(true)
   })
+
+  it('one message at a time: a second one takes the place of the first, never beside it or over it as it fades', async () => {
+    await page.goto(base + '/#/pages/tabBar/codeLogon/codeLogon')
+    const toasts = toastReader(page)
+    await page.evaluate(() => {
+      const w = window as unknown as { __mostToasts: number }
+      w.__mostToasts = 0
+      const count = () => (w.__mostToasts = Math.max(w.__mostToasts, document.querySelectorAll('.van-toast:not(.van-toast--loading)').length))
+      new MutationObserver(count).observe(document.body, { childList: true, subtree: true })
+    })
+    const login = top(page).getByRole('button', { name: '立即登录', exact: true })
+    await login.click()
+    await toasts.next('请输入手机号')
+    // the same message again, while the first is up, is a message of its own
+    await login.click()
+    await toasts.next('请输入手机号')
+    await top(page).getByLabel('账号').fill('123')
+    await login.click()
+    await toasts.next('请输入正确的手机号')
+    await expect.poll(() => page.locator('.van-toast').count(), { timeout: 10_000 }).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __mostToasts: number }).__mostToasts)).toBe(1)
+  })
 })

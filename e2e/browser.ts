@@ -59,13 +59,26 @@ function recordToasts() {
   const log: string[] = []
   const w = window as unknown as { __toasts?: { doc: number; log: string[] } }
   w.__toasts = { doc: Math.random(), log }
+  // a message box counts the messages it has shown in "data-raised": each count is logged once
+  const told = new WeakMap<Element, string | null>()
+  const say = (toast: Element) => {
+    if (toast.classList.contains('van-toast--loading')) return
+    const raised = toast.getAttribute('data-raised')
+    if (told.has(toast) && (raised === null || told.get(toast) === raised)) return
+    told.set(toast, raised)
+    log.push((toast.querySelector('.van-toast__text')?.textContent ?? toast.textContent ?? '').trim())
+  }
   const seen = (node: Node) => {
     if (!(node instanceof Element)) return
     const toasts = node.matches('.van-toast') ? [node] : Array.from(node.querySelectorAll('.van-toast'))
-    for (const toast of toasts) {
-      if (toast.classList.contains('van-toast--loading')) continue
-      log.push((toast.querySelector('.van-toast__text')?.textContent ?? toast.textContent ?? '').trim())
-    }
+    toasts.forEach(say)
   }
-  new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(seen))).observe(document, { childList: true, subtree: true })
+  // a message shown while another is up takes its place: the same box, raised once more
+  const retold = (r: MutationRecord) => r.type === 'attributes' && r.target instanceof Element && r.target.matches('.van-toast') && say(r.target)
+  new MutationObserver((records) =>
+    records.forEach((r) => {
+      r.addedNodes.forEach(seen)
+      retold(r)
+    }),
+  ).observe(document, { childList: true, subtree: true, attributeFilter: ['data-raised'] })
 }

@@ -1,5 +1,6 @@
 import type { ToastWrapperInstance } from 'vant'
 import type { ConfirmOptions, ConfirmResult, Platform, ToastOptions } from './index'
+import type { ShownMessage } from './ui-vant-toast'
 
 // Dialogs and sheets are not needed for the first paint: they load on first use.
 const dialogs = () => import('./ui-vant-dialogs')
@@ -22,7 +23,7 @@ export function vantUi(): UiPart {
 
   let loading: ToastWrapperInstance | null = null
   let loadingText: string | null = null
-  let message: { close(): void } | null = null
+  let message: ShownMessage | null = null
   // a toast raised in the same task as a navigation is about the page that comes to the front
   let fresh = false
   return {
@@ -30,8 +31,10 @@ export function vantUi(): UiPart {
       fresh = true
       setTimeout(() => (fresh = false), 0)
       withKit((k) => {
-        message?.close()
         const duration = options?.duration ?? 1500
+        // one message at a time: a new one takes the place of the one shown (two would lie on each other)
+        if (message?.replace(text, duration)) return
+        message?.close()
         message = k ? k.message(text, duration) : plainToast(text, duration)
       })
     },
@@ -77,19 +80,28 @@ export function vantUi(): UiPart {
 }
 
 /** The message in plain markup, for when the toast kit could not be fetched (the network is down). */
-function plainToast(text: string, duration: number): { close(): void } {
+function plainToast(text: string, duration: number): ShownMessage {
   const box = document.createElement('div')
   box.setAttribute('role', 'status')
   box.className = 'van-toast van-toast--bottom'
+  box.dataset.raised = '1'
   box.textContent = text
   box.style.cssText =
     'position:fixed;left:50%;transform:translateX(-50%);z-index:3000;max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:0.875rem;text-align:center;word-break:break-word'
   document.body.appendChild(box)
-  const timer = setTimeout(() => box.remove(), duration)
+  let timer = setTimeout(() => box.remove(), duration)
   return {
     close() {
       clearTimeout(timer)
       box.remove()
+    },
+    replace(next, time) {
+      if (!box.isConnected) return false
+      clearTimeout(timer)
+      box.textContent = next
+      box.dataset.raised = String(Number(box.dataset.raised) + 1)
+      timer = setTimeout(() => box.remove(), time)
+      return true
     },
   }
 }

@@ -62,6 +62,34 @@ describe('web toasts, whose kit loads on first use', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-toast__text')?.textContent).toBe('已保存'))
   })
 
+  it.each([
+    ['the kit', false],
+    ['the plain message', true],
+  ])('one message at a time (%s): a new one takes the place of the one shown, for its own time', async (_, offline) => {
+    vi.doMock('../../src/platform/ui-vant-toast', async (original) => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module')
+      return original()
+    })
+    const ui = await freshUi()
+    ui.toast('网络连接失败，请检查网络后重试')
+    await vi.waitFor(() => expect(messages()).toEqual(['网络连接失败，请检查网络后重试']))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const boxes = () => document.querySelectorAll('.van-toast').length
+    for (const text of ['已保存，联网后自动提交', '已保存，联网后自动提交']) {
+      vi.advanceTimersByTime(1000)
+      ui.toast(text)
+      await vi.advanceTimersByTimeAsync(0)
+      await settle()
+      expect([messages(), boxes()]).toEqual([[text], 1])
+    }
+    // the same text again counts its time from then too
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(messages()).toEqual(['已保存，联网后自动提交'])
+    await vi.advanceTimersByTimeAsync(200)
+    await settle()
+    expect(messages()).toEqual([])
+  })
+
   it('page changes before any message fetch no kit: there is nothing of it to clear', async () => {
     let asked = 0
     vi.doMock('../../src/platform/ui-vant-toast', async (original) => (asked++, original()))

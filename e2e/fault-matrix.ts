@@ -309,8 +309,7 @@ export const TRANSPORT_FLOWS: Flow[] = [
         await expect.poll(() => top(p).getByText('有1条上报待提交').count(), WAIT).toBe(1)
       },
       async delivered(p) {
-        // the outbox tries again 5 s after the failure, by itself
-        await expect.poll(() => top(p).locator('.node-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.progress)), { timeout: 15_000 }).toEqual(['done', 'current', 'pending', 'pending', 'pending'])
+        await expect.poll(() => top(p).locator('.node-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.progress)), WAIT).toEqual(['done', 'current', 'pending', 'pending', 'pending'])
         expect(await top(p).getByText('条上报待提交').count()).toBe(0)
       },
     },
@@ -437,10 +436,15 @@ export async function faultMatrix(flows: Flow[]): Promise<void> {
       let release!: () => void
       const released = new Promise<void>((resolve) => (release = resolve))
       const sent: string[] = []
+      // a kept request that failed is sent again by the app itself: those tries meet the same fault
+      // while the network is down, and are not the taps' requests counted in `sent`
+      const retried: string[] = []
+      let failed = false
       const pattern = '**/api' + apiPath(flow.endpoint)
       await page.route(pattern, async (route) => {
-        sent.push(route.request().postData() ?? route.request().url())
+        ;(failed && flow.saved ? retried : sent).push(route.request().postData() ?? route.request().url())
         await released
+        failed = true
         await fault.answer(route, flow)
       })
       await toasts.skip()
@@ -452,12 +456,15 @@ export async function faultMatrix(flows: Flow[]): Promise<void> {
 
       if (NO_ANSWER.includes(faultName) && flow.saved) {
         await toasts.next(SAVED)
-        // the network is back: the one tap's request was kept, and goes out by itself
-        await page.unroute(pattern)
         expect(sent, sent.join(' | ')).toHaveLength(1)
         await expect.poll(() => busyMarks(page), WAIT).toBe(0)
         await flow.saved.waiting(page)
-        return flow.saved.delivered(page)
+        // the network is back (the app hears `online`): the one tap's request was kept, and goes out by itself
+        await page.unroute(pattern)
+        await page.context().setOffline(true)
+        await page.context().setOffline(false)
+        await flow.saved.delivered(page)
+        return expect(retried.every((body) => body === sent[0]), retried.join(' | ')).toBe(true)
       }
       if (NO_ANSWER.includes(faultName) && flow.noAnswer) await flow.noAnswer(page)
       else await toasts.next(fault.shows)

@@ -95,4 +95,40 @@ describe('node reports made without signal, in Chromium against the simulator', 
       rmSync(profile, { recursive: true, force: true })
     }
   })
+
+  it('two tabs of the app: a report one saved shows in the other, and the two send it once', async () => {
+    await sim.reset()
+    const { session, order } = await sim.acceptedTransport(MOBILE)
+    const profile = mkdtempSync(join(tmpdir(), 'kd-phone-'))
+    try {
+      const app = await persistentPhone(profile)
+      await keepSession(app, session)
+      const tabs = [await pageOf(app), await app.newPage()]
+      for (const page of tabs) {
+        await page.goto(sim.base + '/#/' + TAB)
+        await top(page).getByRole('button', { name: '查看详情' }).click()
+        await expect.poll(() => nodeStates(page), WAIT).toEqual(['进行中', '未完成', '未完成', '未完成', '未完成'])
+      }
+      const [a, b] = tabs
+      await until('the node page and the picture chooser fetched', () =>
+        a.evaluate(() => ['nodePropulsion', 'images-web'].every((chunk) => performance.getEntriesByType('resource').some((e) => e.name.includes('/' + chunk + '-')))),
+      )
+      const sent: string[] = []
+      app.on('request', (r) => void ([ENDPOINT.reportNode, ENDPOINT.uploadImage].some((e) => r.url().includes('/' + e)) && sent.push(r.url())))
+
+      await app.setOffline(true)
+      await reportNode(a, ['empty-ship'])
+      await toastReader(a).next(SAVED)
+      await expect.poll(() => nodeStates(b), WAIT).toEqual(['待提交', '进行中', '未完成', '未完成', '未完成'])
+      sent.length = 0
+      // both hear the network come back; one sends, the other finds it delivered
+      await app.setOffline(false)
+      await until('the node reported', async () => (await transportOf(order.dingdanbianhao)).yunshuzhuangtai === 2)
+      for (const page of tabs) await expect.poll(() => top(page).getByText('条上报待提交').count(), WAIT).toBe(0)
+      expect(sent.map((url) => (url.includes('/' + ENDPOINT.reportNode) ? 'report' : 'upload'))).toEqual(['upload', 'report'])
+      await app.close()
+    } finally {
+      rmSync(profile, { recursive: true, force: true })
+    }
+  })
 })

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { OUTBOX_STORE, createOutbox, type Outbox } from '../common/outbox/outbox'
+import { browserTabs } from '../common/outbox/tabs'
 import { createApiClient } from '../common/api/shared'
 import type { ApiUrls } from '../config/apiUrls'
 import { createHttp, type HttpOptions } from '../common/utils/http'
@@ -64,6 +65,8 @@ async function startOutbox(o: OutboxStartOptions, httpOptions: HttpOptions): Pro
     http,
     owner: () => sessionOwner(o.session),
     onDelivered: (_report, handedOver) => handedOver || o.bus.emit(NODE_REPORTED_EVENT, { type: 1 }),
+    // another tab of the app in the same browser shares the store
+    tabs: browserTabs(),
   })
   let ended = false
   const stops = [

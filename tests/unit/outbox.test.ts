@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { RETRY_FIRST_MS, RETRY_MAX_MS, createOutbox, type OutboxDeps } from '../../src/common/outbox/outbox'
 import { createFakePlatform } from '../../src/platform/fake'
 import { NoAnswerError } from '../../src/common/utils/http'
+import type { Tabs } from '../../src/common/outbox/tabs'
 
 const SN = 'HY1'
 type Answer = { code: number; msg: string; data: unknown } | null
@@ -60,16 +61,40 @@ async function device() {
   const store = await platform.localStore('outbox')
   const timers: Array<{ fn: () => Promise<void>; ms: number }> = []
   let owner = 'u1'
-  const open = (world: ReturnType<typeof backend>) =>
+  const open = (world: ReturnType<typeof backend>, tabs?: Tabs) =>
     createOutbox({
       store,
       api: world.api,
       http: world.http,
       owner: () => owner,
       timers: { set: (fn, ms) => timers.push({ fn, ms }), clear: () => void timers.splice(0) },
+      tabs,
     })
   return { platform, timers, open, logIn: (who: string) => (owner = who) }
 }
+
+/** Tabs of one browser: each lock is held by one tab at a time, and a change is told to the other tabs a task later. */
+function browser() {
+  const tails = new Map<string, Promise<unknown>>()
+  const tabs = new Set<Set<() => void>>()
+  return (): Tabs => {
+    const listeners = new Set<() => void>()
+    tabs.add(listeners)
+    return {
+      holding(name, fn) {
+        const turn = (tails.get(name) ?? Promise.resolve()).then(fn)
+        tails.set(name, turn.catch(() => {}))
+        return turn
+      },
+      changed: () => setTimeout(() => [...tabs].filter((t) => t !== listeners).forEach((t) => t.forEach((l) => l()))),
+      onChanged(l) {
+        listeners.add(l)
+        return () => void listeners.delete(l)
+      },
+    }
+  }
+}
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 1))
 
 const photo = (name: string) => ({ blob: new File([name], name, { type: 'image/jpeg' }) })
 const draft = (state: number, photos: Array<{ file: string } | { blob: File }> = []) => ({ order_sn: SN, yunshuzhuangtai: state, photos, record: { order_sn: SN } })
@@ -223,6 +248,31 @@ describe('the outbox', () => {
     await box.forget('u1')
     expect(box.reportsOf()).toEqual([])
     expect([...d.platform.localStores.get('outbox')!.records.keys()]).toEqual([])
+  })
+
+  it('sends from one tab at a time, the next going on from what the last left, and each tab shows what the others saved or sent', async () => {
+    const d = await device()
+    const world = backend(2)
+    const tab = browser()
+    const [a, b] = [d.open(world, tab()), d.open(world, tab())]
+    // the photo goes up, then the network goes before the report does
+    const upload = world.http.upload
+    world.http.upload = (async (path: string, file: Blob) => {
+      const answer = await upload(path, file)
+      world.b.down = true
+      return answer
+    }) as typeof upload
+    await a.save(draft(2, [photo('a.jpg')]))
+    await a.kick()
+    await nextTask()
+    expect(b.reportsOf(SN).map((r) => r.photos.map((p) => p.file))).toEqual([['/upload/a.jpg']])
+
+    world.b.down = false
+    world.b.calls = []
+    await Promise.all([a.kick(), b.kick()])
+    await nextTask()
+    expect(world.b.calls).toEqual(['transportOrder', 'reportNode 2 /upload/a.jpg'])
+    expect([a.reportsOf(), b.reportsOf()]).toEqual([[], []])
   })
 
   it('keeps nothing when the device cannot keep the report', async () => {

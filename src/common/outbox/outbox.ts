@@ -4,6 +4,7 @@ import type { ApiClient } from '../api/shared'
 import { unlessNoAnswer, type HttpClient } from '../utils/http'
 import { UPLOAD_FAILED_TEXT } from '../utils/upload-image'
 import { decodeReport, encodeReport, type SavedPhoto, type SavedReport } from './records'
+import { aloneTabs, type Tabs } from './tabs'
 
 export type { SavedPhoto, SavedReport, SavedStatus } from './records'
 
@@ -47,6 +48,8 @@ export interface OutboxDeps {
    */
   onDelivered?(report: SavedReport, handedOver: boolean): void
   timers?: Timers
+  /** the app's other tabs on the same store (none by default) */
+  tabs?: Tabs
   now?: () => number
   random?: () => number
 }
@@ -76,6 +79,7 @@ export function createOutbox(deps: OutboxDeps) {
   const timers: Timers = deps.timers ?? { set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) }
   const now = deps.now ?? Date.now
   const random = deps.random ?? Math.random
+  const tabs = deps.tabs ?? aloneTabs
 
   let reports: SavedReport[] = []
   const listeners = new Set<() => void>()
@@ -94,12 +98,49 @@ export function createOutbox(deps: OutboxDeps) {
     waiter?.(fate)
   }
 
-  const ready = load()
+  // every text of a record this tab wrote or read: a text it does not know is another tab's
+  const known = new Map<string, Set<string>>()
+  const know = (id: string, text: string) => known.set(id, (known.get(id) ?? new Set()).add(text))
+  // gone from this tab (a read begun before they went must not bring them back)
+  const discarded = new Set<string>()
 
+  const ready = tabs.holding('files', load)
+  const offChanged = tabs.onChanged(() => void ready.then(reload))
+
+  /**
+   * Reads the records again for what other tabs did: reports they saved come, those they delivered
+   * or deleted go, and those they changed (a refusal, photo addresses kept) are taken as they left
+   * them, except the one this tab is sending.
+   */
+  async function reload(): Promise<void> {
+    const held = new Set(reports.map((r) => r.id))
+    const kept = await store.records.all().catch(() => null)
+    if (!kept) return
+    let changed = false
+    const inStore = new Set(kept.map(([key]) => key))
+    const next = reports.filter((r) => {
+      const stays = inStore.has(r.id) || !held.has(r.id) || r.status === 'sending'
+      changed ||= !stays
+      return stays
+    })
+    for (const [key, text] of kept) {
+      if (discarded.has(key) || known.get(key)?.has(text)) continue
+      know(key, text)
+      const mine = next.find((r) => r.id === key)
+      if (mine?.status === 'sending') continue
+      const read = decodeReport(key, text)
+      if (!read) continue
+      changed = true
+      if (mine) Object.assign(mine, read)
+      else next.push(read)
+    }
+    reports = next.sort((a, b) => a.seq - b.seq)
+    if (changed) notify()
+  }
+
+  /** Runs holding the lock on the files, beside other tabs' saves (`keep`) but never one's clean-up here. */
   async function load(): Promise<void> {
-    const kept = await store.records.all().catch(() => [] as Array<[string, string]>)
-    reports = kept.map(([key, text]) => decodeReport(key, text)).filter((r): r is SavedReport => r !== null)
-    reports.sort((a, b) => a.seq - b.seq)
+    await reload()
     // a file no record names was left by a save that did not finish, or a delivery that did
     const named = new Set(reports.flatMap((r) => r.photos.map((p) => p.blob)).filter(Boolean))
     for (const r of reports) {
@@ -115,6 +156,9 @@ export function createOutbox(deps: OutboxDeps) {
     notify()
   }
 
+  /** Another tab is told the records have changed once a write is over. */
+  const told = <T>(write: Promise<T>) => write.finally(() => tabs.changed())
+
   function notify() {
     for (const l of [...listeners]) l()
   }
@@ -123,13 +167,16 @@ export function createOutbox(deps: OutboxDeps) {
 
   async function persist(r: SavedReport): Promise<void> {
     // the address of a photo that came through is kept in memory either way; only a restart would upload it again
-    await store.records.put(r.id, encodeReport(r)).catch(() => undefined)
+    const text = encodeReport(r)
+    know(r.id, text)
+    await told(store.records.put(r.id, text)).catch(() => undefined)
   }
 
   async function discard(r: SavedReport): Promise<void> {
     reports = reports.filter((x) => x !== r)
+    discarded.add(r.id)
     notify()
-    await store.records.remove(r.id).catch(() => undefined)
+    await told(store.records.remove(r.id)).catch(() => undefined)
     for (const p of r.photos) if (p.blob) await store.files.remove(p.blob).catch(() => undefined)
   }
 
@@ -266,11 +313,15 @@ export function createOutbox(deps: OutboxDeps) {
     delay = Math.min(delay * 2, RETRY_MAX_MS)
   }
 
-  async function run(): Promise<void> {
+  // one tab sends at a time: the next to hold the lock first reads what the last one left
+  const run = (): Promise<void> => tabs.holding('send', sendAll)
+
+  async function sendAll(): Promise<void> {
     let outcome: Outcome | 'idle' = 'idle'
     try {
       do {
         again = false
+        await reload()
         outcome = await pass()
       } while (again && !stopped)
     } catch {
@@ -322,18 +373,27 @@ export function createOutbox(deps: OutboxDeps) {
       record: { ...draft.record },
     }
     const written: string[] = []
-    try {
-      for (const [i, p] of draft.photos.entries()) {
-        if (!('blob' in p)) continue
-        await store.files.put(photos[i].blob, p.blob)
-        written.push(photos[i].blob)
-      }
-      await store.records.put(id, encodeReport(r))
-    } catch (e) {
-      for (const key of written) await store.files.remove(key).catch(() => undefined)
-      throw e
-    }
-    reports = [...reports, r]
+    const text = encodeReport(r)
+    know(id, text)
+    // beside other tabs' saves, never during a clean-up that would take these files for a save's leftovers
+    await tabs.holding(
+      'files',
+      async () => {
+        try {
+          for (const [i, p] of draft.photos.entries()) {
+            if (!('blob' in p)) continue
+            await store.files.put(photos[i].blob, p.blob)
+            written.push(photos[i].blob)
+          }
+          await told(store.records.put(id, text))
+        } catch (e) {
+          for (const key of written) await store.files.remove(key).catch(() => undefined)
+          throw e
+        }
+      },
+      true,
+    )
+    reports = [...reports.filter((x) => x.id !== id), r]
     notify()
     return r
   }
@@ -456,6 +516,7 @@ export function createOutbox(deps: OutboxDeps) {
     /** Stops sending (the app is closing); what is saved stays saved. */
     stop(): void {
       stopped = true
+      offChanged()
       for (const id of [...fates.keys()]) settle(id, { kind: 'saved' })
       if (timer !== null) timers.clear(timer)
       timer = null

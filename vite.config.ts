@@ -79,7 +79,11 @@ function boardStart(): Plugin {
   }
 }
 
-/** The files of the table of page chunks (src/shell/page-chunks.ts) with what it imports: what every page but the board loads first. */
+/**
+ * The files of the table of page chunks (src/shell/page-chunks.ts) with what it imports: what every
+ * page but the board loads first; and the watch for the first screen of a page opened at start
+ * (src/shell/first-draw.ts).
+ */
 function pageTableFiles(bundle: Rollup.OutputBundle): BoardStartPlan['pageTable'] {
   const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
   const table = chunks.find((c) => c.facadeModuleId?.endsWith('/src/shell/page-chunks.ts'))
@@ -93,6 +97,7 @@ function pageTableFiles(bundle: Rollup.OutputBundle): BoardStartPlan['pageTable'
     chunk.imports.forEach((f) => visit(chunks.find((c) => c.fileName === f)))
   }
   visit(table)
+  visit(chunks.find((c) => c.facadeModuleId?.endsWith('/src/shell/first-draw.ts')))
   return { scripts: [...scripts].map((f) => '/' + f), styles: [...styles].map((f) => '/' + f) }
 }
 

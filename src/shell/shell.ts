@@ -55,6 +55,12 @@ export function createShell(options: ShellOptions) {
   // what the first screen does not need waits for it (see `afterFirstScreen`)
   let firstScreenUp = false
   const afterFirst: Array<() => void> = []
+  // set once the pages the app opens at are open
+  let opened = false
+  const firstScreenDrawn = () => {
+    firstScreenUp = true
+    afterFirst.splice(0).forEach((task) => task())
+  }
 
   /**
    * Reopens the stack a history entry kept, bottom first, each page with its
@@ -101,6 +107,8 @@ export function createShell(options: ShellOptions) {
     },
     changed(top) {
       view.value = navigator.snapshot()
+      // the owner has left the page the app opened at: what waited for its first screen goes now
+      if (opened && !firstScreenUp) firstScreenDrawn()
       if (visible !== null && visible !== top.id) options.clearToast?.()
       // the first page at start keeps the window where it stands: the board shell drawn before
       // the script may have been scrolled, and the board takes over where it was
@@ -139,19 +147,32 @@ export function createShell(options: ShellOptions) {
     openAt(hash: string, kept?: unknown) {
       const route = parseRoute(hash.replace(/^#/, ''))
       const stack = keptStack(kept)
-      if (stack && (!route.path || stack[stack.length - 1].path === route.path)) return reopen(stack)
-      navigator.switchTab(ENTRY_PAGE)
-      if (route.path && route.path !== ENTRY_PAGE) router.navigateTo({ url: outsideRoute('/' + route.path), params: route.query })
+      if (stack && (!route.path || stack[stack.length - 1].path === route.path)) reopen(stack)
+      else {
+        navigator.switchTab(ENTRY_PAGE)
+        if (route.path && route.path !== ENTRY_PAGE) router.navigateTo({ url: outsideRoute('/' + route.path), params: route.query })
+      }
+      opened = true
     },
-    /** Runs `task` once the entry page's first content is on screen, or at once when it already is. */
+    /**
+     * Runs `task` once the first screen is up, or at once when it already is: the page in front at
+     * start has drawn its first content (the board's first cards; under a deep link the page opened
+     * above it), so nothing held back for later competes with that page's own code and requests.
+     */
     afterFirstScreen(task: () => void) {
       if (firstScreenUp) task()
       else afterFirst.push(task)
     },
-    /** The entry page says its first content (or the failure to get it) is on screen. */
+    get firstScreenUp() {
+      return firstScreenUp
+    },
+    /** The entry page says its first content (or the failure to get it) is on screen; it counts while the entry page is in front. */
     firstScreenShown() {
-      firstScreenUp = true
-      afterFirst.splice(0).forEach((task) => task())
+      if (navigator.top?.path === ENTRY_PAGE) firstScreenDrawn()
+    },
+    /** Another page has drawn its first content (or the failure to get it); it counts while that page is in front. */
+    pageDrawn(entry: PageEntry) {
+      if (navigator.top?.id === entry.id) firstScreenDrawn()
     },
     /** The hardware back button: closes the top page; on the last page it leaves the app. */
     hardwareBack(exitApp: () => void) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onMounted, onUnmounted, type Component } from 'vue'
+import { defineComponent, h, onMounted, onUnmounted, ref, type Component } from 'vue'
 import { mountApp, recordingPage, settle } from './harness'
-import { usePage } from '../../src/shell/services'
+import { usePage, useServices } from '../../src/shell/services'
 import NavBar from '../../src/shell/NavBar.vue'
 import { createFakePlatform } from '../../src/platform/fake'
 
@@ -92,6 +92,52 @@ describe('app shell', () => {
     await click(app.top()?.querySelector('button[aria-label="返回"]'))
     expect(log.at(-1)).toBe('about unload')
     expect(app.visiblePages()).toEqual([INDEX])
+  })
+
+  describe('what waits for the first screen under a deep link', () => {
+    const WALLET = 'pages/my/myMoney/myMoney'
+    // a board that says its first content is up as soon as it is mounted
+    const board = defineComponent({
+      setup() {
+        const { shell } = useServices()
+        onMounted(() => shell.firstScreenShown())
+        return () => h('p', 'board')
+      },
+    })
+    // a page that shows the loading view until its record comes
+    const loadingPage = (record: Promise<unknown>) =>
+      defineComponent({
+        setup() {
+          const shown = ref(false)
+          void record.then(() => (shown.value = true))
+          return () => (shown.value ? h('p', { class: 'wallet' }, '我的钱包') : h('div', { 'aria-busy': 'true' }, '加载中...'))
+        },
+      })
+
+    it('waits for the page in front to draw its content, not for the board beneath it', async () => {
+      let answer = () => {}
+      const record = new Promise<void>((resolve) => (answer = resolve))
+      const app = await mount({ hash: '#/' + WALLET, home: 'real', pages: { [INDEX]: board, [WALLET]: loadingPage(record) } })
+      const later = vi.fn()
+      app.services.shell.afterFirstScreen(later)
+      await settle()
+      expect(app.top()?.textContent).toContain('加载中...')
+      expect(later).not.toHaveBeenCalled()
+      answer()
+      await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1))
+      expect(app.top()?.querySelector('.wallet')).not.toBeNull()
+    })
+
+    it('goes once the owner leaves that page before it has drawn', async () => {
+      const app = await mount({ hash: '#/' + WALLET, home: 'real', pages: { [INDEX]: board, [WALLET]: loadingPage(new Promise(() => {})) } })
+      const later = vi.fn()
+      app.services.shell.afterFirstScreen(later)
+      await settle()
+      expect(later).not.toHaveBeenCalled()
+      app.services.router.navigateBack()
+      await settle()
+      expect(later).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('an unknown deep link stays on the board with a toast', async () => {

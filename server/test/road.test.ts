@@ -5,13 +5,9 @@
 import { describe, expect, it } from 'vitest'
 import {
   ENDPOINT,
-  APPLICATION_FILTER,
-  APPLICATION_STATUS,
   HEADER_TOKEN,
   ORDER_CONFIG_MARGIN,
   SUPPLY_ORDER_STATUS,
-  TRANSPORT_NODES,
-  TRANSPORT_STATE,
   WITHDRAWAL_STATUS,
   apiPath,
   type ApplicationListAnswer,
@@ -38,6 +34,7 @@ import {
   type WalletSummary,
   type WithdrawalRecord,
 } from '../../src/contract'
+import { APPLICATION_FILTER, APPLICATION_STATUS, TRANSPORT_NODES, TRANSPORT_STATE } from '../../src/contract/cargo-states'
 import { createSimulator } from '../app'
 import { ID } from './helpers'
 

@@ -5,6 +5,8 @@
  * otherwise; money is yuan with two decimals, weights are tonnes.
  */
 import type { Paginator } from './paging'
+import type { ApplicationFilter, ApplicationStatus, TERMINAL_CHANGE_ANSWER } from './cargo-states'
+export type { ApplicationFilter, ApplicationStatus, TransportNode } from './cargo-states'
 
 /** One wharf of the index; the rest of the app knows a wharf by its `name` alone. */
 export interface WharfEntry {
@@ -99,33 +101,6 @@ export interface CarriageApplicationAnswer {
   aid: string
 }
 
-/** Application status as records carry it (`shenqingzhuangtai`, and `status` of the detail). */
-export const APPLICATION_STATUS = {
-  cancelled: '-1',
-  underReview: '1',
-  inProgress: '6',
-  completed: '7',
-} as const
-
-export type ApplicationStatus = (typeof APPLICATION_STATUS)[keyof typeof APPLICATION_STATUS]
-
-export const APPLICATION_STATUS_NAMES: Record<ApplicationStatus, string> = {
-  '-1': '已取消',
-  '1': '审核中',
-  '6': '进行中',
-  '7': '已完成',
-}
-
-/** The orders tab's filter values: a code set of their own, not record statuses. */
-export const APPLICATION_FILTER = {
-  all: '0',
-  underReview: '1',
-  inProgress: '2',
-  completed: '4',
-} as const
-
-export type ApplicationFilter = (typeof APPLICATION_FILTER)[keyof typeof APPLICATION_FILTER]
-
 export interface ApplicationListRequest {
   shenqingzhuangtai: ApplicationFilter
 }
@@ -188,9 +163,6 @@ export interface DeleteApplicationRequest {
   order_sn: string
 }
 
-/** Statuses whose applications the owner may delete. */
-export const DELETABLE_STATUSES: readonly ApplicationStatus[] = [APPLICATION_STATUS.cancelled, APPLICATION_STATUS.completed]
-
 /** The transport tab's record; the endpoint answers null when no transport is in progress. */
 export interface CurrentTransportRecord {
   order_sn: string
@@ -215,28 +187,6 @@ export interface CurrentTransportRecord {
 }
 
 export type CurrentTransportAnswer = CurrentTransportRecord | null
-
-/** Transport state `yunshuzhuangtai`: node n is current at state n + 1; 7 is finished. */
-export const TRANSPORT_STATE = { first: 2, finished: 7 } as const
-
-export interface TransportNode {
-  text: string
-  /** the state at which this node is current */
-  state: number
-  timeField: 'pic_one_time' | 'pic_two_time' | 'pic_three_time' | 'pic_four_time' | 'pic_five_time'
-  /** a report of this node must carry at least one photo */
-  photoRequired: boolean
-}
-
-export const TRANSPORT_NODES: readonly TransportNode[] = [
-  { text: '到达出发码头', state: 2, timeField: 'pic_one_time', photoRequired: false },
-  { text: '装货', state: 3, timeField: 'pic_two_time', photoRequired: true },
-  { text: '运输中', state: 4, timeField: 'pic_three_time', photoRequired: false },
-  { text: '到达目标码头', state: 5, timeField: 'pic_four_time', photoRequired: false },
-  { text: '卸货', state: 6, timeField: 'pic_five_time', photoRequired: true },
-]
-
-export const MAX_NODE_PHOTOS = 9
 
 /** GET */
 export interface TransportOrderRequest {
@@ -285,8 +235,6 @@ export interface TerminalChangeApplication {
   original: TerminalChangeEntry
   current: TerminalChangeEntry
 }
-
-export const TERMINAL_CHANGE_ANSWER = { agree: 1, refuse: 2 } as const
 
 export interface TerminalChangeAnswerRequest {
   order_sn: string

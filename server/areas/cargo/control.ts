@@ -12,7 +12,8 @@
  * | GET /__sim/geocode?lat=&lng= | — | development reverse geocoding of a GCJ-02 position: { ok, city, province } of the nearest river city, city '' beyond 300 km |
  */
 import type { Context, Hono } from 'hono'
-import { APPLICATION_STATUS, type GeocodeAnswer, type TerminalChangeEntry } from '../../../src/contract'
+import { type GeocodeAnswer, type TerminalChangeEntry } from '../../../src/contract'
+import { APPLICATION_STATUS } from '../../../src/contract/cargo-states'
 import { bad, jsonBody, record, type ControlTarget } from '../../control-kit'
 import { nearestCity } from './geocode'
 import {

@@ -1,9 +1,5 @@
 /** Look-ups, answer records and the platform's moves (accept, reject, terminal change) over the cargo state. */
 import {
-  APPLICATION_STATUS,
-  APPLICATION_STATUS_NAMES,
-  TRANSPORT_NODES,
-  TRANSPORT_STATE,
   type ApplicationDetail,
   type ApplicationListItem,
   type CargoOrderRecord,
@@ -11,6 +7,7 @@ import {
   type TerminalChangeEntry,
   type TransportOrderRecord,
 } from '../../../src/contract'
+import { APPLICATION_STATUS, APPLICATION_STATUS_NAMES, TRANSPORT_NODES, TRANSPORT_STATE } from '../../../src/contract/cargo-states'
 import type { CargoOrder, CargoState, CarriageApplication, TerminalChange, Transport } from './state'
 import { amountFen, tonnes, yuan } from './units'
 import { displayTime } from '../../time'

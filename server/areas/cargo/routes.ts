@@ -1,15 +1,13 @@
+import { ENDPOINT, MARGIN_CHECK_CODE, type WharfIndex } from '../../../src/contract'
 import {
-  ENDPOINT,
   APPLICATION_FILTER,
   APPLICATION_STATUS,
   DELETABLE_STATUSES,
-  MARGIN_CHECK_CODE,
   MAX_NODE_PHOTOS,
   TERMINAL_CHANGE_ANSWER,
   TRANSPORT_NODES,
   TRANSPORT_STATE,
-  type WharfIndex,
-} from '../../../src/contract'
+} from '../../../src/contract/cargo-states'
 import { refuse, requireUser, type HandlerContext, type RouteTable, type SimContext } from '../../context'
 import { marginPaid } from '../supply/margin'
 import {

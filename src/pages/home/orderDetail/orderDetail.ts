@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { APPLICATION_STATUS, asRecord, asTexts, textFields, type ApplicationDetail } from '@/contract'
+import { asRecord, asTexts, textFields, type ApplicationDetail } from '@/contract'
+import { APPLICATION_STATUS } from '@/contract/cargo-states'
 import { onLoad } from '@/shell/lifecycle'
 import { TRANSPORT_DETAIL_PAGE } from '@/shell/pages'
 import { useBusy, usePage } from '@/shell/services'

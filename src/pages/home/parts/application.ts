@@ -1,4 +1,5 @@
-import { APPLICATION_STATUS, APPLICATION_STATUS_NAMES, asText } from '@/contract'
+import { asText } from '@/contract'
+import { APPLICATION_STATUS, APPLICATION_STATUS_NAMES } from '@/contract/cargo-states'
 import type { PageRoute } from '@/shell/pages'
 import type { usePage } from '@/shell/services'
 

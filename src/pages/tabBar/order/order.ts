@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { APPLICATION_FILTER, asRecord, asText, textFields, type ApplicationFilter } from '@/contract'
+import { asRecord, asText, textFields, type ApplicationFilter } from '@/contract'
+import { APPLICATION_FILTER } from '@/contract/cargo-states'
 import { usePagedList } from '@/shell/use-paged-list'
 import { isZeroAmount } from '@/common/utils/money'
 import { onPullDownRefresh, onShow } from '@/shell/lifecycle'

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
-import { TERMINAL_CHANGE_ANSWER, asRecord, textFields } from '@/contract'
+import { asRecord, textFields } from '@/contract'
+import { TERMINAL_CHANGE_ANSWER } from '@/contract/cargo-states'
 import { useContentLoad } from '@/common/content-state'
 import { onLoad } from '@/shell/lifecycle'
 import { useBusy, usePage } from '@/shell/services'

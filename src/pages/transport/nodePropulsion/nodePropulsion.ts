@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { MAX_NODE_PHOTOS, TRANSPORT_NODES, asNumber } from '@/contract'
+import { asNumber } from '@/contract'
+import { MAX_NODE_PHOTOS, TRANSPORT_NODES } from '@/contract/cargo-states'
 import type { ReportDraft } from '@/common/outbox/outbox'
 import { onLoad } from '@/shell/lifecycle'
 import { TRANSPORT_TAB } from '@/shell/pages'

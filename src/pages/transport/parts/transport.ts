@@ -1,5 +1,6 @@
 /** What the transport pages share: the transport order record and its node timeline. */
-import { TRANSPORT_NODES, asNumber, asRecord, asText, textFields, type TransportNode } from '@/contract'
+import { asNumber, asRecord, asText, textFields, type TransportNode } from '@/contract'
+import { TRANSPORT_NODES } from '@/contract/cargo-states'
 import type { PageRoute } from '@/shell/pages'
 import type { SavedReport } from '@/common/outbox/outbox'
 

@@ -27,16 +27,19 @@ afterAll(async () => {
 })
 
 describe('the development gallery', () => {
-  it('the own navigation bar is 88 units high, with an equal spacer before the content and a back button', async () => {
+  it('the own navigation bar is 88 units high, the content starting below it, and has a back button', async () => {
     const gallery = page.locator('[data-page="__gallery"]')
-    const heights = await gallery.evaluate((shown) => ({
-      bar: shown.querySelector('.nav-bar')!.getBoundingClientRect().height,
-      spacer: shown.querySelector('.nav-bar-spacer')!.getBoundingClientRect().height,
-      width: document.documentElement.clientWidth,
-    }))
+    const heights = await gallery.evaluate((shown) => {
+      const bar = shown.querySelector('.nav-bar')!
+      return {
+        bar: bar.getBoundingClientRect().height,
+        content: (bar.nextElementSibling ?? bar.parentElement!.nextElementSibling)!.getBoundingClientRect().top,
+        width: document.documentElement.clientWidth,
+      }
+    })
     // a browser has no status bar: 88 of the 750 units across the screen
     expect(heights.bar).toBeCloseTo((88 * heights.width) / 750, 1)
-    expect(heights.spacer).toBeCloseTo(heights.bar, 1)
+    expect(heights.content).toBeGreaterThanOrEqual(heights.bar - 0.5)
     await gallery.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.locator('[data-page]:visible').getAttribute('data-page')).toBe('pages/tabBar/index/index')
   })
@@ -55,7 +58,7 @@ describe('the development gallery', () => {
     await expect.poll(() => live.count()).toBe(0)
   })
 
-  it('a contained index list keeps its letter column inside the list, below the bar', async () => {
+  it('a contained index list keeps its row of letters inside the list, below the bar', async () => {
     await openGallery()
     const list = page.locator('.quelba-index-list--contained')
     const letters = list.locator('.quelba-index-list__letters')
@@ -67,17 +70,18 @@ describe('the development gallery', () => {
       })
     await page.evaluate(() => window.scrollTo(0, 0))
     expect(await inside()).toBe(true)
-    // scrolled into the middle of the list, the column stays in view under the navigation bar
+    // scrolled into the middle of the list, the letters stay in view under the navigation bar
     await list.evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().top + window.scrollY + 150))
     const navBottom = await page.locator('[data-page="__gallery"] .nav-bar').evaluate((b) => b.getBoundingClientRect().bottom)
     expect(await inside()).toBe(true)
     const top = await letters.evaluate((el) => el.getBoundingClientRect().top)
     expect(top).toBeGreaterThanOrEqual(navBottom)
     expect(top).toBeLessThan(navBottom + 40)
-    // a letter brings its heading just below the bar, not under it
+    // a letter brings its heading just below the bar and the letters, not under them
     await letters.getByRole('button', { name: 'C' }).click()
     const heading = list.locator('.van-index-anchor', { hasText: 'C' })
-    await expect.poll(() => heading.evaluate((h) => Math.round(h.getBoundingClientRect().top))).toBe(Math.round(navBottom))
+    const lettersBottom = await letters.evaluate((el) => el.getBoundingClientRect().bottom)
+    await expect.poll(() => heading.evaluate((h) => Math.round(h.getBoundingClientRect().top))).toBe(Math.round(lettersBottom))
     // once the list has scrolled away, none of its headings stays on the screen
     await list.evaluate((el) => window.scrollTo(0, el.getBoundingClientRect().bottom + window.scrollY + 400))
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))

@@ -30,7 +30,8 @@ async function openInformation(p: Page) {
   await expect.poll(() => top(p).getByLabel('昵称').inputValue(), WAIT).toBe('王船长')
 }
 
-const avatarOf = (p: Page) => top(p).locator('img[alt="头像"]').first()
+// the avatar, on the information page (its row names it: the picture itself says nothing) and on the my tab
+const avatarOf = (p: Page) => top(p).locator('img.info-row__avatar, img.my-head__avatar')
 
 /**
  * A real photo as a phone stores it: 1200 × 900 pixels, the left half red and

@@ -1,6 +1,6 @@
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/style/base.css'
-import '@/styles/vant-text.css'
+import '@/styles/vant.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/popup/index.css'

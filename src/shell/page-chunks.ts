@@ -4,7 +4,7 @@ import { addPageTitles } from './pages'
 import { PAGE_TITLES } from '../config/page-titles'
 // What the entry page goes without and every other page may need at its first render: the kit's base styles.
 import 'vant/es/style/base.css'
-import '@/styles/vant-text.css'
+import '@/styles/vant.css'
 
 // Every page but the entry page is its own chunk. This table of them, with the list of files each
 // one preloads, is a chunk of its own too: the first screen does not need it (see page-loaders.ts).

@@ -96,8 +96,10 @@ async function open(answers: Partial<Backend> = {}) {
   const slot = (caption: string) => page().querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`) as HTMLButtonElement
   const slotImage = (caption: string) => slot(caption).querySelector('img')?.getAttribute('src')
   const removes = () => [...page().querySelectorAll<HTMLButtonElement>('button[aria-label="删除图片"]')]
-  const input = (label: string) =>
-    [...page().querySelectorAll('label')].find((l) => l.textContent?.includes(label))?.querySelector('input') as HTMLInputElement
+  const row = (label: string) => [...page().querySelectorAll('label')].find((l) => l.textContent?.includes(label))
+  const input = (label: string) => row(label)?.querySelector('input') as HTMLInputElement
+  /** what an approved record's row shows: text, no field */
+  const shown = (label: string) => (row(label)?.querySelector('input') ? null : row(label)?.querySelector('.cert-field__value')?.textContent)
   const type = async (label: string, value: string) => {
     const el = input(label)
     el.value = value
@@ -121,7 +123,7 @@ async function open(answers: Partial<Backend> = {}) {
     await settle()
   }
   return {
-    app, state, platform, page, slot, slotImage, removes, input, type, submitButton, submit, pick, sent, chain, wait,
+    app, state, platform, page, slot, slotImage, removes, input, shown, type, submitButton, submit, pick, sent, chain, wait,
     release: async () => {
       release?.()
       await settle()
@@ -176,8 +178,9 @@ describe('what the page shows, by the last review', () => {
     expect(p.removes()).toHaveLength(4)
   })
 
-  it('approved: the documents without remove controls, no banner, no submit; the slots still take a picture', async () => {
+  it('approved: the record as text, the documents without remove controls, no banner, no submit; the slots still take a picture', async () => {
     const p = await open({ status: record('2', { qitafujian: '' }) })
+    expect(LABELS.map(p.shown)).toEqual(['苏宿迁货1234', '13800000000', 'CN1234567', '6222021202035561873'])
     expect(CAPTIONS.map(p.slotImage)).toEqual(['/upload/1.jpg', '/upload/2.jpg', '/upload/3.jpg', '/static/images/89.png'])
     expect(p.page().querySelector('.cert-banner')).toBeNull()
     expect(p.removes()).toHaveLength(0)
@@ -199,7 +202,7 @@ describe('what the page shows, by the last review', () => {
     const retry = [...p.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === '重新加载') as HTMLButtonElement
     retry.click()
     await settle()
-    expect(p.input('船名').value).toBe('苏宿迁货1234')
+    expect(p.shown('船名')).toBe('苏宿迁货1234')
     expect(p.submitButton()).toBeNull()
   })
 })

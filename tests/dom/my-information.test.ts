@@ -57,7 +57,7 @@ async function open(answers: Partial<Backend> = {}) {
     button(text).click()
     await settle()
   }
-  const avatar = () => page().querySelector('img[alt="头像"]')?.getAttribute('src')
+  const avatar = () => page().querySelector('img.info-row__avatar')?.getAttribute('src')
   const row = (label: string) => button(label).querySelector('.info-row__value')?.textContent?.trim()
   const nickname = () => page().querySelector<HTMLInputElement>('input[aria-label="昵称"]') as HTMLInputElement
   const sent = (path: string) => backend.requests.filter((r: FakeRequest) => r.url.includes('/api' + path))

@@ -3,6 +3,7 @@ import type { Browser, Page, Route } from 'playwright-core'
 import { launch, phonePage } from './browser'
 import { expectPath, ownSimulator, top } from './kit'
 import { endpointPath } from '../src/contract'
+import { APP_PICTURES } from '../src/config/app-pictures'
 
 const { base } = await ownSimulator()
 const BOARD_LIST = '/api' + endpointPath('cargoOrders')
@@ -154,26 +155,31 @@ describe('the app in Chromium against the simulator', () => {
     await wide.context().close()
   })
 
-  it("once the first screen is up the pages' code comes in the background: offline, pages never opened show", async () => {
+  it("once the first screen is up the pages' code and the app's pictures come in the background: offline, pages never opened show, pictures too", async () => {
     const p = await phonePage(browser)
     const asked = new Set<string>()
     const waiting = new Set<string>()
-    p.on('request', (r) => r.url().includes('/assets/') && waiting.add(r.url()) && asked.add(r.url().replace(/^.*\//, '')))
+    p.on('request', (r) => /\/(assets|static)\//.test(r.url()) && waiting.add(r.url()) && asked.add(r.url().replace(/^.*\//, '')).add(r.url()))
     const done = (r: { url(): string }) => waiting.delete(r.url())
     p.on('requestfinished', done)
     p.on('requestfailed', done)
     await p.goto(base + '/')
     await p.locator('.cargo-card').first().waitFor()
-    // the pages come a few at a time in the order of their paths, the settings page last: once it
-    // was asked for and nothing is on its way, every page is on the device
-    await expect.poll(() => [...asked].some((f) => /^system-[\w-]+\.js$/.test(f)) && waiting.size === 0, { timeout: 30_000 }).toBe(true)
+    // the pages come a few at a time in the order of their paths, the settings page last, then the
+    // app's pictures: once they were asked for and nothing is on its way, all is on the device
+    const all = () => [...asked].some((f) => /^system-[\w-]+\.js$/.test(f)) && APP_PICTURES.every((url) => asked.has(base + url))
+    await expect.poll(() => all() && waiting.size === 0, { timeout: 30_000 }).toBe(true)
     await p.context().setOffline(true)
+    const shown = (urls: string[]) =>
+      Promise.all(urls.map((url) => new Promise<boolean>((done) => Object.assign(new Image(), { onload: () => done(true), onerror: () => done(false), src: url }))))
+    expect(await p.evaluate(shown, [...APP_PICTURES])).toEqual(APP_PICTURES.map(() => true))
     await p.getByRole('button', { name: '服务', exact: true }).click()
     await expectPath(p, 'pages/tabBar/service/service')
     await top(p).locator('.service__list .fu-load-failed').waitFor()
     await p.evaluate(() => (location.hash = '#/pages/xtsz/aboutUs/aboutUs'))
     await expectPath(p, 'pages/xtsz/aboutUs/aboutUs')
     await top(p).getByText('当前版本').waitFor()
+    await expect.poll(() => top(p).locator('.about-us__logo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await p.context().close()
   })
 

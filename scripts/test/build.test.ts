@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { build } from 'vite'
 import { buildSettingProblems, contentSecurityPolicy } from '../../src/config/build-checks'
+import { APP_PICTURES } from '../../src/config/app-pictures'
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 const outDir = mkdtempSync(path.join(tmpdir(), 'keldra-build-test-'))
@@ -91,4 +92,13 @@ describe('a production bundle', () => {
     const dev = await buildWith({ VITE_IS_DEV: '1' })
     expect(DEV_ONLY.filter((text) => dev.includes(text))).toEqual(DEV_ONLY)
   }, 60_000)
+})
+
+describe("the app's own pictures", () => {
+  it('fetched ahead for pages opened offline are the files the build serves under /static, the favicon aside', () => {
+    const files = readdirSync(path.join(root, 'public', 'static'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(png|jpg|svg)$/.test(f) && f !== 'logo.svg')
+      .map((f) => '/static/' + f.split(path.sep).join('/'))
+    expect([...APP_PICTURES].sort()).toEqual(files.sort())
+  })
 })

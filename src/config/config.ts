@@ -93,6 +93,10 @@ export const THEME: ThemeConfig = {
 
 // Page routes, handed to the shell at start-up: the home page is the table's first, the pages
 // that need a login are its rows marked `login`.
+/** Where the app's own pictures are served from, and its logo (see app-pictures.ts). */
+export const STATIC_URL = '/static/images/'
+export const APP_LOGO = '/static/logo.png'
+
 export const LOGIN_PAGE_URL = '/pages/tabBar/codeLogon/codeLogon' satisfies PageRoute
 export const HOME_PAGE_URL: readonly [PageRoute] = [`/${ENTRY_PAGE}` as const]
 export const NEED_LOGIN_PAGES: readonly PageRoute[] = PAGE_TABLE.filter((page) => page.login).map((page) => `/${page.path}` as const)
@@ -126,14 +130,14 @@ export function createConfig(settings: BuildSettings, devicePlatform: string): A
     IS_DEV: settings.isDev,
     SERIAL: settings.serial,
     ACCEPT_PLATFORM: platform,
-    STATIC_URL: '/static/images/',
+    STATIC_URL,
     LOGIN_PAGE_URL,
     HOME_PAGE_URL: [...HOME_PAGE_URL],
     needLoginPages: [...NEED_LOGIN_PAGES],
     tabbarConfig: { roleTabBarShow: [[0, 1, 2, 3, 4]], listNum: 5 },
     themeColorConfig: [THEME],
     LANGUAGES: [{ title: '中文 (简体)', type: 'zh', default: true }],
-    SYSTEM_CONFIG: { logo: '/static/logo.png', appName: 'Keldra航运船主端', appVersion: '1.0.0', platform },
+    SYSTEM_CONFIG: { logo: APP_LOGO, appName: 'Keldra航运船主端', appVersion: '1.0.0', platform },
     host: base,
     BASE_URL: base,
     API_BASE_URL: base + '/api',

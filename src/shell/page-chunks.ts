@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import PlaceholderPage from './PlaceholderPage.vue'
 import { addPageTitles } from './pages'
 import { PAGE_TITLES } from '../config/page-titles'
+import { APP_PICTURES } from '../config/app-pictures'
 // What the entry page goes without and every other page may need at its first render: the kit's base styles.
 import 'vant/es/style/base.css'
 import '@/styles/vant.css'
@@ -18,12 +19,16 @@ const lazy = import.meta.glob<{ default: Component }>([
 ])
 
 /**
- * Fetches every page's chunk, a few at a time in the order of their paths, so that a page opened
- * later needs no network (an owner on a river loses it often). A chunk that fails is left to the
- * page that opens it.
+ * Fetches every page's chunk, a few at a time in the order of their paths, then the app's own
+ * pictures, so that a page opened later needs no network (an owner on a river loses it often). A
+ * chunk or a picture that fails is left to the page that shows it.
  */
 export async function preloadPages(parallel = 3): Promise<void> {
-  const queue = Object.values(lazy)
+  await inTurn(Object.values(lazy), parallel)
+  await inTurn(APP_PICTURES.map((url) => () => picture(url)), parallel)
+}
+
+async function inTurn(queue: Array<() => Promise<unknown>>, parallel: number): Promise<void> {
   const next = async (): Promise<void> => {
     const load = queue.shift()
     if (!load) return
@@ -32,6 +37,19 @@ export async function preloadPages(parallel = 3): Promise<void> {
   }
   await Promise.all(Array.from({ length: parallel }, next))
 }
+
+// held for the app's life: the document then keeps each picture for an img that shows it later,
+// whatever the server's cache headers say
+const pictures: HTMLImageElement[] = []
+
+/** Loads a picture as an img would. */
+const picture = (url: string) =>
+  new Promise<void>((done) => {
+    const img = new Image()
+    img.onload = img.onerror = () => done()
+    img.src = url
+    pictures.push(img)
+  })
 
 /** The page's component, or the placeholder for a registered page that has no component yet. */
 export function loadPage(path: string): Promise<{ default: Component }> {

@@ -114,18 +114,22 @@ describe('app shell', () => {
         },
       })
 
-    it('waits for the page in front to draw its content, not for the board beneath it', async () => {
+    it('waits for the page in front to draw its content, not for the board beneath it, which comes after it', async () => {
       let answer = () => {}
       const record = new Promise<void>((resolve) => (answer = resolve))
       const app = await mount({ hash: '#/' + WALLET, home: 'real', pages: { [INDEX]: board, [WALLET]: loadingPage(record) } })
       const later = vi.fn()
       app.services.shell.afterFirstScreen(later)
       await settle()
+      const boardPage = () => app.root.querySelector('[data-page="' + INDEX + '"]')
       expect(app.top()?.textContent).toContain('加载中...')
       expect(later).not.toHaveBeenCalled()
+      expect(boardPage()?.textContent).not.toContain('board')
       answer()
       await vi.waitFor(() => expect(later).toHaveBeenCalledTimes(1))
       expect(app.top()?.querySelector('.wallet')).not.toBeNull()
+      await vi.waitFor(() => expect(boardPage()?.textContent).toContain('board'))
+      expect(app.visiblePages()).toEqual([WALLET])
     })
 
     it('goes once the owner leaves that page before it has drawn', async () => {
@@ -137,6 +141,7 @@ describe('app shell', () => {
       app.services.router.navigateBack()
       await settle()
       expect(later).toHaveBeenCalledTimes(1)
+      expect(app.top()?.textContent).toContain('board')
     })
   })
 

@@ -185,6 +185,9 @@ describe('the board shell of index.html', () => {
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
     // (the cards may be in before the first frame is: the shell's frames, then the board's with its cards)
     expect(framesFromShell(frames)).toEqual(['shell', 'board with cards'])
+    // and they stay where they stood once what comes after the first screen is in, Vant's base styles with it
+    await expect.poll(() => page.evaluate(() => [...document.styleSheets].some((s) => /\/assets\/base-[^/]*\.css$/.test(s.href ?? ''))), WAIT).toBe(true)
+    expect(await boxes(page, ORDER_COUNTERPARTS.map(([, a]) => a))).toEqual(shell.boxes)
     expect(lists).toHaveLength(1)
     expect(errors).toEqual([])
   })

@@ -166,7 +166,9 @@ export default defineConfig({
       // The first test of a page file waits for its pages' modules to be transformed, which on a busy
       // machine can take longer than the default five seconds; a hung test still fails.
       { extends: true, test: { name: 'dom', environment: 'happy-dom', include: ['tests/dom/**/*.test.ts'], testTimeout: 30_000 } },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'] } },
+      // The simulator's files write real state files and hash megabytes of uploads; with the other
+      // layers' compilers beside them on a busy machine one such test took over five seconds.
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'], testTimeout: 30_000 } },
       // One production build for the layer (e2e/setup.ts); the files run side by side, each with a
       // simulator and a Chromium of its own (ownSimulator in e2e/kit.ts). They run after the other
       // layers, whose files compute (compilers, hashes, renders) where these wait on their pages at

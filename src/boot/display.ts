@@ -22,6 +22,8 @@ export const LARGE_TEXT = 'large'
 export const LARGE_TEXT_CLASS = 'kd-large-text'
 /** how much 大字模式 raises the text: body text of 28 units reads 19.6 px */
 export const LARGE_TEXT_FACTOR = 1.4
+/** the event the document element hears after each change of the scale (what sizes in px from the text follows it) */
+export const DISPLAY_CHANGE = 'kd-display-change'
 /** 大字模式 takes the text no further than this on its own account (the phone's setting may) */
 const LARGE_TEXT_MOST = 2
 /** the phone's setting is honoured within these */
@@ -35,6 +37,7 @@ interface DisplayWindow {
   Capacitor?: { getPlatform?: () => string }
   CSS?: { supports?: (property: string, value: string) => boolean }
   document: Document
+  Event?: typeof Event
   localStorage: Storage
   getComputedStyle(element: Element): CSSStyleDeclaration
 }
@@ -78,7 +81,10 @@ export function textScale(system: number, large: boolean): number {
 export function applyDisplay(w: DisplayWindow, large = largeTextOn(w)): void {
   const root = w.document.documentElement
   root.classList.toggle(LARGE_TEXT_CLASS, large)
-  root.style.setProperty('--text-scale', String(Math.round(textScale(systemTextScale(w), large) * 1000) / 1000))
+  const scale = String(Math.round(textScale(systemTextScale(w), large) * 1000) / 1000)
+  const before = root.style.getPropertyValue('--text-scale')
+  root.style.setProperty('--text-scale', scale)
+  if (before && before !== scale && typeof w.Event === 'function') root.dispatchEvent(new w.Event(DISPLAY_CHANGE))
 }
 
 /** At start: applies the display now, and again whenever the app comes back to the front (the phone's setting may have changed meanwhile). */

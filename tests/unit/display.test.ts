@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyDisplay, DISPLAY_MODE_KEY, LARGE_TEXT, LARGE_TEXT_CLASS, setLargeText, startDisplay, systemTextScale, textScale } from '../../src/boot/display'
+import { applyDisplay, DISPLAY_CHANGE, DISPLAY_MODE_KEY, LARGE_TEXT, LARGE_TEXT_CLASS, setLargeText, startDisplay, systemTextScale, textScale } from '../../src/boot/display'
 
 interface Phone {
   /** what the Android shell's KeldraDisplay.textScale() answers (or throws) */
@@ -18,9 +18,11 @@ function phone(p: Phone = {}) {
   const props: Record<string, string> = {}
   const stored = new Map<string, string>(p.kept ? [[DISPLAY_MODE_KEY, p.kept]] : [])
   const listeners: Record<string, Array<() => void>> = {}
+  const heard: string[] = []
   const root = {
     classList: { toggle: (c: string, on: boolean) => (on ? classes.add(c) : classes.delete(c)) },
-    style: { font: '', setProperty: (k: string, v: string) => (props[k] = v) },
+    style: { font: '', setProperty: (k: string, v: string) => (props[k] = v), getPropertyValue: (k: string) => props[k] ?? '' },
+    dispatchEvent: (e: Event) => heard.push(`${e.type} at ${props['--text-scale']}`),
   }
   const storage = {
     getItem: (k: string) => {
@@ -34,6 +36,7 @@ function phone(p: Phone = {}) {
     removeItem: (k: string) => stored.delete(k),
   }
   const w = {
+    Event,
     document: {
       documentElement: root,
       visibilityState: 'visible',
@@ -44,7 +47,7 @@ function phone(p: Phone = {}) {
     ...(p.android !== undefined ? { KeldraDisplay: { textScale: () => (p.android instanceof Error ? (() => { throw p.android })() : p.android) } } : {}),
     ...(p.iosBody !== undefined || p.platform ? { Capacitor: { getPlatform: () => p.platform ?? 'ios' }, CSS: { supports: (prop: string, value: string) => prop === 'font' && value === '-apple-system-body' } } : {}),
   }
-  return { w: w as never, classes, props, stored, fire: (type: string) => listeners[type]?.forEach((f) => f()), root }
+  return { w: w as never, classes, props, stored, heard, fire: (type: string) => listeners[type]?.forEach((f) => f()), root }
 }
 
 describe("the phone's text size", () => {
@@ -83,7 +86,7 @@ describe("the phone's text size", () => {
 
 describe('大字模式 on the device', () => {
   it('is read at start with the phone\'s size, kept when switched, applied at once, and read again when the app comes back', () => {
-    const { w, classes, props, stored, fire } = phone({ android: 1.3, kept: LARGE_TEXT })
+    const { w, classes, props, stored, heard, fire } = phone({ android: 1.3, kept: LARGE_TEXT })
     startDisplay(w)
     expect([classes.has(LARGE_TEXT_CLASS), props['--text-scale']]).toEqual([true, '1.82'])
     setLargeText(w, false)
@@ -94,6 +97,8 @@ describe('大字模式 on the device', () => {
     stored.delete(DISPLAY_MODE_KEY)
     fire('visibilitychange')
     expect([classes.has(LARGE_TEXT_CLASS), props['--text-scale']]).toEqual([false, '1.3'])
+    // what sizes itself in px from the text hears of each change, not of the start nor of a scale that stayed
+    expect(heard).toEqual([`${DISPLAY_CHANGE} at 1.3`, `${DISPLAY_CHANGE} at 1.82`, `${DISPLAY_CHANGE} at 1.3`])
   })
 
   it('without storage starts off and still switches for the time the app runs', () => {

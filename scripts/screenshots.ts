@@ -21,14 +21,13 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSy
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launch, NAMING_STAND_IN, PHONE, phonePage } from '../e2e/browser'
 import { ROAD, walkRoad } from '../e2e/road'
 import { keepSession, simulator } from '../e2e/kit'
 import { startSimulator, type RunningSimulator } from '../server/index'
-import { ENDPOINT, endpointPath } from '../src/contract'
 import { DEMO_MOBILE } from '../server/seed'
-import { PAYOUT_NAMES } from '../server/areas/supply/seed-data'
+import { answerAs, OWNER, REACHED_BY_STEPS, routeValues, visitorOf, type Answering, type Asked, type Query } from '../e2e/page-states'
 import { SCREEN_STATES, screenFile, screenName, type ScreenState } from './screen-names'
 import { registryPages, SCREENS_DIR } from './screens'
 import { screenFontConfig } from './screen-fonts'
@@ -36,10 +35,7 @@ import type { PagePath } from '../src/config/page-table'
 
 /** 2026-06-01 10:00 in Shanghai */
 const FIXED_NOW = Date.UTC(2026, 5, 1, 2, 0, 0)
-const OWNER = '13900000000'
 const ROAD_OWNER = '13612345678'
-/** pages an owner meets only before the margin is paid: shot as the seed's new owner */
-const AS_NEW_OWNER = new Set(['pages/my/pay/pay'])
 /** the road's steps whose end makes the strip, by name */
 const STRIP_STEPS = ['验证码登录', '平台审核通过认证', '缴纳保证金', '平台通过报名', '节点上报：到达出发码头、装货', '货主申请改目标码头，船东同意', '提现（绑卡、设置支付密码）', '订购船舶补给']
 /** a page is taken once nothing it asked is still on its way for this long */
@@ -49,7 +45,6 @@ const PARALLEL = 6
 /** the new set is drawn beside the pictures in place, which stay until it is whole */
 const OUT = SCREENS_DIR + '.new'
 
-type Query = Record<string, string>
 interface Shot {
   path: string
   title: string
@@ -82,9 +77,8 @@ async function main() {
     const worker = async () => {
       for (let i = next++; i < pages.length; i = next++) {
         const { path } = pages[i]
-        const loggedOut = path.startsWith('pages/dlzc/') || path === 'pages/tabBar/codeLogon/codeLogon'
         const start = performance.now()
-        const context = loggedOut ? guest : AS_NEW_OWNER.has(path) ? newOwner : owner
+        const context = { guest, owner, 'new owner': newOwner }[visitorOf(path)]
         Object.assign(taken[i], await shootPage(context, still.url, path, queries[path] ?? {}))
         console.log(`${path}: ${taken[i].states.join(', ')} (${((performance.now() - start) / 1000).toFixed(1)} s)`)
       }
@@ -113,60 +107,6 @@ async function main() {
   renameSync(OUT, SCREENS_DIR)
   const bytes = readdirSync(SCREENS_DIR).reduce((sum, f) => sum + readFileSync(join(SCREENS_DIR, f)).length, 0)
   console.log(`\n${readdirSync(SCREENS_DIR).length} files, ${(bytes / 1024 / 1024).toFixed(1)} MB in docs/screens`)
-}
-
-/** Route values for the pages that show one record: taken from the seed's certified owner. */
-async function routeValues(running: RunningSimulator): Promise<{ [P in PagePath]?: Query }> {
-  const base = running.url
-  const board = (await (await fetch(base + '/api' + endpointPath('cargoOrders'), { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } })).json()) as {
-    data: { data: Array<{ aid: string; dingdanbianhao: string; huowudanjia: string; yujichufashijian: string; chufamatou: string }> }
-  }
-  const open = board.data.data[0]
-  const { applications } = (await (await fetch(`${base}/__sim/applications?mobile=${OWNER}`)).json()) as {
-    applications: Array<{ aid: string; order_sn: string; status: string; yunshuzhuangtai: number | null }>
-  }
-  const carried = applications.find((a) => a.yunshuzhuangtai !== null && a.yunshuzhuangtai >= 2 && a.yunshuzhuangtai < 7) ?? applications[0]
-  const state = running.sim.state
-  const ownerId = state.users.get(OWNER)?.id
-  const supply = state.supply.orders.find((o) => o.userId === ownerId)
-  const time = '2026-06-01 10:00:00'
-  const order = { order_sn: carried?.order_sn ?? '' }
-  const sim = simulator(base)
-  // a margin payment the owner made (the result page reads it back by its number)
-  await sim.control('/margin', { mobile: OWNER, paid: false })
-  const paid = await sim.control<{ order_sn: string }>('/payment', { mobile: OWNER, method: 'wechat' })
-  // a supply order just placed, waiting for the contact to be confirmed
-  const { token } = await sim.session(OWNER)
-  const station = '101'
-  const wanted = state.supply.goods.filter((g) => g.stationId === station && g.stock > 0).slice(0, 3)
-  for (const g of wanted) await sim.backend(ENDPOINT.setCartQuantity, token, { goods_id: g.aid, site_id: station, num: 2 })
-  const totalFen = wanted.reduce((sum, g) => sum + g.priceFen * 2, 0)
-  const placed = await sim.backend<{ order_sn?: string }>(ENDPOINT.placeSupplyOrder, token, { total_money: (totalFen / 100).toFixed(2), freebugeizhan_id: station })
-  return {
-    'pages/home/orderReceivingDetails/orderReceivingDetails': { order_sn: open.dingdanbianhao, aid: open.aid },
-    'pages/home/ApplyRegistration/ApplyRegistration': { aid: open.aid, huowudanjia: open.huowudanjia, yujichufashijian: open.yujichufashijian },
-    'pages/home/arrive/arrive': { chufamatou: open.chufamatou },
-    'pages/home/orderDetail/orderDetail': { order_sn: carried?.order_sn ?? '', aid: carried?.aid ?? '', order_status: carried?.status ?? '' },
-    'pages/home/submitSuccess/submitSuccess': { create_time: time },
-    'pages/my/application/application': { type: PAYOUT_NAMES['3'], money: '1200.50' },
-    'pages/my/bindWx/bindWx': { type: '1' },
-    'pages/my/paySuccess/paySuccess': { order_sn: paid.order_sn },
-    'pages/service/ConfirmOrder/ConfirmOrder': { order_sn: placed.data?.order_sn ?? '' },
-    'pages/my/authenticationRevie/authenticationRevie': { status: '1' },
-    'pages/service/supplyService/supplyService': { cid: '101' },
-    'pages/service/SiteDetails/SiteDetails': { cid: '201' },
-    'pages/service/ReplenishmentStationDetails/ReplenishmentStationDetails': { cid: '301' },
-    'pages/service/viewOrder/viewOrder': { order_sn: supply?.order_sn ?? '' },
-    'pages/service/submitSuccessed/submitSuccessed': { summit_time: time },
-    'pages/transport/transportDetail/transportDetail': order,
-    'pages/transport/nodePropulsion/nodePropulsion': order,
-    'pages/transport/modifyTerminal/modifyTerminal': order,
-    'pages/xtsz/helpDetails/helpDetails': { aid: state.account.help[0]?.aid ?? '' },
-    'pages/xtsz/newDetail/newDetail': { id: state.account.messages[0]?.aid ?? '' },
-    'pages/xtsz/changeBingDingPhone/changeBingDingPhone': { type: '2' },
-    'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd': { type: '1' },
-    'pages/xtsz/changePwdPhone/changePwdPhone': { mobile: OWNER },
-  }
 }
 
 /** A phone whose clock stands at FIXED_NOW (timers still run). */
@@ -222,29 +162,10 @@ async function alike(pages: { newPage(): Promise<Page> }, a: Buffer, b: Buffer):
   }
 }
 
-/** Six digits into the password boxes of the page in front, once they take keys. */
-async function typeDigits(page: Page, path: string, digits: string) {
-  await page.locator(`[data-page="${path}"]:visible .quelba-digital-password input`).waitFor()
-  await page.waitForFunction((p) => document.activeElement === document.querySelector(`[data-page="${p}"] .quelba-digital-password input`), path)
-  await page.keyboard.type(digits)
-}
-
-/**
- * Pages that open only from the step before them, which hands them what was typed in memory:
- * reached by typing through those steps.
- */
-const REACHED_BY_STEPS: { [P in PagePath]?: (page: Page, base: string) => Promise<void> } = {
-  'pages/xtsz/confirmNewPayPd/confirmNewPayPd': async (page, base) => {
-    await page.goto(base + '/#/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd')
-    await typeDigits(page, 'pages/xtsz/againSetUpPayPwd/againSetUpPayPwd', '246810')
-  },
-}
-
 /** What a page's place holds of its own once its code is in: anything but the shell's bar and waiting views. */
-const OF_THE_PAGE = ['.nav-bar-spacer', '.nav-bar', '.page__bar', '.fu-loading', '.fu-load-failed'].map((c) => `:not(${c})`).join('')
+const OF_THE_PAGE = ['.nav-bar', '.page__bar', '.fu-loading', '.fu-load-failed'].map((c) => `:not(${c})`).join('')
 
 /** How the backend answers while a picture is taken. */
-type Answering = 'live' | 'never' | 'down' | 'empty'
 const ANSWERING: Record<ScreenState, Answering> = { loaded: 'live', loading: 'never', empty: 'empty', failed: 'down' }
 
 async function shootPage(context: BrowserContext, base: string, path: PagePath, query: Query): Promise<{ states: ScreenState[]; opensInstead: string }> {
@@ -292,44 +213,6 @@ async function shootPage(context: BrowserContext, base: string, path: PagePath, 
     if (opensInstead) break
   }
   return { states: kept, opensInstead }
-}
-
-interface Asked {
-  count: number
-  open: number
-  lastChange: number
-}
-
-async function answerAs(page: Page, answering: Answering): Promise<Asked> {
-  const asked: Asked = { count: 0, open: 0, lastChange: performance.now() }
-  const moved = () => (asked.lastChange = performance.now())
-  await page.route('**/api/**', async (route: Route) => {
-    asked.count++
-    asked.open++
-    moved()
-    try {
-      if (answering === 'never') return // left unanswered until the page closes
-      if (answering === 'down') return await route.abort('internetdisconnected')
-      if (answering === 'live') return await route.continue()
-      const res = await route.fetch()
-      await route.fulfill({ response: res, body: JSON.stringify(emptied(await res.json().catch(() => null))) })
-    } catch {
-      // the page closed while it was asking
-    } finally {
-      asked.open--
-      moved()
-    }
-  })
-  return asked
-}
-
-/** The answer with every list in it emptied (a paged list's `data` too). */
-function emptied(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || !('data' in body)) return body
-  const data = (body as { data: unknown }).data
-  if (Array.isArray(data)) return { ...body, data: [] }
-  if (data && typeof data === 'object' && Array.isArray((data as { data?: unknown }).data)) return { ...body, data: { ...data, data: [], total: 0, last_page: 1 } }
-  return body
 }
 
 /**

@@ -1,0 +1,3 @@
+import { pageTable } from './page-table'
+
+pageTable(8, 9)

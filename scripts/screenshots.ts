@@ -9,7 +9,8 @@
  *
  * A state is left out where it would show nothing new (a page that asks nothing, or an empty
  * picture like the loaded one). Also: sheet.jpg, every picture on one sheet; road.png, the main
- * screens of a new owner's road (walked as `npm run demo` walks it); index.md, the list.
+ * screens of a new owner's road (walked as `npm run demo` walks it), and road-large.png, the same
+ * with 大字模式 on; index.md, the list.
  * The simulator's and the browser's clocks stand still at one moment, so a page shows the
  * same times every run, and Chromium knows no fonts but those of screen-fonts.ts (Noto Sans CJK
  * SC, from Debian's fonts-noto-cjk, which `npm run screenshots` installs first where it can), so
@@ -93,12 +94,17 @@ async function main() {
     await still.close()
   }
 
-  // the road wants a clock that moves (codes expire, sends are spaced)
-  const moving = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, mode: 'development', log: () => {} })
   try {
-    await roadStrip(browser, moving.url)
+    // the road wants a clock that moves (codes expire, sends are spaced), and a new simulator each walk
+    for (const [file, large] of [['road.png', false], ['road-large.png', true]] as const) {
+      const moving = await startSimulator({ port: 0, host: '127.0.0.1', staticDir: dist, control: true, mode: 'development', log: () => {} })
+      try {
+        await roadStrip(browser, moving.url, file, large)
+      } finally {
+        await moving.close()
+      }
+    }
   } finally {
-    await moving.close()
     await browser.close()
     rmSync(dist, { recursive: true, force: true })
     rmSync(fonts, { recursive: true, force: true })
@@ -244,7 +250,7 @@ function writeIndex(taken: Shot[]) {
   const text = [
     '# Screens',
     '',
-    'Written by `npm run screenshots`; do not edit. The whole set on one sheet: [sheet.jpg](sheet.jpg); a new owner\'s road: [road.png](road.png).',
+    'Written by `npm run screenshots`; do not edit. The whole set on one sheet: [sheet.jpg](sheet.jpg); a new owner\'s road: [road.png](road.png), and with 大字模式 on: [road-large.png](road-large.png).',
     '',
     '| page | path | pictures |',
     '| --- | --- | --- |',
@@ -272,9 +278,15 @@ async function contactSheet(browser: Browser, taken: Shot[]) {
   await page.close()
 }
 
-/** A new owner's road, walked through the screens; the strip shows the main steps' screens. */
-async function roadStrip(browser: Browser, base: string) {
+/** Runs in the page before its scripts: 大字模式 on, as the settings page keeps it (src/boot/display.ts). */
+function largeText() {
+  localStorage.setItem('DISPLAY_MODE', 'large')
+}
+
+/** A new owner's road, walked through the screens (with 大字模式 on when `large`); the strip shows the main steps' screens. */
+async function roadStrip(browser: Browser, base: string, file: string, large: boolean) {
   const page = await phonePage(browser, { deviceScaleFactor: SCALE })
+  if (large) await page.context().addInitScript(largeText)
   const shots: Array<{ name: string; png: string }> = []
   await walkRoad({ page, base, mobile: ROAD_OWNER }, async (step) => {
     if (STRIP_STEPS.includes(step.name)) shots.push({ name: step.name, png: (await page.screenshot({ animations: 'disabled' })).toString('base64') })
@@ -287,7 +299,7 @@ async function roadStrip(browser: Browser, base: string) {
     figure { margin: 0; width: 160px; } img { width: 160px; height: 285px; display: block; border-radius: 8px; border: 1px solid #dde; }
     figcaption { margin-top: 4px; text-align: center; } b { color: #1178f0; }
   </style>${shots.map((s, i) => `<figure><img src="data:image/png;base64,${s.png}"><figcaption><b>${i + 1}</b> ${escape(s.name)}</figcaption></figure>`).join('')}`)
-  await keep(browser, 'road.png', await strip.screenshot({ fullPage: true }))
+  await keep(browser, file, await strip.screenshot({ fullPage: true }))
   await strip.close()
 }
 

@@ -75,15 +75,15 @@ function poison(value: unknown): unknown {
 /** Every backend answer poisoned on its way to the page (uploads aside). */
 async function poisonAnswers(p: Page) {
   await p.route('**/api/m2534/**', async (route) => {
-    if (route.request().url().endsWith(endpointPath('uploadImage'))) return route.continue()
-    const response = await route.fetch()
-    let body: { code?: unknown; msg?: unknown; data?: unknown }
     try {
-      body = await response.json()
+      if (route.request().url().endsWith(endpointPath('uploadImage'))) return await route.continue()
+      const response = await route.fetch()
+      const body = (await response.json().catch(() => undefined)) as { code?: unknown; msg?: unknown; data?: unknown } | undefined
+      if (body === undefined) return await route.fulfill({ response })
+      await route.fulfill({ response, json: { ...body, data: poison(body.data) } })
     } catch {
-      return route.fulfill({ response })
+      // the page went on to the next place while this answer came: nobody is left to answer
     }
-    await route.fulfill({ response, json: { ...body, data: poison(body.data) } })
   })
 }
 

@@ -224,8 +224,9 @@ export function pageTable(k: number, n: number): void {
     }, 300_000)
   })
 
-  // the last shard also sees the pages as their other visitors do
-  describe.runIf(k === n)('accessibility table: other visitors', () => {
+  // the last shard also sees the pages as their other visitors do (the others declare nothing for it)
+  if (k !== n) return
+  describe('accessibility table: other visitors', () => {
     it.each(VISITS)('$name', async (visit) => {
       const seen: string[] = []
       for (const opening of OPENINGS) {
